@@ -1,0 +1,94 @@
+/**
+ * Plug-ins of the container that the screens use. Each is a small service of its own;
+ * the browser container supplies stand-ins that a person can watch at work.
+ */
+import type { Json, Rect } from './types';
+
+/** Push client that delivers notices to an alias (one shopper) and tags. */
+export interface PushPlugin {
+  /** Starts the push client. */
+  init(): void;
+  /** Binds this device to an alias and a list of tags; the outcome is not reported. */
+  bindAlias(alias: string, tags: readonly string[]): void;
+  /** Listens for push messages that arrive while the app runs. */
+  onMessage(listener: (message: { readonly content: string; readonly extra: Json }) => void): void;
+  /** Listens for taps on push notices. */
+  onNoticeOpened(listener: (notice: { readonly extra: Json }) => void): void;
+}
+
+/** Push client that registers the device under an account and answers with a token. */
+export interface DevicePushPlugin {
+  register(
+    account: string,
+  ): Promise<{ readonly ok: true; readonly token: string } | { readonly ok: false }>;
+}
+
+/** Customer-service chat plug-in. */
+export interface CustomerServicePlugin {
+  /** Initialises the plug-in for one agent's application key. */
+  init(appKey: string): Promise<void>;
+  /** Hands over what the agent sees of the visitor. */
+  setClientInfo(info: { readonly [field: string]: string }): void;
+  /** Sets the visitor's own id. */
+  setVisitorId(id: string): void;
+  /** Shows the chat view. */
+  show(): void;
+}
+
+export interface NativeInputOptions {
+  readonly rect: Rect;
+  readonly placeholder: string;
+  readonly fontSize: number;
+  readonly keyboardType: 'search' | 'default';
+  readonly autoFocus: boolean;
+}
+
+/** A single-line input laid over the page by the container. */
+export interface NativeInputPlugin {
+  /** Opens the field; `onEvent` hears the keyboard's search key, `onError` a failure. */
+  open(
+    options: NativeInputOptions,
+    onEvent: (event: { readonly eventType: 'search' }) => void,
+    onError: (error: Json) => void,
+  ): void;
+  /** The field's text. */
+  value(): Promise<string>;
+  close(): void;
+}
+
+export interface DownloadReport {
+  /** 0 while downloading, 1 when done, 2 when failed. */
+  readonly state: 0 | 1 | 2;
+  readonly percent: number;
+  /** Where the finished file was saved. */
+  readonly savePath: string;
+}
+
+/** File downloader with progress reports and resume. */
+export interface DownloaderPlugin {
+  download(
+    url: string,
+    options: { readonly cache: boolean; readonly allowResume: boolean },
+    onReport: (report: DownloadReport) => void,
+  ): void;
+}
+
+/** Hands a downloaded package to the system installer (Android). */
+export interface InstallerPlugin {
+  install(savePath: string): void;
+}
+
+/** Opens a page of the App Store (iOS). */
+export interface AppStorePlugin {
+  open(address: string): void;
+}
+
+export interface Plugins {
+  readonly push: PushPlugin;
+  readonly devicePush: DevicePushPlugin;
+  readonly customerService: CustomerServicePlugin;
+  readonly nativeInput: NativeInputPlugin;
+  readonly downloader: DownloaderPlugin;
+  readonly installer: InstallerPlugin;
+  readonly appStore: AppStorePlugin;
+}

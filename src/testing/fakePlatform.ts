@@ -1,0 +1,279 @@
+/**
+ * An in-memory platform for screen tests: scripted server answers and failures by path,
+ * and a record of every window opened, toast shown, event sent and store write.
+ */
+import {
+  installPlatform,
+  type ExposedFunctions,
+  type FailureRecord,
+  type FrameGroupOptions,
+  type HttpRequest,
+  type HttpResult,
+  type Json,
+  type OpenFrameOptions,
+  type OpenWindowOptions,
+  type PageInfo,
+  type Platform,
+  type ScriptTarget,
+  type Settings,
+  type SystemEventName,
+  type ToastLocation,
+} from '../platform';
+
+export const FAKE_BASE = 'http://shop.test/';
+
+type Responder = (request: HttpRequest) => HttpResult | Promise<HttpResult>;
+
+interface PendingRequest {
+  readonly path: string;
+  readonly request: HttpRequest;
+  readonly settle: (result: HttpResult) => void;
+}
+
+export interface FakePlatform extends Platform {
+  readonly opened: OpenWindowOptions[];
+  readonly closed: (string | undefined)[];
+  readonly closedTo: string[];
+  readonly framesOpened: OpenFrameOptions[];
+  readonly framesClosed: (string | undefined)[];
+  readonly frameGroups: FrameGroupOptions[];
+  readonly groupSwitches: { name: string; index: number; reload: boolean }[];
+  readonly runs: { target: ScriptTarget; functionName: string; args: readonly Json[] }[];
+  readonly exposedFunctions: ExposedFunctions;
+  readonly sentEvents: { name: string; value: Json | undefined }[];
+  readonly toasts: { msg: string; duration: number; location: ToastLocation }[];
+  readonly alerts: { title?: string; msg: string }[];
+  readonly confirms: { title?: string; msg: string; buttons: readonly string[]; answer: (index: number) => void }[];
+  readonly progress: ('shown' | 'hidden')[];
+  readonly storeData: Map<string, string>;
+  readonly storeWrites: { key: string; value: string | undefined }[];
+  readonly requests: { path: string; request: HttpRequest }[];
+  readonly pluginCalls: { plugin: string; call: string; args: readonly Json[] }[];
+  readonly appCalls: { call: string; args: readonly Json[] }[];
+  refreshHandler: (() => void) | undefined;
+  refreshDoneCount: number;
+  /** Answers every later request to `path` (as written after the base URL). */
+  answer(path: string, body: unknown): void;
+  /** Fails every later request to `path`. */
+  fail(path: string, failure?: FailureRecord): void;
+  /** Answers requests to `path` by a function of the request. */
+  respond(path: string, responder: Responder): void;
+  /** Requests to `path` stay unanswered until `settle` is called. */
+  hold(path: string): void;
+  /** Settles the oldest held request to `path`. */
+  settle(path: string, result: HttpResult): void;
+  /** Requests sent to `path`, oldest first. */
+  requestsTo(path: string): HttpRequest[];
+  /** Delivers a system notice to the page's listeners. */
+  emitSystem(name: SystemEventName): void;
+  /** Delivers an app event to the page's listeners. */
+  emitEvent(name: string, value?: Json): void;
+  /** Runs a function this page exposed, as another window would. */
+  callExposed(name: string, ...args: Json[]): void;
+}
+
+export interface FakeOptions {
+  readonly page?: Partial<PageInfo>;
+  readonly settings?: Partial<Settings>;
+  readonly store?: Readonly<Record<string, string>>;
+}
+
+export const noConnection: FailureRecord = { code: 0, msg: 'no connection' };
+export const timedOut: FailureRecord = { code: 1, msg: 'timeout' };
+
+/** Builds a fake platform and installs it as this page's platform. */
+export function installFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const fake = createFakePlatform(options);
+  installPlatform(fake);
+  return fake;
+}
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const responders = new Map<string, Responder>();
+  const held = new Set<string>();
+  const pending: PendingRequest[] = [];
+  const eventListeners = new Map<string, Set<(value: Json) => void>>();
+  const systemListeners = new Map<SystemEventName, Set<() => void>>();
+  const exposed: Record<string, (...args: Json[]) => void> = {};
+  const storeData = new Map(Object.entries(options.store ?? {}));
+
+  const page: PageInfo = {
+    winName: 'root',
+    frameName: '',
+    pageName: 'root',
+    pageParam: {},
+    route: '',
+    systemType: 'android',
+    appVersion: '1.2.0',
+    appName: '海淘优选',
+    winWidth: 375,
+    winHeight: 667,
+    ...options.page,
+  };
+  const settings: Settings = {
+    baseJsonUrl: FAKE_BASE,
+    baseSiteUrl: 'http://shop.test/site/',
+    ajaxTimeOut: 10,
+    appStoreUrl: 'https://apps.example/shop',
+    ...options.settings,
+  };
+
+  const listen = <K, L>(table: Map<K, Set<L>>, key: K, listener: L): (() => void) => {
+    const set = table.get(key) ?? new Set<L>();
+    table.set(key, set);
+    set.add(listener);
+    return () => set.delete(listener);
+  };
+  const pathOf = (url: string): string =>
+    url.startsWith(settings.baseJsonUrl) ? url.slice(settings.baseJsonUrl.length) : url;
+  const recordPlugin = (plugin: string, call: string, ...args: Json[]): void => {
+    fake.pluginCalls.push({ plugin, call, args });
+  };
+
+  const fake: FakePlatform = {
+    page,
+    settings,
+    opened: [],
+    closed: [],
+    closedTo: [],
+    framesOpened: [],
+    framesClosed: [],
+    frameGroups: [],
+    groupSwitches: [],
+    runs: [],
+    exposedFunctions: exposed,
+    sentEvents: [],
+    toasts: [],
+    alerts: [],
+    confirms: [],
+    progress: [],
+    storeData,
+    storeWrites: [],
+    requests: [],
+    pluginCalls: [],
+    appCalls: [],
+    refreshHandler: undefined,
+    refreshDoneCount: 0,
+    windows: {
+      open: (options) => void fake.opened.push(options),
+      close: (name) => void fake.closed.push(name),
+      closeTo: (name) => void fake.closedTo.push(name),
+      openFrame: (options) => void fake.framesOpened.push(options),
+      closeFrame: (name) => void fake.framesClosed.push(name),
+      setFrameAttributes: () => undefined,
+      setWindowAttributes: () => undefined,
+      openFrameGroup: (options) => void fake.frameGroups.push(options),
+      setFrameGroupIndex: (name, index, reload) => void fake.groupSwitches.push({ name, index, reload }),
+      run: (target, functionName, args = []) => void fake.runs.push({ target, functionName, args }),
+      expose: (functions) => void Object.assign(exposed, functions),
+    },
+    events: {
+      send: (name, value) => {
+        fake.sentEvents.push({ name, value });
+        queueMicrotask(() => fake.emitEvent(name, value));
+      },
+      on: (name, listener) => listen(eventListeners, name, listener),
+      onSystem: (name, listener) => listen(systemListeners, name, listener),
+    },
+    store: {
+      get: (key) => storeData.get(key),
+      set: (key, value) => {
+        storeData.set(key, value);
+        fake.storeWrites.push({ key, value });
+      },
+      remove: (key) => {
+        storeData.delete(key);
+        fake.storeWrites.push({ key, value: undefined });
+      },
+    },
+    http: {
+      request: (request) => {
+        const path = pathOf(request.url);
+        fake.requests.push({ path, request });
+        if (held.has(path)) {
+          return new Promise((settle) => pending.push({ path, request, settle }));
+        }
+        const responder = responders.get(path);
+        if (!responder) return new Promise(() => undefined);
+        return Promise.resolve(responder(request));
+      },
+    },
+    dialogs: {
+      alert: (options) => {
+        fake.alerts.push(options);
+        return Promise.resolve();
+      },
+      confirm: (options) =>
+        new Promise((answer) => fake.confirms.push({ ...options, answer })),
+      toast: (options) => void fake.toasts.push(options),
+      showProgress: () => void fake.progress.push('shown'),
+      hideProgress: () => void fake.progress.push('hidden'),
+    },
+    refreshHeader: {
+      set: (handler) => {
+        fake.refreshHandler = handler;
+      },
+      done: () => {
+        fake.refreshDoneCount += 1;
+      },
+    },
+    app: {
+      setBadge: (count) => void fake.appCalls.push({ call: 'setBadge', args: [count] }),
+      close: () => void fake.appCalls.push({ call: 'close', args: [] }),
+      setStatusBarStyle: (style) => void fake.appCalls.push({ call: 'setStatusBarStyle', args: [style] }),
+    },
+    plugins: {
+      push: {
+        init: () => recordPlugin('push', 'init'),
+        bindAlias: (alias, tags) => recordPlugin('push', 'bindAlias', alias, [...tags]),
+        onMessage: () => recordPlugin('push', 'onMessage'),
+        onNoticeOpened: () => recordPlugin('push', 'onNoticeOpened'),
+      },
+      devicePush: {
+        register: (account) => {
+          recordPlugin('devicePush', 'register', account);
+          return Promise.resolve({ ok: true, token: 'TOKEN-' + account });
+        },
+      },
+      customerService: {
+        init: (appKey) => {
+          recordPlugin('customerService', 'init', appKey);
+          return Promise.resolve();
+        },
+        setClientInfo: (info) => recordPlugin('customerService', 'setClientInfo', { ...info }),
+        setVisitorId: (id) => recordPlugin('customerService', 'setVisitorId', id),
+        show: () => recordPlugin('customerService', 'show'),
+      },
+      nativeInput: {
+        open: () => recordPlugin('nativeInput', 'open'),
+        value: () => Promise.resolve(''),
+        close: () => recordPlugin('nativeInput', 'close'),
+      },
+      downloader: {
+        download: (url) => recordPlugin('downloader', 'download', url),
+      },
+      installer: { install: (savePath) => recordPlugin('installer', 'install', savePath) },
+      appStore: { open: (address) => recordPlugin('appStore', 'open', address) },
+    },
+    answer: (path, body) => responders.set(path, () => ({ ok: true, body })),
+    fail: (path, failure = noConnection) => responders.set(path, () => ({ ok: false, failure })),
+    respond: (path, responder) => responders.set(path, responder),
+    hold: (path) => void held.add(path),
+    settle: (path, result) => {
+      const index = pending.findIndex((request) => request.path === path);
+      if (index < 0) throw new Error(`no held request to ${path}`);
+      const [request] = pending.splice(index, 1);
+      request?.settle(result);
+    },
+    requestsTo: (path) => fake.requests.filter((entry) => entry.path === path).map((entry) => entry.request),
+    emitSystem: (name) => systemListeners.get(name)?.forEach((listener) => listener()),
+    emitEvent: (name, value = null) => eventListeners.get(name)?.forEach((listener) => listener(value)),
+    callExposed: (name, ...args) => exposed[name]?.(...args),
+  };
+  return fake;
+}
+
+/** Lets every pending promise callback run (answers, then the handlers they trigger). */
+export async function flush(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+}

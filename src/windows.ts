@@ -1,0 +1,25 @@
+/**
+ * The client's table of pages: page name → screen module, loaded lazily so that every
+ * window and frame document downloads only its own screen.
+ */
+import type { Screen } from './platform';
+import './assets/styles/base.css';
+import { placeholderScreen } from './shell/placeholder';
+
+type ScreenModule = { readonly default: Screen };
+
+export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> } = {
+  root: () => import('./shell/root'),
+  guideFrame: () => import('./shell/guideFrame'),
+  warning_page: () => import('./shell/warning_page'),
+  load_timeout: () => import('./shell/load_timeout'),
+  about: () => import('./shell/about'),
+  widget_gallery: () => import('./shell/widgets/widget_gallery'),
+};
+
+/** The screen of a page; a page that has not been built yet shows a placeholder saying so. */
+export async function loadScreen(pageName: string): Promise<Screen> {
+  const load = Object.hasOwn(pages, pageName) ? pages[pageName] : undefined;
+  if (!load) return placeholderScreen(pageName);
+  return (await load()).default;
+}

@@ -1,0 +1,42 @@
+import { defineConfig } from 'vitest/config';
+
+// Three suites: screens and container on happy-dom, the server on Node with inject(),
+// and the end-to-end journeys in Chromium against the built client.
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify('1.2.0'),
+    __APP_NAME__: JSON.stringify('海淘优选'),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'container/**/*.test.ts', 'lint/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
