@@ -14,6 +14,14 @@ export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> }
   warning_page: () => import('./shell/warning_page'),
   load_timeout: () => import('./shell/load_timeout'),
   about: () => import('./shell/about'),
+  update_version: () => import('./shell/update_version'),
+  index: () => import('./catalogue/index'),
+  index_search: () => import('./catalogue/index_search'),
+  product_list: () => import('./catalogue/product_list'),
+  product_details: () => import('./catalogue/product_details'),
+  comment_list: () => import('./catalogue/comment_list'),
+  login: () => import('./account/login'),
+  login_code: () => import('./account/login_code'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
 };
 

@@ -88,7 +88,11 @@ export interface FrameGroupOptions {
   readonly scrollEnabled: boolean;
   /** Number of neighbouring frames loaded in advance. */
   readonly preload: number;
-  readonly frames: readonly { readonly name: string; readonly page: string; readonly bounces?: boolean }[];
+  readonly frames: readonly {
+    readonly name: string;
+    readonly page: string;
+    readonly bounces?: boolean;
+  }[];
 }
 
 /** Where an exposed function is run: a window, or a frame inside it. */

@@ -14,8 +14,11 @@ export interface AppEventValues {
 
 export type AppEventName = keyof AppEventValues;
 
-export function sendEvent<Name extends AppEventName>(name: Name, value: AppEventValues[Name]): void {
-  platform().events.send(name, value as Json);
+export function sendEvent<Name extends AppEventName>(
+  name: Name,
+  value: AppEventValues[Name],
+): void {
+  platform().events.send(name, value);
 }
 
 /** Listens for an app event; the value is passed on as the sender gave it. */

@@ -15,8 +15,7 @@ export interface CachedAnswerOptions {
 }
 
 export type CachedAnswer =
-  | { readonly source: 'server' | 'cache'; readonly data: unknown }
-  | { readonly source: 'none' };
+  { readonly source: 'server' | 'cache'; readonly data: unknown } | { readonly source: 'none' };
 
 /**
  * Turns the outcome of a main load into what the page shows. `data` is undefined when the

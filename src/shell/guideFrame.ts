@@ -57,7 +57,12 @@ function drawSlides(root: HTMLElement, slides: readonly GuideSlide[]): void {
         ${slides.map(
           (slide) =>
             html`<div class="swiper-slide guide__slide">
-              <img class="guide__picture" src=${slide.placeholder} data-src=${slide.picture} alt="" />
+              <img
+                class="guide__picture"
+                src=${slide.placeholder}
+                data-src=${slide.picture}
+                alt=""
+              />
             </div>`,
         )}
       </div>

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flush, installFakePlatform, noConnection, timedOut, type FakePlatform } from '../testing/fakePlatform';
+import {
+  flush,
+  installFakePlatform,
+  noConnection,
+  timedOut,
+  type FakePlatform,
+} from '../testing/fakePlatform';
 import { takeCachedAnswer } from './cachedAnswer';
 import { errorDeal } from './errorDeal';
 import { guideSlides } from './guideFrame';
@@ -9,6 +15,7 @@ import { serverCall } from './serverCall';
 import { getPrefs, isSet, removePrefs, setPrefs } from './store';
 import { texts } from './texts';
 import { getUuid } from './uuid';
+import { isPhoneNumber } from './phoneNumber';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -97,7 +104,9 @@ describe('cached last answer', () => {
   });
 
   it('shows the stored answer after a failure, or nothing', () => {
-    expect(takeCachedAnswer({ ok: false, failure: noConnection }, options)).toEqual({ source: 'none' });
+    expect(takeCachedAnswer({ ok: false, failure: noConnection }, options)).toEqual({
+      source: 'none',
+    });
     fake.storeData.set('indexStorage', '{"topAd":[]}');
     expect(takeCachedAnswer({ ok: false, failure: timedOut }, options)).toEqual({
       source: 'cache',
@@ -124,7 +133,26 @@ describe('guide', () => {
     fake.respond('app/guide.action', () => outcome);
     await guideScreen.ready(document.createElement('div'));
     await flush();
-    expect(fake.runs).toEqual([{ target: { winName: 'root' }, functionName: 'closeGuidePage', args: [] }]);
+    expect(fake.runs).toEqual([
+      { target: { winName: 'root' }, functionName: 'closeGuidePage', args: [] },
+    ]);
     expect(fake.storeData.has('passGuide')).toBe(false);
+  });
+});
+
+describe('isPhoneNumber', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['10012345678', true],
+    ['12312312345678', true],
+    ['23800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['138 0013 8000', false],
+    ['', false],
+    ['1380013800a', false],
+  ])('%s is %s', (text, valid) => {
+    expect(isPhoneNumber(text)).toBe(valid);
   });
 });

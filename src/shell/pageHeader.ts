@@ -11,9 +11,15 @@ export interface PageHeaderOptions {
 export function pageHeader(title: string, options: PageHeaderOptions = {}): TemplateResult {
   const onBack = options.onBack === undefined ? back : options.onBack;
   return html`<header class="page-header">
-    ${onBack
-      ? html`<button class="page-header__button page-header__back" aria-label="返回" @click=${onBack}></button>`
-      : html`<span class="page-header__button"></span>`}
+    ${
+      onBack
+        ? html`<button
+            class="page-header__button page-header__back"
+            aria-label="返回"
+            @click=${onBack}
+          ></button>`
+        : html`<span class="page-header__button"></span>`
+    }
     <h1 class="page-header__title">${title}</h1>
     ${options.action ?? html`<span class="page-header__button">${nothing}</span>`}
   </header>`;

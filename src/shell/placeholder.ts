@@ -10,7 +10,9 @@ export function placeholderScreen(pageName: string): Screen {
       render(
         html`${inFrame ? '' : pageHeader(pageName)}
           <main class="page-body">
-            <p class="empty-note" data-placeholder=${pageName}>页面 ${pageName} 暂未开放，敬请期待</p>
+            <p class="empty-note" data-placeholder=${pageName}>
+              页面 ${pageName} 暂未开放，敬请期待
+            </p>
           </main>`,
         root,
       );

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakePlatform, noConnection, timedOut, type FakePlatform } from '../testing/fakePlatform';
+import {
+  flush,
+  installFakePlatform,
+  noConnection,
+  timedOut,
+  type FakePlatform,
+} from '../testing/fakePlatform';
 import rootScreen from './root';
 import { texts } from './texts';
 
@@ -34,7 +40,12 @@ describe('start-up', () => {
 
   it.each([
     ['an answer without passGuide opens the guide', { ok: true, body: 'ok' }, {}, 'guide'],
-    ['an answer with passGuide opens the tabs', { ok: true, body: 'ok' }, { passGuide: 'true' }, 'tabs'],
+    [
+      'an answer with passGuide opens the tabs',
+      { ok: true, body: 'ok' },
+      { passGuide: 'true' },
+      'tabs',
+    ],
     ['no connection opens the tabs', { ok: false, failure: noConnection }, {}, 'tabs'],
     ['a time-out opens the tabs', { ok: false, failure: timedOut }, {}, 'tabs'],
   ] as const)('%s', async (_case, outcome, store, shown) => {
@@ -46,7 +57,12 @@ describe('start-up', () => {
       expect(fake.frameGroups).toEqual([]);
     } else {
       expect(fake.framesOpened).toEqual([]);
-      expect(fake.frameGroups[0]).toMatchObject({ name: 'group', index: 0, scrollEnabled: false, preload: 0 });
+      expect(fake.frameGroups[0]).toMatchObject({
+        name: 'group',
+        index: 0,
+        scrollEnabled: false,
+        preload: 0,
+      });
       expect(fake.frameGroups[0]?.frames.map((frame) => frame.page)).toEqual([
         'index',
         'product_list',
@@ -85,7 +101,11 @@ describe('start-up', () => {
     fake.emitEvent('jgpush', { jguserid: '12' });
     await flush();
     expect(fake.storeData.get('userid')).toBe('12');
-    expect(fake.pluginCalls).toContainEqual({ plugin: 'push', call: 'bindAlias', args: ['user12', ['user12']] });
+    expect(fake.pluginCalls).toContainEqual({
+      plugin: 'push',
+      call: 'bindAlias',
+      args: ['user12', ['user12']],
+    });
   });
 });
 
@@ -156,7 +176,13 @@ describe('tab switches', () => {
     start(userid === undefined ? {} : { userid });
     root.querySelector<HTMLElement>('[data-index="2"]')?.click();
     expect(fake.opened).toEqual([
-      { name: 'login', pageParam: { url: 'cart' }, reload: true, slidBackEnabled: false, delay: 100 },
+      {
+        name: 'login',
+        pageParam: { url: 'cart' },
+        reload: true,
+        slidBackEnabled: false,
+        delay: 100,
+      },
     ]);
     expect(fake.groupSwitches).toEqual([]);
     expect(activeTab()).toBe('0');
@@ -200,7 +226,11 @@ describe('back key', () => {
     fake.emitSystem('keyback');
     vi.advanceTimersByTime(interval);
     fake.emitSystem('keyback');
-    const exitToast = { msg: texts.pressAgainToExit + '海淘优选', duration: 2000, location: 'bottom' };
+    const exitToast = {
+      msg: texts.pressAgainToExit + '海淘优选',
+      duration: 2000,
+      location: 'bottom',
+    };
     if (outcome === 'closes the app') {
       expect(fake.appCalls).toContainEqual({ call: 'close', args: [] });
       expect(fake.toasts).toEqual([exitToast]);

@@ -125,15 +125,13 @@ export function funIniGroup(index: number): void {
 
 /** Asks the server for the number of cart lines and shows it. */
 export function getCartCount(): void {
-  void serverCall('app/cart!getCartNum.action', { values: {}, dataType: 'text' }).then(
-    (result) => {
-      if (!result.ok) return;
-      const count = textOf(asRecord(parseAnswer(result.answer))?.tn);
-      if (count === '') return;
-      setPrefs('cartCount', count);
-      showBadge(count);
-    },
-  );
+  void serverCall('app/cart!getCartNum.action', { values: {}, dataType: 'text' }).then((result) => {
+    if (!result.ok) return;
+    const count = textOf(asRecord(parseAnswer(result.answer))?.tn);
+    if (count === '') return;
+    setPrefs('cartCount', count);
+    showBadge(count);
+  });
 }
 
 /** Shows the stored cart count on the badge, or 0. */

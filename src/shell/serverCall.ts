@@ -51,7 +51,8 @@ export async function serverCall(
   });
   if (!result.ok) return { ok: false, failure: result.failure };
   const body = result.body;
-  if (options.dataType === 'text') return { ok: true, answer: typeof body === 'string' ? body : '' };
+  if (options.dataType === 'text')
+    return { ok: true, answer: typeof body === 'string' ? body : '' };
   return { ok: true, answer: body };
 }
 

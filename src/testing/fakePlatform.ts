@@ -43,7 +43,12 @@ export interface FakePlatform extends Platform {
   readonly sentEvents: { name: string; value: Json | undefined }[];
   readonly toasts: { msg: string; duration: number; location: ToastLocation }[];
   readonly alerts: { title?: string; msg: string }[];
-  readonly confirms: { title?: string; msg: string; buttons: readonly string[]; answer: (index: number) => void }[];
+  readonly confirms: {
+    title?: string;
+    msg: string;
+    buttons: readonly string[];
+    answer: (index: number) => void;
+  }[];
   readonly progress: ('shown' | 'hidden')[];
   readonly storeData: Map<string, string>;
   readonly storeWrites: { key: string; value: string | undefined }[];
@@ -163,7 +168,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       setFrameAttributes: () => undefined,
       setWindowAttributes: () => undefined,
       openFrameGroup: (options) => void fake.frameGroups.push(options),
-      setFrameGroupIndex: (name, index, reload) => void fake.groupSwitches.push({ name, index, reload }),
+      setFrameGroupIndex: (name, index, reload) =>
+        void fake.groupSwitches.push({ name, index, reload }),
       run: (target, functionName, args = []) => void fake.runs.push({ target, functionName, args }),
       expose: (functions) => void Object.assign(exposed, functions),
     },
@@ -203,8 +209,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         fake.alerts.push(options);
         return Promise.resolve();
       },
-      confirm: (options) =>
-        new Promise((answer) => fake.confirms.push({ ...options, answer })),
+      confirm: (options) => new Promise((answer) => fake.confirms.push({ ...options, answer })),
       toast: (options) => void fake.toasts.push(options),
       showProgress: () => void fake.progress.push('shown'),
       hideProgress: () => void fake.progress.push('hidden'),
@@ -220,7 +225,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     app: {
       setBadge: (count) => void fake.appCalls.push({ call: 'setBadge', args: [count] }),
       close: () => void fake.appCalls.push({ call: 'close', args: [] }),
-      setStatusBarStyle: (style) => void fake.appCalls.push({ call: 'setStatusBarStyle', args: [style] }),
+      setStatusBarStyle: (style) =>
+        void fake.appCalls.push({ call: 'setStatusBarStyle', args: [style] }),
     },
     plugins: {
       push: {
@@ -265,9 +271,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       const [request] = pending.splice(index, 1);
       request?.settle(result);
     },
-    requestsTo: (path) => fake.requests.filter((entry) => entry.path === path).map((entry) => entry.request),
+    requestsTo: (path) =>
+      fake.requests.filter((entry) => entry.path === path).map((entry) => entry.request),
     emitSystem: (name) => systemListeners.get(name)?.forEach((listener) => listener()),
-    emitEvent: (name, value = null) => eventListeners.get(name)?.forEach((listener) => listener(value)),
+    emitEvent: (name, value = null) =>
+      eventListeners.get(name)?.forEach((listener) => listener(value)),
     callExposed: (name, ...args) => exposed[name]?.(...args),
   };
   return fake;

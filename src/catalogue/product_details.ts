@@ -1,0 +1,4 @@
+/** The `product_details` screen; shown as a placeholder until it is built. */
+import { placeholderScreen } from '../shell/placeholder';
+
+export default placeholderScreen('product_details');
