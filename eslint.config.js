@@ -39,7 +39,14 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: {
       'boundaries/elements': boundaryElements,
-      'boundaries/include': ['src/**', 'container/**', 'server/**', 'entries/**', 'e2e/**', 'bench/**'],
+      'boundaries/include': [
+        'src/**',
+        'container/**',
+        'server/**',
+        'entries/**',
+        'e2e/**',
+        'bench/**',
+      ],
       'import/resolver': { node: { extensions: ['.ts', '.js'] } },
     },
     rules: {
@@ -51,7 +58,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js'],
+    files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
   prettier,

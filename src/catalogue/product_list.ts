@@ -1,4 +1,82 @@
-/** The `product_list` screen; shown as a placeholder until it is built. */
-import { placeholderScreen } from '../shell/placeholder';
+/**
+ * The product list, as a window and as tab 1 of the root window: server-rendered entries,
+ * filtered by the page parameters, loaded page by page as the shopper scrolls to the end.
+ */
+import { html, render } from 'lit-html';
+import { platform, type Screen } from '../platform';
+import { openWinWithParam } from '../shell/navigation';
+import { pageHeader } from '../shell/pageHeader';
+import { serverCall } from '../shell/serverCall';
+import { pagedLoader, pageFailureToast, reachedEnd } from './pagedLoader';
+import { listFilters, productListValues, type ListFilters } from './productListRequest';
+import './product_list.css';
 
-export default placeholderScreen('product_list');
+const listPath = 'json/product!list.action';
+export const emptyListText = '抱歉，暂时没有商品！';
+
+const pageTemplate = () =>
+  html`${pageHeader('鲜花')}
+    <main class="page-body product-list">
+      <div class="product-list__entries"></div>
+    </main>`;
+
+/** Page 1 replaces the list (or shows the empty note); later pages are appended unchanged. */
+export function showPage(entries: HTMLElement, pn: number, fragment: string): void {
+  if (pn > 1) {
+    entries.insertAdjacentHTML('beforeend', fragment);
+    return;
+  }
+  if (fragment.trim() !== '') {
+    entries.innerHTML = fragment;
+    return;
+  }
+  const note = document.createElement('p');
+  note.className = 'empty-note product-list__empty';
+  note.textContent = emptyListText;
+  entries.replaceChildren(note);
+}
+
+/** A tap on an entry opens its product. */
+function onTap(event: Event): void {
+  const link = event.target instanceof Element ? event.target.closest('.spsch-link') : null;
+  if (!(link instanceof HTMLElement)) return;
+  event.preventDefault();
+  openWinWithParam('product_details', { id: link.dataset.id ?? '' });
+}
+
+/** The list's paging: `pn` moves on only when a page has arrived. */
+function listPaging(entries: HTMLElement, filters: ListFilters): () => Promise<void> {
+  let pn = 1;
+  return async () => {
+    const page = pn;
+    const result = await serverCall(listPath, {
+      values: productListValues(filters, page),
+      dataType: 'text',
+    });
+    if (!result.ok) {
+      pageFailureToast(result.failure);
+      return;
+    }
+    showPage(entries, page, result.answer);
+    pn = page + 1;
+  };
+}
+
+const screen: Screen = {
+  ready(root) {
+    render(pageTemplate(), root);
+    const area = root.querySelector<HTMLElement>('.product-list');
+    const entries = root.querySelector<HTMLElement>('.product-list__entries');
+    if (!area || !entries) return;
+    entries.addEventListener('click', onTap);
+    const loadPage = listPaging(entries, listFilters(platform().page.pageParam));
+    const loader = pagedLoader();
+    loader.now(loadPage);
+    const visibleHeight = area.clientHeight;
+    area.addEventListener('scroll', () => {
+      if (reachedEnd(area, visibleHeight)) loader.next(loadPage);
+    });
+  },
+};
+
+export default screen;

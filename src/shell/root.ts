@@ -40,6 +40,7 @@ const EXIT_INTERVAL = 2000;
 let activeIndex = 0;
 let lastBackPress: number | undefined;
 let rootElement: HTMLElement;
+let startedUp = false;
 
 function template() {
   return html`
@@ -209,15 +210,41 @@ function openForcedUpdate(): void {
   });
 }
 
+/**
+ * Start-up after the forced-update test. Runs once: the update screen asks for it again when
+ * the forced update is no longer needed, which must not start the services a second time.
+ */
+function startUp(): void {
+  if (startedUp) return;
+  startedUp = true;
+  const { app, events, page } = platform();
+  probeServer();
+  listenPushNotices();
+  startPushClient();
+  const userid = storedUserId();
+  if (userid !== '') bindPushAlias(userid);
+  events.onSystem('resume', () => app.setBadge(0));
+  listenForPasswordLogin();
+  setPushMessageListener();
+  versionCheck();
+  if (page.systemType !== 'ios') listenAppIntent();
+  onlineListener();
+  startImConnection();
+  getCartCount();
+  app.setStatusBarStyle('light');
+  events.onSystem('keyback', onBackKey);
+}
+
 const screen: Screen = {
   load(root) {
     rootElement = root;
     activeIndex = 0;
     lastBackPress = undefined;
+    startedUp = false;
     render(template(), root);
   },
   ready() {
-    const { app, events, page, windows } = platform();
+    const { windows } = platform();
     windows.expose({
       switchBtnByIndex: (index) => switchBtnByIndex(Number(index)),
       randomSwitchBtn: (index) => randomSwitchBtn(Number(index)),
@@ -226,26 +253,13 @@ const screen: Screen = {
       updateCartCount,
       closeGuidePage,
       onlineAlert,
+      restartStartUp: startUp,
     });
     if (isSet('forceUpdate')) {
       openForcedUpdate();
       return;
     }
-    probeServer();
-    listenPushNotices();
-    startPushClient();
-    const userid = storedUserId();
-    if (userid !== '') bindPushAlias(userid);
-    events.onSystem('resume', () => app.setBadge(0));
-    listenForPasswordLogin();
-    setPushMessageListener();
-    versionCheck();
-    if (page.systemType !== 'ios') listenAppIntent();
-    onlineListener();
-    startImConnection();
-    getCartCount();
-    app.setStatusBarStyle('light');
-    events.onSystem('keyback', onBackKey);
+    startUp();
   },
 };
 

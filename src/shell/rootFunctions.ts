@@ -12,6 +12,7 @@ export interface RootFunctions {
   updateCartCount: [];
   closeGuidePage: [];
   onlineAlert: [];
+  restartStartUp: [];
 }
 
 export type RootFunctionName = keyof RootFunctions;

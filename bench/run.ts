@@ -1,0 +1,25 @@
+/**
+ * Runs every benchmark once and prints the figures. Nothing passes or fails on time here:
+ * the figures are for people to compare between builds.
+ */
+import { launchChromium } from '../e2e/support/phone.ts';
+import { startShop } from '../e2e/support/shop.ts';
+import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
+import { measureStartUp } from './startUp.ts';
+
+const round = (value: number): string => value.toFixed(1);
+
+const server = await measureServerThroughput();
+const shop = await startShop();
+const browser = await launchChromium();
+try {
+  const startUp = await measureStartUp(browser, shop.url);
+  console.log('App start to usable tab bar (median of 7)');
+  console.log(`  online start   ${round(startUp.onlineMs)} ms`);
+  console.log(`  offline start  ${round(startUp.offlineMs)} ms`);
+} finally {
+  await browser.close();
+  await shop.close();
+}
+console.log('Server on loopback (64 connections)');
+printServerFigures(server);

@@ -1,0 +1,136 @@
+/**
+ * The protocol between the host page and the page runtime of every window and frame.
+ * Both sides import these types so that a message of the wrong shape is a compile error.
+ * Only structured data crosses: no function, no script text.
+ */
+import type {
+  FrameGroupOptions,
+  Json,
+  NativeInputOptions,
+  OpenFrameOptions,
+  OpenWindowOptions,
+  PageParam,
+  ScriptTarget,
+  Settings,
+  SystemEventName,
+  SystemType,
+  ToastLocation,
+} from '../../src/platform';
+
+/** What the host writes into a page's frame name before the page loads. */
+export interface BootInfo {
+  readonly winName: string;
+  readonly frameName: string;
+  readonly pageName: string;
+  readonly pageParam: PageParam;
+  readonly route: string;
+  readonly systemType: SystemType;
+  readonly appVersion: string;
+  readonly appName: string;
+  readonly winWidth: number;
+  readonly winHeight: number;
+  readonly settings: Settings;
+  /** Whether the developer panel has cut the network at the moment the page opens. */
+  readonly networkCut?: boolean;
+}
+
+/** Messages a page sends to the host. Those with `callId` expect a `reply`. */
+export type PageToHost =
+  | { readonly type: 'hello' }
+  | { readonly type: 'openWindow'; readonly options: OpenWindowOptions }
+  | { readonly type: 'closeWindow'; readonly name?: string }
+  | { readonly type: 'closeToWindow'; readonly name: string }
+  | { readonly type: 'openFrame'; readonly options: OpenFrameOptions }
+  | { readonly type: 'closeFrame'; readonly name?: string }
+  | {
+      readonly type: 'setFrameAttributes';
+      readonly name?: string;
+      readonly bounces?: boolean;
+    }
+  | { readonly type: 'setWindowAttributes'; readonly slidBackEnabled?: boolean }
+  | { readonly type: 'openFrameGroup'; readonly options: FrameGroupOptions }
+  | {
+      readonly type: 'setFrameGroupIndex';
+      readonly name: string;
+      readonly index: number;
+      readonly reload: boolean;
+    }
+  | {
+      readonly type: 'run';
+      readonly target: ScriptTarget;
+      readonly functionName: string;
+      readonly args: readonly Json[];
+    }
+  | { readonly type: 'emit'; readonly name: string; readonly value: Json }
+  | { readonly type: 'listenSystem'; readonly name: SystemEventName; readonly listening: boolean }
+  | {
+      readonly type: 'alert';
+      readonly callId: number;
+      readonly title?: string;
+      readonly msg: string;
+    }
+  | {
+      readonly type: 'confirm';
+      readonly callId: number;
+      readonly title?: string;
+      readonly msg: string;
+      readonly buttons: readonly string[];
+    }
+  | {
+      readonly type: 'toast';
+      readonly msg: string;
+      readonly duration: number;
+      readonly location: ToastLocation;
+    }
+  | {
+      readonly type: 'showProgress';
+      readonly title?: string;
+      readonly text?: string;
+      readonly modal: boolean;
+    }
+  | { readonly type: 'hideProgress' }
+  | { readonly type: 'setBadge'; readonly count: number }
+  | { readonly type: 'closeApp' }
+  | { readonly type: 'setStatusBarStyle'; readonly style: 'light' | 'dark' }
+  | { readonly type: 'backKey' }
+  | { readonly type: 'edgeSwipe'; readonly startX: number }
+  | { readonly type: 'toggleDevPanel' }
+  | { readonly type: 'pushInit' }
+  | { readonly type: 'pushBindAlias'; readonly alias: string; readonly tags: readonly string[] }
+  | { readonly type: 'deviceRegister'; readonly callId: number; readonly account: string }
+  | { readonly type: 'customerServiceInit'; readonly callId: number; readonly appKey: string }
+  | {
+      readonly type: 'customerServiceClientInfo';
+      readonly info: { readonly [field: string]: string };
+    }
+  | { readonly type: 'customerServiceVisitor'; readonly visitorId: string }
+  | { readonly type: 'customerServiceShow' }
+  | { readonly type: 'nativeInputOpen'; readonly options: NativeInputOptions }
+  | { readonly type: 'nativeInputValue'; readonly callId: number }
+  | { readonly type: 'nativeInputClose' }
+  | { readonly type: 'installerShow'; readonly fileName: string; readonly sizeBytes: number | null }
+  | { readonly type: 'appStoreShow'; readonly address: string };
+
+/** Messages the host sends to a page. */
+export type HostToPage =
+  | { readonly type: 'ready'; readonly networkCut: boolean }
+  | { readonly type: 'reply'; readonly callId: number; readonly value: Json }
+  | { readonly type: 'event'; readonly name: string; readonly value: Json }
+  | { readonly type: 'system'; readonly name: SystemEventName }
+  | { readonly type: 'invoke'; readonly functionName: string; readonly args: readonly Json[] }
+  | { readonly type: 'network'; readonly cut: boolean }
+  | { readonly type: 'pushMessage'; readonly content: string; readonly extra: Json }
+  | { readonly type: 'pushNotice'; readonly extra: Json }
+  | { readonly type: 'nativeInputEvent'; readonly eventType: 'search' };
+
+/** Whether a received value has the outer shape of a protocol message. */
+export function isProtocolMessage(data: unknown): data is { readonly type: string } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as { readonly type?: unknown }).type === 'string'
+  );
+}
+
+/** The page document every window and frame loads. */
+export const pageDocumentPath = '/page.html';

@@ -1,0 +1,148 @@
+/**
+ * The host page: the phone. Draws the phone and its status bar, loads the deployment
+ * settings, opens the window `root`, and turns the browser's own signals (back button,
+ * Escape, connectivity, visibility) into the phone's system notices.
+ */
+import type { Settings, SystemType } from '../../src/platform';
+import { DevPanel } from './devPanel';
+import { HostController } from './hostController';
+import { HostDialogs } from './hostDialogs';
+import { hostStyles } from './hostStyles';
+import { initialPluginState } from './pluginState';
+import { defaultSettings, loadSettings } from './settings';
+import { StatusBar } from './statusBar';
+import { WindowManager } from './windowManager';
+
+/** What the build knows about the app. */
+export interface HostOptions {
+  readonly appVersion: string;
+  readonly appName: string;
+}
+
+/** The window the widget gallery lives in. */
+const widgetGalleryWindow = 'widget_gallery';
+
+function systemTypeOf(search: string): SystemType {
+  return new URLSearchParams(search).get('system') === 'ios' ? 'ios' : 'android';
+}
+
+function division(className: string): HTMLElement {
+  const node = document.createElement('div');
+  node.className = className;
+  return node;
+}
+
+/** Keeps one history entry above the page so the browser's back button becomes the back key. */
+function guardHistory(onBack: () => void): void {
+  const push = (): void => history.pushState({ containerBack: true }, '');
+  push();
+  window.addEventListener('popstate', () => {
+    push();
+    onBack();
+  });
+  // Browsers may skip entries added without a user gesture; add one after the first tap.
+  window.addEventListener('pointerdown', push, { once: true, capture: true });
+}
+
+/** Starts the host page. */
+export function startHost(options: HostOptions): void {
+  const systemType = systemTypeOf(window.location.search);
+  const style = document.createElement('style');
+  style.textContent = hostStyles;
+  document.head.append(style);
+  document.body.classList.add('host');
+  document.body.dataset.system = systemType;
+
+  const stage = division('host-stage');
+  const phone = division('host-phone');
+  phone.dataset.testid = 'phone';
+  const statusBar = new StatusBar();
+  const windowsArea = division('host-windows');
+  const overlay = division('host-overlay');
+  phone.append(statusBar.element, windowsArea, overlay);
+  stage.append(phone);
+  document.body.append(stage);
+
+  let settings: Settings = defaultSettings(window.location.origin);
+  const manager: WindowManager = new WindowManager(windowsArea, () => ({
+    systemType,
+    appVersion: options.appVersion,
+    appName: options.appName,
+    settings,
+    networkCut: hostController.isNetworkCut,
+  }));
+  const state = initialPluginState();
+  const panel = new DevPanel(systemType, {
+    pressBack: () => hostController.pressBack(),
+    toggleNetwork: () => hostController.setNetworkCut(!hostController.isNetworkCut),
+    switchSystem: (system) => {
+      const search = new URLSearchParams(window.location.search);
+      search.set('system', system);
+      window.location.search = search.toString();
+    },
+    deliverPushMessage: (content, extra) => hostController.deliverPushMessage(content, extra),
+    deliverPushNotice: (extra) => hostController.deliverPushNotice(extra),
+    openWidgetGallery: () => manager.openWindow({ name: widgetGalleryWindow, reload: true }),
+  });
+  document.body.append(panel.toggleButton, panel.element);
+
+  const closeApp = (): void => {
+    manager.closeAll();
+    overlay.replaceChildren();
+    const closed = division('host-closed');
+    closed.dataset.testid = 'app-closed';
+    const note = document.createElement('p');
+    note.textContent = `${options.appName}已关闭`;
+    const restart = document.createElement('button');
+    restart.type = 'button';
+    restart.className = 'host-button';
+    restart.dataset.testid = 'app-restart';
+    restart.textContent = '重新打开';
+    restart.addEventListener('click', () => window.location.reload());
+    closed.append(note, restart);
+    phone.append(closed);
+  };
+
+  const hostController: HostController = new HostController({
+    manager,
+    dialogs: new HostDialogs(overlay),
+    statusBar,
+    panel,
+    state,
+    overlayLayer: overlay,
+    systemType,
+    settings: () => settings,
+    closeApp,
+  });
+  hostController.refreshIndicators();
+
+  window.addEventListener('message', (event) => hostController.receive(event));
+  guardHistory(() => hostController.pressBack());
+  window.addEventListener('keydown', (event) => {
+    const editing =
+      event.target instanceof HTMLInputElement || event.target instanceof HTMLTextAreaElement;
+    if (event.key === 'F2') {
+      event.preventDefault();
+      panel.toggle();
+    } else if (event.key === 'Escape' && !editing) hostController.pressBack();
+  });
+  const connectivity = (online: boolean) => () => {
+    hostController.refreshIndicators();
+    if (!hostController.isNetworkCut) hostController.broadcastSystem(online ? 'online' : 'offline');
+  };
+  window.addEventListener('online', connectivity(true));
+  window.addEventListener('offline', connectivity(false));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') hostController.broadcastSystem('resume');
+  });
+
+  void loadSettings({
+    fetch: window.fetch.bind(window),
+    storage: localStorage,
+    origin: window.location.origin,
+  })
+    .then((loaded) => {
+      settings = loaded;
+    })
+    .finally(() => manager.openWindow({ name: 'root' }));
+}

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, openPhone, type Phone } from './support/phone.ts';
+import { startShop, type RunningShop } from './support/shop.ts';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const tabBar = (phone: Phone) => phone.window('root').locator('.tab-bar');
+const activeTab = (phone: Phone) => phone.window('root').locator('.tab-bar__item.active');
+
+/** Marks a frame's document, so a reload (a new document) can be told from a plain switch. */
+async function markFrame(phone: Phone, frameName: string): Promise<void> {
+  await phone
+    .frame('root', frameName)
+    .locator('body')
+    .evaluate((body) => body.setAttribute('data-marked', '1'));
+}
+
+async function isMarked(phone: Phone, frameName: string): Promise<boolean> {
+  const marked = await phone.frame('root', frameName).locator('body').getAttribute('data-marked');
+  return marked === '1';
+}
+
+describe('start-up', () => {
+  it('shows the guide on the first start, then the tabs, and goes straight to tab 0 next time', async () => {
+    const phone = await openPhone(browser, shop.url);
+    const guide = phone.frame('root', 'guideFrame');
+    await expect.poll(() => guide.locator('.guide__slide').count()).toBe(3);
+    await guide.locator('.swiper-pagination-bullet').last().click();
+    await guide.getByText('立即体验').click();
+    await expect.poll(() => phone.stored('passGuide')).toBe('true');
+    await phone.frame('root', 'frame0').locator('body').waitFor();
+    await expect.poll(() => activeTab(phone).textContent()).toContain('首页');
+    expect(await phone.page.locator('iframe[title="guideFrame"]').count()).toBe(0);
+
+    await phone.page.reload();
+    await phone.frame('root', 'frame0').locator('body').waitFor();
+    expect(await phone.page.locator('iframe[title="guideFrame"]').count()).toBe(0);
+    await phone.context.close();
+  });
+
+  it('starts offline from the installed pages, opening the tabs within a second', async () => {
+    const phone = await openPhone(browser, shop.url);
+    await phone.page.evaluate(() => navigator.serviceWorker.ready);
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await phone.context.setOffline(true);
+    await phone.page.reload();
+    const started = Date.now();
+    await phone.page.locator('iframe[title="frame0"]').waitFor({ timeout: 5000 });
+    await tabBar(phone).waitFor();
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await phone.stored('offline')).toBe('true');
+    expect(await phone.stored('passGuide')).toBe('true');
+    await phone.context.close();
+  });
+});
+
+describe('tabs', () => {
+  it('sends a guest who taps the cart to login and leaves the tab bar as it was', async () => {
+    const phone = await openPhone(browser, shop.url);
+    await phone.store({ passGuide: 'true' });
+    await phone.page.reload();
+    await phone.frame('root', 'frame0').locator('body').waitFor();
+    await phone.window('root').getByRole('tab', { name: '购物车' }).click();
+    const login = phone.page.locator('.host-window[data-window="login"] > iframe');
+    await login.waitFor();
+    expect(JSON.parse((await login.getAttribute('name')) ?? '{}')).toMatchObject({
+      pageParam: { url: 'cart' },
+    });
+    await expect.poll(() => activeTab(phone).textContent()).toContain('首页');
+    await phone.context.close();
+  });
+
+  it('after the network comes back, reloads each tab once on its next switch', async () => {
+    const phone = await openPhone(browser, shop.url);
+    await phone.store({ passGuide: 'true', userid: '1' });
+    await phone.page.reload();
+    const tabs = ['首页', '更多商品', '购物车', '我'];
+    for (const label of [...tabs.slice(1), tabs[0]]) {
+      await phone.window('root').getByRole('tab', { name: label }).click();
+    }
+    for (const frame of ['frame0', 'frame1', 'frame2', 'frame3']) await markFrame(phone, frame);
+
+    await phone.context.setOffline(true);
+    await phone.page.getByText('网络已断开').waitFor();
+    await phone.context.setOffline(false);
+    await expect.poll(() => phone.stored('centerReload')).toBe('true');
+    for (const flag of ['indexReload', 'categoryReload', 'cartReload']) {
+      expect(await phone.stored(flag)).toBe('true');
+    }
+
+    for (const [index, label] of [...tabs.slice(1), tabs[0]].entries()) {
+      const frame = `frame${(index + 1) % 4}`;
+      await phone.window('root').getByRole('tab', { name: label }).click();
+      await expect.poll(() => isMarked(phone, frame)).toBe(false);
+      await markFrame(phone, frame);
+    }
+    for (const [index, label] of [...tabs.slice(1), tabs[0]].entries()) {
+      const frame = `frame${(index + 1) % 4}`;
+      await phone.window('root').getByRole('tab', { name: label }).click();
+      expect(await isMarked(phone, frame)).toBe(true);
+    }
+    await phone.context.close();
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * Chromium at a phone's size, opened on the shop's host page, with locators for the windows
+ * and frames the container stacks as iframes.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Page,
+} from 'playwright-core';
+
+/** The Chromium to drive: CHROMIUM_PATH, or `chromium` on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The page of window `name`. */
+  window(name: string): FrameLocator;
+  /** The page of frame `frameName` of window `windowName`. */
+  frame(windowName: string, frameName: string): FrameLocator;
+  /** A value of the app's local store, read from the host page. */
+  stored(key: string): Promise<string | null>;
+  store(values: Record<string, string>): Promise<void>;
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export async function openPhone(browser: Browser, url: string, query = ''): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(url + query);
+  return phoneOn(context, page);
+}
+
+export function phoneOn(context: BrowserContext, page: Page): Phone {
+  return {
+    context,
+    page,
+    window: (name) =>
+      page.frameLocator(`.host-window[data-window="${name}"] > iframe.host-window-page`),
+    frame: (windowName, frameName) =>
+      page.frameLocator(`.host-window[data-window="${windowName}"] iframe[title="${frameName}"]`),
+    stored: (key) => page.evaluate((name) => localStorage.getItem('app:' + name), key),
+    store: (values) =>
+      page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem('app:' + key, value);
+      }, values),
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * A real shop for one suite: the reference server on a fresh seeded database in a temporary
+ * folder, serving the built client on a free loopback port.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type ShopServer } from '../../server/src/app.ts';
+
+export interface RunningShop {
+  readonly url: string;
+  readonly app: ShopServer;
+  close(): Promise<void>;
+}
+
+export async function startShop(): Promise<RunningShop> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
+  const app = await buildApp({ databasePath: join(dataDir, 'shop.db'), dataDir });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: address.replace('127.0.0.1', 'localhost') + '/',
+    app,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

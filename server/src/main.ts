@@ -1,0 +1,43 @@
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { defaultDataDir } from './paths.ts';
+import { defaultSettings, type ServerSettings } from './settings.ts';
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  return value === undefined || value === '' ? fallback : !/^(0|false|off|no)$/i.test(value);
+}
+
+/** Settings from the environment, each falling back to its default. */
+function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServerSettings {
+  const timeout = Number(env.AJAX_TIMEOUT);
+  return {
+    ...defaultSettings,
+    baseJsonUrl: env.BASE_JSON_URL || defaultSettings.baseJsonUrl,
+    baseSiteUrl: env.BASE_SITE_URL || defaultSettings.baseSiteUrl,
+    ajaxTimeOut: Number.isFinite(timeout) && timeout > 0 ? timeout : defaultSettings.ajaxTimeOut,
+    appStoreUrl: env.APP_STORE_URL || defaultSettings.appStoreUrl,
+    smsSandbox: flag(env.SMS_SANDBOX, defaultSettings.smsSandbox),
+    demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || defaultSettings.demoShopperPassword,
+  };
+}
+
+const env = process.env;
+const dataDir = env.DATA_DIR || defaultDataDir;
+const port = Number(env.PORT || 8080);
+const host = env.HOST || '0.0.0.0';
+
+const app = await buildApp({
+  databasePath: join(dataDir, 'shop.db'),
+  databaseUrl: env.DATABASE_URL,
+  dataDir,
+  settings: settingsFromEnvironment(env),
+  logger: true,
+});
+await app.listen({ port, host });
+app.log.info(`The shop runs at http://localhost:${port}/ (data in ${dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,60 @@
+import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../settings.ts';
+
+/** Origins of absolute base addresses, which the client's pages may also reach. */
+function extraOrigins(settings: ServerSettings): string[] {
+  return [settings.baseJsonUrl, settings.baseSiteUrl]
+    .filter((address) => /^https?:\/\//.test(address))
+    .map((address) => new URL(address).origin);
+}
+
+/** Security headers, compression, body parsers, cookies and rate limits, before any route. */
+export async function registerCommonPlugins(
+  app: FastifyInstance,
+  settings: ServerSettings,
+): Promise<void> {
+  const origins = extraOrigins(settings);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...origins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...origins],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        frameSrc: ["'self'", ...origins],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    hsts: false,
+  });
+  await app.register(compress, { global: true });
+  await app.register(formbody);
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } });
+  await app.register(rateLimit, { global: false });
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+    done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control') && request.routeOptions.config.answer !== undefined) {
+      reply.header('cache-control', 'no-store');
+    }
+    done(null, payload);
+  });
+}

@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerForm } from '../fastifyTypes.ts';
+import { html } from '../render/html.ts';
+
+/** What the shopper reads for each refused status. */
+const refusalMessages: Record<number, string> = {
+  400: '请求参数不正确',
+  401: '请先登录',
+  403: '无权访问',
+  404: '请求的地址不存在',
+  413: '请求内容过大',
+  415: '请求格式不正确',
+  429: '请求过于频繁，请稍后再试',
+  500: '服务器繁忙，请稍后再试',
+};
+
+/** Sends a refusal in the answer form of the path. */
+export function sendRefusal(
+  reply: FastifyReply,
+  statusCode: number,
+  form: AnswerForm,
+  message = refusalMessages[statusCode] ?? refusalMessages[500] ?? '',
+): FastifyReply {
+  reply.code(statusCode);
+  switch (form) {
+    case 'fragment':
+      return reply.type('text/html; charset=utf-8').send('');
+    case 'text':
+      return reply.type('text/plain; charset=utf-8').send(message);
+    case 'html':
+      return reply.type('text/html; charset=utf-8').send(
+        html`<!doctype html><meta charset="utf-8" /><title>${message}</title>
+          <p>${message}</p>`.value,
+      );
+    default:
+      return reply.send({ success: false, msg: message });
+  }
+}
+
+function answerForm(request: FastifyRequest): AnswerForm {
+  return request.routeOptions.config.answer ?? 'json';
+}
+
+/**
+ * One handler for every failure: a malformed request gets a refusal in its path's form,
+ * an unexpected fault is logged and answered without any internal detail.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendRefusal(reply, 500, answerForm(request));
+    }
+    return sendRefusal(reply, status, answerForm(request));
+  });
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'json'));
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { shopperOfSession } from '../data/sessions.ts';
+
+/** Name of the session cookie. */
+export const sessionCookie = 'sid';
+
+/** Sets the session cookie after a login. */
+export function setSessionCookie(reply: FastifyReply, sessionId: string, days: number): void {
+  reply.setCookie(sessionCookie, sessionId, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: 'auto',
+    maxAge: days * 24 * 60 * 60,
+  });
+}
+
+/** Resolves the shopper of every request from its session cookie. */
+export function installSessions(app: FastifyInstance): void {
+  app.decorateRequest('shopperId', null);
+  app.addHook('onRequest', async (request) => {
+    const sessionId = request.cookies[sessionCookie];
+    request.shopperId = sessionId ? await shopperOfSession(app.db, sessionId) : null;
+  });
+}

@@ -1,0 +1,54 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+/** Files the browser must revalidate so that a new build is picked up at once. */
+function mustRevalidate(path: string): boolean {
+  const name = basename(path);
+  return name === 'sw.js' || /^workbox-.*\.js$/.test(name) || name.endsWith('.html');
+}
+
+/**
+ * The built client at `/` (when built), pictures at `/media/` and app packages at `/downloads/`
+ * (with byte ranges, so a download can resume).
+ */
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  folders: { clientDir: string; dataDir: string },
+): Promise<void> {
+  const mediaDir = join(folders.dataDir, 'media');
+  const downloadsDir = join(folders.dataDir, 'downloads');
+  mkdirSync(mediaDir, { recursive: true });
+  mkdirSync(downloadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: downloadsDir,
+    prefix: '/downloads/',
+    decorateReply: false,
+    acceptRanges: true,
+    maxAge: 0,
+  });
+  if (!existsSync(folders.clientDir)) return;
+  await app.register(fastifyStatic, {
+    root: folders.clientDir,
+    prefix: '/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (response, path) => {
+      const relative = path.slice(folders.clientDir.length).replaceAll('\\', '/');
+      if (relative.startsWith('/assets/')) {
+        response.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      } else if (mustRevalidate(path)) {
+        response.setHeader('cache-control', 'no-cache');
+      } else {
+        response.setHeader('cache-control', 'public, max-age=0');
+      }
+    },
+  });
+}

@@ -1,0 +1,31 @@
+import { createShopper } from '../data/shoppers.ts';
+import { publishMedia } from '../pictures/mediaFiles.ts';
+import { avatarPicture } from '../pictures/svg.ts';
+import { hashPassword } from '../security/passwords.ts';
+import type { SeedModule } from './seedContext.ts';
+
+/** The demo shopper's phone number. */
+export const demoShopperPhone = '13800138000';
+
+/** The demo shopper (password from the settings) and the default avatar. */
+export const accountSeed: SeedModule = {
+  name: 'account',
+  async run(context) {
+    publishMedia(
+      context.mediaDir,
+      'avatars/default.svg',
+      avatarPicture({ character: '客', colour: '#adb5bd' }),
+    );
+    const pic = publishMedia(
+      context.mediaDir,
+      'avatars/demo.svg',
+      avatarPicture({ character: '李', colour: '#e4393c' }),
+    );
+    await createShopper(context.db, {
+      phone: demoShopperPhone,
+      name: '李小淘',
+      pic,
+      passwordHash: await hashPassword(context.settings.demoShopperPassword),
+    });
+  },
+};

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { Migration } from './db/migrate.ts';
+import { accountMigrations } from './db/migrations/account.ts';
+import { catalogueMigrations } from './db/migrations/catalogue.ts';
+import { checkoutMigrations } from './db/migrations/checkout.ts';
+import { sandboxMigrations } from './db/migrations/sandbox.ts';
+import { shellMigrations } from './db/migrations/shell.ts';
+import { versionMigrations } from './db/migrations/version.ts';
+import { accountRoutes } from './routes/account.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { customerServiceRoutes } from './routes/customerService.ts';
+import { reviewRoutes } from './routes/reviews.ts';
+import { salesRoutes } from './routes/sales.ts';
+import { sandboxRoutes } from './routes/sandbox.ts';
+import { shellRoutes } from './routes/shell.ts';
+import { siteRoutes } from './routes/site.ts';
+import { versionRoutes } from './routes/version.ts';
+import { accountSeed } from './seed/account.ts';
+import { catalogueSeed } from './seed/catalogue.ts';
+import { checkoutSeed } from './seed/checkout.ts';
+import { shellSeed } from './seed/shell.ts';
+import { versionSeed } from './seed/version.ts';
+import type { SeedModule } from './seed/seedContext.ts';
+
+/** A part of the shop: its schema changes, its paths and its demo data. */
+export interface Subsystem {
+  readonly name: string;
+  readonly migrations?: readonly Migration[];
+  readonly routes?: readonly ((app: FastifyInstance) => void)[];
+  readonly seed?: SeedModule;
+}
+
+/**
+ * Every subsystem, in dependency order (tables referenced by later ones come first).
+ * Adding a subsystem means one migration module, one routes plugin and one seed module, listed here.
+ */
+export const subsystems: readonly Subsystem[] = [
+  { name: 'shell', migrations: shellMigrations, routes: [shellRoutes], seed: shellSeed },
+  { name: 'version', migrations: versionMigrations, routes: [versionRoutes], seed: versionSeed },
+  {
+    name: 'catalogue',
+    migrations: catalogueMigrations,
+    routes: [catalogueRoutes, reviewRoutes, customerServiceRoutes, siteRoutes],
+    seed: catalogueSeed,
+  },
+  { name: 'account', migrations: accountMigrations, routes: [accountRoutes], seed: accountSeed },
+  {
+    name: 'checkout',
+    migrations: checkoutMigrations,
+    routes: [cartRoutes, salesRoutes],
+    seed: checkoutSeed,
+  },
+  { name: 'sandbox', migrations: sandboxMigrations, routes: [sandboxRoutes] },
+];

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShopServer } from '../src/app.ts';
+import { freshApp, loginDemo, postForm } from './helpers.ts';
+
+let app: ShopServer;
+let cookie: string;
+
+beforeAll(async () => {
+  app = await freshApp();
+  cookie = await loginDemo(app);
+});
+afterAll(() => app.close());
+
+/** Puts a variant on sale with the given stock and window around now. */
+async function saleVariant(change: {
+  stock: number;
+  start: number;
+  end: number;
+  limit?: number | null;
+}): Promise<number> {
+  const row = await app.db.get<{ id: number }>(
+    `SELECT v.id FROM variants v WHERE v.active = 0 AND NOT EXISTS (SELECT 1 FROM variants c WHERE c.parent_id = v.id) ORDER BY v.id DESC LIMIT 1`,
+  );
+  const id = row?.id ?? 0;
+  const now = Date.now();
+  await app.db.run(
+    'UPDATE variants SET active = 1, sale_price_cents = 990, sale_stock = ?, sale_start = ?, sale_end = ?, purchase_limit = ? WHERE id = ?',
+    [change.stock, now + change.start, now + change.end, change.limit ?? null, id],
+  );
+  return id;
+}
+
+const hour = 60 * 60 * 1000;
+
+describe('POST json/seckill!order.action', () => {
+  it('sells exactly the sale stock under 50 concurrent orders', async () => {
+    const id = await saleVariant({ stock: 5, start: -hour, end: hour });
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        postForm(app, '/json/seckill!order.action', { id, num: 1 }, cookie),
+      ),
+    );
+    const succeeded = answers
+      .map((answer) => answer.json<{ success: boolean; url?: number }>())
+      .filter((a) => a.success);
+    expect(succeeded).toHaveLength(5);
+    const orders = await app.db.all<{ id: number; pay_stat: number; total_cents: number }>(
+      'SELECT o.id, o.pay_stat, o.total_cents FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.variant_id = ?',
+      [id],
+    );
+    expect(orders.map((order) => order.id).sort()).toEqual(succeeded.map((a) => a.url).sort());
+    expect(orders.every((order) => order.pay_stat === 0 && order.total_cents === 990)).toBe(true);
+    const left = await app.db.get<{ sale_stock: number }>(
+      'SELECT sale_stock FROM variants WHERE id = ?',
+      [id],
+    );
+    expect(left?.sale_stock).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'an ended sale',
+      sale: { stock: 5, start: -2 * hour, end: -hour },
+      num: 1,
+      msg: '商品促销活动已经结束',
+    },
+    {
+      name: 'a sale not yet started',
+      sale: { stock: 5, start: hour, end: 2 * hour },
+      num: 1,
+      msg: '商品促销活动尚未开始',
+    },
+    {
+      name: 'a quantity over the purchase limit',
+      sale: { stock: 5, start: -hour, end: hour, limit: 2 },
+      num: 3,
+      msg: '超过限购数量',
+    },
+    {
+      name: 'a quantity over the sale stock',
+      sale: { stock: 2, start: -hour, end: hour },
+      num: 3,
+      msg: '商品已抢光',
+    },
+  ])('refuses $name', async ({ sale, num, msg }) => {
+    const id = await saleVariant(sale);
+    const answer = (
+      await postForm(app, '/json/seckill!order.action', { id, num }, cookie)
+    ).json<unknown>();
+    expect(answer).toEqual({ success: false, msg });
+  });
+
+  it('refuses a guest and an ordinary variant', async () => {
+    const id = await saleVariant({ stock: 5, start: -hour, end: hour });
+    expect(
+      (await postForm(app, '/json/seckill!order.action', { id, num: 1 })).json<unknown>(),
+    ).toEqual({
+      success: false,
+      msg: '请先登录',
+    });
+    const ordinary = await app.db.get<{ id: number }>(
+      'SELECT id FROM variants WHERE active = 0 LIMIT 1',
+    );
+    const answer = (
+      await postForm(app, '/json/seckill!order.action', { id: ordinary?.id ?? 0, num: 1 }, cookie)
+    ).json<unknown>();
+    expect(answer).toMatchObject({ success: false });
+  });
+});

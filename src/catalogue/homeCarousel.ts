@@ -1,0 +1,50 @@
+/**
+ * The home page's banner carousel: looping, centred, without gaps, advancing every 3 s with a
+ * 1 s transition and carrying on after the shopper touches it, with tappable page markers.
+ */
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { platform } from '../platform';
+
+/** The carousel's behaviour, apart from the elements it is given. */
+export const carouselSettings = {
+  loop: true,
+  centeredSlides: true,
+  spaceBetween: 0,
+  speed: 1000,
+  autoplay: { delay: 3000, disableOnInteraction: false },
+  observer: true,
+  observeParents: true,
+  observeSlideChildren: true,
+} as const satisfies SwiperOptions;
+
+/** Starts the carousel on `element`, with its page markers in `markers`. */
+export function startCarousel(element: HTMLElement, markers: HTMLElement): Swiper {
+  const slides = element.querySelectorAll('.swiper-slide').length;
+  const carousel = new Swiper(element, {
+    ...carouselSettings,
+    // A single banner has nothing to loop over.
+    loop: slides > 1,
+    modules: [Autoplay, Pagination],
+    pagination: { el: markers, clickable: true },
+  });
+  // Pictures swap in after start; their sizes change the slides' layout.
+  element.addEventListener('load', () => carousel.update(), true);
+  return carousel;
+}
+
+/**
+ * Turns the frame's pull-down bounce off while a finger rests on `element`, so a swipe of the
+ * carousel does not drag the page.
+ */
+export function holdBounceWhileTouched(element: HTMLElement): void {
+  const setBounces = (bounces: boolean): void => {
+    platform().windows.setFrameAttributes({ bounces });
+  };
+  element.addEventListener('touchstart', () => setBounces(false), { passive: true });
+  element.addEventListener('touchend', () => setBounces(true));
+  element.addEventListener('touchcancel', () => setBounces(true));
+}

@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import {
+  flush,
+  installFakePlatform,
+  noConnection,
+  type FakePlatform,
+} from '../testing/fakePlatform';
+import { texts } from '../shell/texts';
+import { placeholderPictures } from './homeContent';
+import { loadImage } from './pictureSwap';
+import homeScreen from './index';
+
+const path = 'app/index.action';
+let fake: FakePlatform;
+let root: HTMLElement;
+
+const entries = (
+  count: number,
+  kind: string,
+  link = (index: number) => `product!list.action?categoryid=${index}`,
+) =>
+  Array.from({ length: count }, (_, index) => ({
+    images: `http://pic.test/${kind}${index}.jpg`,
+    url: link(index),
+  }));
+
+const answerText = (banners: number, blocks: number): string =>
+  JSON.stringify({ topAd: entries(banners, 'banner'), productAry: entries(blocks, 'block') });
+
+/** Starts the page with a store and scripted answers. */
+async function start(
+  store: Record<string, string>,
+  script: (fake: FakePlatform) => void,
+): Promise<void> {
+  fake = installFakePlatform({
+    page: { winName: 'root', frameName: 'frame0', pageName: 'index' },
+    store,
+  });
+  script(fake);
+  root = document.createElement('div');
+  document.body.replaceChildren(root);
+  homeScreen.load?.(root);
+  void homeScreen.ready(root);
+  await flush();
+}
+
+const blockSources = () =>
+  Array.from(
+    root.querySelectorAll<HTMLImageElement>('.index-blocks__picture'),
+    (img) => img.dataset.src,
+  );
+const bannerSources = () =>
+  Array.from(
+    root.querySelectorAll<HTMLImageElement>(
+      '.index-banner__slide:not(.swiper-slide-duplicate) img',
+    ),
+    (img) => img.dataset.src,
+  );
+const markerCount = () => root.querySelectorAll('.swiper-pagination-bullet').length;
+const toastTexts = () => fake.toasts.map((toast) => toast.msg);
+
+describe('home content', () => {
+  it.each([
+    [6, ['block0', 'block1', 'block2', 'block3']],
+    [2, ['block0', 'block1']],
+    [0, []],
+  ])('an answer with %i blocks shows %j, cached, flags cleared', async (blocks, shown) => {
+    await start({ offline: 'true', indexReload: 'true' }, (fake) =>
+      fake.answer(path, answerText(2, blocks)),
+    );
+    expect(blockSources()).toEqual(shown.map((name) => `http://pic.test/${name}.jpg`));
+    expect(fake.storeData.get('indexStorage')).toBe(answerText(2, blocks));
+    expect(fake.storeData.has('indexReload')).toBe(false);
+    expect(fake.storeData.has('offline')).toBe(false);
+    expect(fake.progress).toEqual(['shown', 'hidden']);
+  });
+
+  it.each([
+    [0, 0],
+    [3, 3],
+  ])('%i banners give %i page markers', async (banners, markers) => {
+    await start({}, (fake) => fake.answer(path, answerText(banners, 1)));
+    expect(bannerSources()).toHaveLength(banners);
+    expect(markerCount()).toBe(markers);
+  });
+
+  it('sends the first load with empty values and a refresh with no fields at all', async () => {
+    await start({}, (fake) => fake.answer(path, answerText(1, 1)));
+    fake.refreshHandler?.();
+    await flush();
+    expect(
+      fake
+        .requestsTo(path)
+        .map(({ values, timeout, dataType, cache }) => ({ values, timeout, dataType, cache })),
+    ).toEqual([
+      { values: {}, timeout: 10, dataType: 'text', cache: true },
+      { values: undefined, timeout: 10, dataType: 'text', cache: true },
+    ]);
+    expect(fake.refreshDoneCount).toBe(1);
+  });
+
+  it('the answer that arrives last is shown and cached', async () => {
+    await start({}, (fake) => fake.hold(path));
+    fake.refreshHandler?.();
+    fake.settle(path, { ok: true, body: answerText(1, 1) });
+    await flush();
+    fake.settle(path, { ok: true, body: answerText(1, 3) });
+    await flush();
+    expect(blockSources()).toHaveLength(3);
+    expect(fake.storeData.get('indexStorage')).toBe(answerText(1, 3));
+  });
+});
+
+describe('failures', () => {
+  it('a failed refresh after a good load shows the cached copy again and keeps it', async () => {
+    await start({}, (fake) => fake.answer(path, answerText(1, 3)));
+    fake.fail(path, noConnection);
+    root.replaceChildren();
+    fake.refreshHandler?.();
+    await flush();
+    expect(blockSources()).toHaveLength(3);
+    expect(fake.storeData.get('indexStorage')).toBe(answerText(1, 3));
+    expect(toastTexts()).toEqual([texts.offline]);
+    expect(fake.refreshDoneCount).toBe(1);
+  });
+
+  it('a failed first load with nothing cached keeps the placeholders and indexReload', async () => {
+    await start({ indexReload: 'true' }, (fake) => fake.fail(path, noConnection));
+    const pictures = Array.from(root.querySelectorAll<HTMLImageElement>('.index-picture'));
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+      placeholderPictures.banner,
+      ...Array<string>(4).fill(placeholderPictures.block),
+    ]);
+    expect(fake.storeData.get('indexReload')).toBe('true');
+    expect(toastTexts()).toEqual([texts.offline]);
+  });
+
+  it('an answer that is not JSON is stored but changes nothing on screen', async () => {
+    await start({ indexReload: 'true' }, (fake) => fake.answer(path, '<html>'));
+    expect(fake.storeData.get('indexStorage')).toBe('<html>');
+    expect(fake.storeData.get('indexReload')).toBe('true');
+    expect(blockSources()).toEqual(['', '', '', '']);
+    expect(fake.progress).toEqual(['shown', 'hidden']);
+  });
+});
+
+describe('taps', () => {
+  const links = {
+    topAd: [{ images: 'b.jpg', url: 'http://shop.test/site/product!details.action?id=57' }],
+    productAry: [
+      { images: 'k.jpg', url: 'http://shop.test/site/product!list.action?categoryid=3' },
+    ],
+  };
+  const tap = (selector: string) => root.querySelector<HTMLElement>(selector)?.click();
+
+  it.each([
+    [
+      'a banner',
+      '.index-banner__slide:not(.swiper-slide-duplicate) img',
+      'product_details',
+      { id: '57' },
+    ],
+    ['a block', '.index-blocks__picture', 'product_list', { categoryid: '3' }],
+  ])('%s opens its link through the router', async (_case, selector, name, pageParam) => {
+    await start({}, (fake) => fake.answer(path, JSON.stringify(links)));
+    tap(selector);
+    expect(fake.opened).toMatchObject([{ name, pageParam }]);
+  });
+
+  it('while offline a tap asks for warning_page, which the guard refuses', async () => {
+    await start({}, (fake) => fake.answer(path, JSON.stringify(links)));
+    fake.storeData.set('offline', 'true');
+    tap('.index-blocks__picture');
+    expect(fake.opened).toEqual([]);
+    expect(toastTexts()).toEqual([texts.offline]);
+  });
+
+  it('a placeholder leads nowhere', async () => {
+    await start({}, (fake) => fake.hold(path));
+    tap('.index-blocks__picture');
+    expect(fake.opened).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('loadImage', () => {
+  it('swaps in a picture that loaded and keeps the placeholder of one that failed', () => {
+    const pictures = ['good.jpg', 'bad.jpg'].map((source) => {
+      const img = document.createElement('img');
+      img.src = 'placeholder.svg';
+      img.dataset.src = source;
+      return img;
+    });
+    const loaders: HTMLImageElement[] = [];
+    loadImage(pictures, () => {
+      const loader = document.createElement('img');
+      loaders.push(loader);
+      return loader;
+    });
+    loaders[0]?.dispatchEvent(new Event('load'));
+    loaders[1]?.dispatchEvent(new Event('error'));
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['good.jpg', 'placeholder.svg']);
+  });
+});
