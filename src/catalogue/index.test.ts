@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   flush,
   installFakePlatform,
@@ -173,6 +173,35 @@ describe('taps', () => {
     tap('.index-blocks__picture');
     expect(fake.opened).toEqual([]);
     expect(toastTexts()).toEqual([texts.offline]);
+  });
+
+  it('turns the frame bounce off while a finger rests on the carousel', async () => {
+    await start({}, (fake) => fake.answer(path, JSON.stringify(links)));
+    const setFrameAttributes = vi.spyOn(fake.windows, 'setFrameAttributes');
+    const carousel = root.querySelector('.index-banner');
+    const touch = (type: string) => {
+      if (!carousel) return;
+      const finger = new Touch({
+        identifier: 1,
+        target: carousel,
+        pageX: 10,
+        pageY: 10,
+        clientX: 10,
+        clientY: 10,
+      });
+      const touches = type === 'touchend' ? [] : [finger];
+      carousel.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches,
+          targetTouches: touches,
+          changedTouches: [finger],
+        }),
+      );
+    };
+    touch('touchstart');
+    touch('touchend');
+    expect(setFrameAttributes.mock.calls).toEqual([[{ bounces: false }], [{ bounces: true }]]);
   });
 
   it('a placeholder leads nowhere', async () => {

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { setAppVersion } from '../server/src/data/versions.ts';
+import { launchChromium, openPhone, type Phone } from './support/phone.ts';
+import { startShop, type RunningShop } from './support/shop.ts';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const windowOpen = (phone: Phone, name: string) =>
+  phone.page.locator(`.host-window[data-window="${name}"]`);
+const tabsOpen = (phone: Phone) => phone.page.locator('iframe[title="frame0"]');
+
+async function returningShopper(): Promise<Phone> {
+  const phone = await openPhone(browser, shop.url);
+  await phone.store({ passGuide: 'true' });
+  return phone;
+}
+
+describe('version check', () => {
+  it('forces the update screen while compel is above the installed version, until it is lowered', async () => {
+    await setAppVersion(shop.app.db, 'android', { version: '9.0.0', compel: '9.0.0' });
+    const phone = await returningShopper();
+    await phone.page.reload();
+    await phone.window('update_version').getByText('需更新才能启动app！').waitFor();
+    await expect.poll(() => phone.stored('forceUpdate')).toBe('true');
+
+    await phone.page.reload();
+    await phone.window('update_version').getByText('更新app').waitFor();
+    expect(await tabsOpen(phone).count()).toBe(0);
+
+    await setAppVersion(shop.app.db, 'android', { version: '1.2.0', compel: '1.0.0' });
+    await phone.page.reload();
+    await tabsOpen(phone).waitFor();
+    await expect.poll(() => windowOpen(phone, 'update_version').count()).toBe(0);
+    expect(await phone.stored('forceUpdate')).toBeNull();
+    await phone.context.close();
+  });
+
+  it('offers a newer version, and "取消" leaves the app as it was', async () => {
+    await setAppVersion(shop.app.db, 'android', { version: '1.3.0', compel: '1.0.0' });
+    const phone = await returningShopper();
+    await phone.page.reload();
+    const offer = phone.page.locator('.host-dialog');
+    await offer.getByText('发现新版本,是否要更新?').waitFor();
+    await expect.poll(() => offer.locator('.host-dialog__title').textContent()).toBe('更新提示');
+    await offer.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => offer.count()).toBe(0);
+    await tabsOpen(phone).waitFor();
+    expect(await windowOpen(phone, 'update_version').count()).toBe(0);
+    expect(await phone.stored('forceUpdate')).toBeNull();
+    expect(await phone.page.getByTestId('installer-sheet').count()).toBe(0);
+    await phone.context.close();
+  });
+});
