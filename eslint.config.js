@@ -23,7 +23,7 @@ export const boundaryRules = [
   { from: 'container', allow: ['container', 'platform'] },
   { from: 'server', allow: ['server'] },
   { from: 'entries', allow: ['entries', 'client', 'platform', 'container'] },
-  { from: 'e2e', allow: ['e2e', 'server', 'bench'] },
+  { from: 'e2e', allow: ['e2e', 'server', 'bench', 'client', 'platform', 'container'] },
   { from: 'bench', allow: ['bench', 'server', 'e2e'] },
 ];
 

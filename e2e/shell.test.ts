@@ -59,7 +59,8 @@ describe('start-up', () => {
     const started = Date.now();
     await phone.page.locator('iframe[title="frame0"]').waitFor({ timeout: 5000 });
     await tabBar(phone).waitFor();
-    expect(Date.now() - started).toBeLessThan(1000);
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeLessThan(1000);
     expect(await phone.stored('offline')).toBe('true');
     expect(await phone.stored('passGuide')).toBe('true');
     await phone.context.close();

@@ -35,6 +35,19 @@ export interface HostParts {
   readonly closeApp: () => void;
 }
 
+/** What a page may still have asked for in the moment after its window closed. */
+const callsAfterClosing: ReadonlySet<PageToHost['type']> = new Set<PageToHost['type']>([
+  'openWindow',
+  'closeToWindow',
+  'run',
+  'emit',
+  'toast',
+  'alert',
+  'showProgress',
+  'hideProgress',
+  'setBadge',
+]);
+
 export class HostController {
   private networkCut = false;
   private readonly nativeInputs = new NativeInputOverlay();
@@ -49,9 +62,11 @@ export class HostController {
   /** Handles a `message` event if it comes from one of the host's pages. */
   receive(event: MessageEvent): void {
     if (event.origin !== window.location.origin) return;
-    const page = this.parts.manager.pageOf(event.source);
     const data: unknown = event.data;
-    if (!page || !isProtocolMessage(data)) return;
+    if (!isProtocolMessage(data)) return;
+    const open = this.parts.manager.pageOf(event.source);
+    const page = open ?? this.parts.manager.closedPageOf(event.source);
+    if (!page || (!open && !callsAfterClosing.has((data as PageToHost).type))) return;
     try {
       this.handle(page, data as PageToHost);
     } catch (error) {

@@ -66,6 +66,9 @@ export const slideDuration = 280;
 
 const rootName = 'root';
 
+/** How long the calls a closed page posted before closing are still honoured, in ms. */
+const closedPageGrace = 1000;
+
 function placeAt(element: HTMLElement, rect: Rect | undefined): void {
   const style = element.style;
   if (!rect) {
@@ -83,6 +86,8 @@ function placeAt(element: HTMLElement, rect: Rect | undefined): void {
 export class WindowManager {
   private readonly stack = new WindowStack<WindowRecord>();
   private readonly pagesByView = new Map<Window, PageRecord>();
+  /** Pages closed a moment ago: what they posted before closing still counts. */
+  private readonly closedByView = new Map<Window, PageRecord>();
 
   constructor(
     private readonly area: HTMLElement,
@@ -102,6 +107,11 @@ export class WindowManager {
   /** The page document whose window sent a message, if it is one of ours. */
   pageOf(view: unknown): PageRecord | undefined {
     return this.pagesByView.get(view as Window);
+  }
+
+  /** A page closed a moment ago, whose last messages may still be arriving. */
+  closedPageOf(view: unknown): PageRecord | undefined {
+    return this.closedByView.get(view as Window);
   }
 
   /** Every page of every open window. */
@@ -369,12 +379,22 @@ export class WindowManager {
   }
 
   private disposePage(page: PageRecord): void {
-    this.pagesByView.delete(page.view);
+    this.retire(page);
     page.iframe.remove();
   }
 
+  /**
+   * A page that closes its own window (a tab redirect, say) has often posted its next calls
+   * already; they are still honoured for a short while after the page is gone.
+   */
+  private retire(page: PageRecord): void {
+    if (!this.pagesByView.delete(page.view)) return;
+    this.closedByView.set(page.view, page);
+    setTimeout(() => this.closedByView.delete(page.view), closedPageGrace);
+  }
+
   private dispose(record: WindowRecord, animated: boolean): void {
-    for (const page of this.pagesOf(record)) this.pagesByView.delete(page.view);
+    for (const page of this.pagesOf(record)) this.retire(page);
     if (!animated) {
       record.element.remove();
       return;

@@ -1,7 +1,6 @@
 /**
  * What each login window does once the server has accepted the shopper: tell the other
- * windows, register this device for the shopper's push notices, refresh the cart badge and
- * send the shopper on.
+ * windows, register this device for the shopper's push notices and refresh the cart badge.
  */
 import { platform } from '../platform';
 import { pushAlias } from '../messaging/pushClient';
@@ -16,8 +15,7 @@ const DEVICE_PUSH_ACCOUNT_PREFIX = 'UUUUUUUU';
 
 /**
  * After a password login. The root stores the shopper id when it hears `jgpush`; this window
- * closes itself so that "back" from the destination does not return to it. The progress goes
- * first: a window that has closed can no longer reach the dialogs.
+ * closes itself so that "back" from the destination does not return to it.
  */
 export function afterPasswordLogin(userid: string, target: LoginTarget): void {
   const { dialogs, plugins } = platform();
@@ -29,11 +27,13 @@ export function afterPasswordLogin(userid: string, target: LoginTarget): void {
   plugins.push.bindAlias(alias, [alias, alias]);
   runInRoot('getCartCount');
   loginRedirect(target);
-  dialogs.hideProgress();
   back();
+  dialogs.hideProgress();
 }
 
-/** After an SMS-code login; the window stays open under a destination opened by name. */
+/**
+ * After an SMS-code login. The window stays open under a destination opened by name.
+ */
 export function afterCodeLogin(userid: string, target: LoginTarget): void {
   setPrefs('userid', userid);
   sendEvent('updateUser', null);

@@ -87,8 +87,8 @@ describe('password login', () => {
       'bindAlias user57 ["user57","user57"]',
       'run getCartCount []',
       'open {"name":"product_details","pageParam":{"id":12},"reload":true,"slidBackEnabled":false,"delay":100}',
-      'hideProgress',
       'close',
+      'hideProgress',
     ]);
     expect(fake.storeData.has('userid')).toBe(false);
   });

@@ -1,25 +1,24 @@
 // The sanitiser walks the DOM in ways happy-dom does not follow (it keeps scripts and unwraps
 // allowed elements there), so the policy is checked in the browser the shop runs in.
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from 'dompurify';
-import { descriptionPolicy } from './productDescription';
+import { descriptionPolicy } from '../src/catalogue/productDescription.ts';
+import { launchChromium } from './support/phone.ts';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const purifyScript = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js');
 
 interface PurifyWindow {
   DOMPurify: { sanitize(markup: string, config: Config): string };
 }
 
-describe.skipIf(!existsSync(chromiumPath))('the description policy in Chromium', () => {
+describe('the description policy in Chromium', () => {
   let browser: Browser | undefined;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath });
+    browser = await launchChromium();
     page = await browser.newPage();
     await page.addScriptTag({ path: purifyScript });
   });
