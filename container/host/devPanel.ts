@@ -14,6 +14,13 @@ export interface DevPanelActions {
   readonly deliverPushMessage: (content: string, extra: Json) => void;
   readonly deliverPushNotice: (extra: Json) => void;
   readonly openWidgetGallery: () => void;
+  /** Opens any window by name, as a screen of the app would. */
+  readonly openWindow: (name: string) => void;
+}
+
+/** Window names are page names: letters, digits and underscores. */
+export function isWindowName(text: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9_]*$/.test(text);
 }
 
 function make<K extends keyof HTMLElementTagNameMap>(
@@ -132,6 +139,18 @@ export class DevPanel {
       button('dev-push-notice', '点击通知', withExtra(actions.deliverPushNotice)),
     );
 
+    const windowName = make('input', 'dev-window-name');
+    windowName.placeholder = '窗口名，如 index_search';
+    const windowRow = document.createElement('div');
+    windowRow.className = 'dev-panel__row';
+    windowRow.append(
+      windowName,
+      button('dev-open-window', '打开窗口', () => {
+        const name = windowName.value.trim();
+        if (isWindowName(name)) actions.openWindow(name);
+      }),
+    );
+
     this.element.append(
       header,
       section(
@@ -144,6 +163,7 @@ export class DevPanel {
         '应用',
         field('图标角标', appIcon),
         button('dev-open-gallery', '控件示例', actions.openWidgetGallery),
+        windowRow,
       ),
       section(
         '推送',

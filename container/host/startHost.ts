@@ -83,6 +83,7 @@ export function startHost(options: HostOptions): void {
     deliverPushMessage: (content, extra) => hostController.deliverPushMessage(content, extra),
     deliverPushNotice: (extra) => hostController.deliverPushNotice(extra),
     openWidgetGallery: () => manager.openWindow({ name: widgetGalleryWindow, reload: true }),
+    openWindow: (name) => manager.openWindow({ name, reload: true }),
   });
   document.body.append(panel.toggleButton, panel.element);
 

@@ -290,9 +290,9 @@ async function seedHome(context: SeedContext, categoryIds: Map<string, number>):
   const banners = [
     {
       title: '日本好物节',
-      subtitle: '樱之语全场低至7折',
+      subtitle: '匠心堂珐琅锅 多色可选',
       colour: '#e4393c',
-      link: 'product!details.action?id=1',
+      link: 'product!details.action?id=6',
     },
     {
       title: '母婴专场',

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, openPhone, type Phone } from './support/phone.ts';
+import { startShop, type RunningShop } from './support/shop.ts';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  [shop, browser] = await Promise.all([startShop(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+async function returningShopper(): Promise<Phone> {
+  const phone = await openPhone(browser, shop.url);
+  await phone.store({ passGuide: 'true' });
+  await phone.page.reload();
+  await phone.frame('root', 'frame0').locator('.index-banner').waitFor();
+  return phone;
+}
+
+const badge = (phone: Phone) => phone.window('root').locator('#cartcount');
+const hostToast = (phone: Phone) => phone.page.locator('.host-toast');
+
+/** Opens the variant pop-up of the product window and picks its second-level option. */
+async function chooseTwoLevelVariant(phone: Phone, secondLevel: string): Promise<void> {
+  const details = phone.window('product_details');
+  await details.locator('.product-details__add').click();
+  const popup = details.locator('.variant-popup');
+  await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
+  await popup
+    .locator('.variant-popup__level--second .variant-popup__option', { hasText: secondLevel })
+    .click();
+  await popup.locator('.variant-popup__level--second .variant-popup__option.is-chosen').waitFor();
+}
+
+describe('the purchase road', () => {
+  it('takes a guest from a banner through login to a cart line', async () => {
+    const phone = await returningShopper();
+    const home = phone.frame('root', 'frame0');
+    await home.locator('.index-banner .swiper-slide-active .index-link').click();
+    const details = phone.window('product_details');
+    await details.getByText('匠心堂 铸铁珐琅锅 20cm').first().waitFor();
+
+    await chooseTwoLevelVariant(phone, '大号');
+    await details.locator('.variant-popup__add').click();
+    const login = phone.window('login');
+    await login.locator('.login__phone').fill('13800138000');
+    await login.locator('.login__password').fill('shop1234');
+    await login.locator('.login__submit').click();
+    await expect
+      .poll(() => phone.page.locator('.host-window[data-window="login"]').count())
+      .toBe(0);
+    await expect.poll(() => phone.stored('userid')).not.toBeNull();
+    await expect.poll(() => badge(phone).textContent()).toBe('3');
+
+    await chooseTwoLevelVariant(phone, '大号');
+    await details.locator('.variant-popup__add').click();
+    await hostToast(phone).getByText('成功添加到购物车').waitFor();
+    await expect.poll(() => badge(phone).textContent()).toBe('4');
+    expect(await phone.stored('cartReload')).toBe('true');
+    await phone.context.close();
+  });
+
+  it('searches a keyword, lists the products and opens one', async () => {
+    const phone = await returningShopper();
+    await phone.page.getByTestId('dev-panel-toggle').click();
+    await phone.page.getByTestId('dev-window-name').fill('index_search');
+    await phone.page.getByTestId('dev-open-window').click();
+    await phone.page.getByTestId('dev-panel-close').click();
+    const input = phone.page.getByTestId('native-input');
+    await input.fill('奶粉');
+    await input.press('Enter');
+    const list = phone.window('product_list');
+    const first = list.locator('.spsch-group').first();
+    await first.waitFor();
+    const name = (await first.locator('.spsch-name').textContent()) ?? '';
+    expect(name).toContain('奶粉');
+    await first.locator('.spsch-link').click();
+    await phone.window('product_details').getByText(name).first().waitFor();
+    await phone.context.close();
+  });
+
+  it('shows the review tabs with their counts', async () => {
+    const phone = await returningShopper();
+    await phone.frame('root', 'frame0').locator('.index-blocks__item').nth(3).click();
+    const details = phone.window('product_details');
+    await details.locator('.product-details__more').click();
+    const tabs = phone.window('comment_list').locator('.comment-list__tab');
+    await expect.poll(() => tabs.count()).toBe(4);
+    const labels = await tabs.allTextContents();
+    const counts = labels.map((label) => Number(/\((\d+)\)/.exec(label)?.[1]));
+    expect(labels.map((label) => label.replace(/\(\d+\)/, '').trim())).toEqual([
+      '全部',
+      '好评',
+      '中评',
+      '差评',
+    ]);
+    expect(counts[0]).toBe((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0));
+    await phone.window('comment_list').locator('.yhpj-item').first().waitFor();
+    await phone.context.close();
+  });
+});
+
+describe('SMS-code login', () => {
+  it('logs in with the code from the sandbox inbox and lands on the cart', async () => {
+    const phone = await returningShopper();
+    await phone.window('root').getByRole('tab', { name: '购物车' }).click();
+    await phone.window('login').locator('.login__code-link').click();
+    const codeLogin = phone.window('login_code');
+    await codeLogin.locator('.login-code__phone').fill('13900139000');
+    await codeLogin.locator('.identifying-btn').click();
+    await expect
+      .poll(() => codeLogin.locator('.identifying-btn').textContent())
+      .toContain('秒后重新发送');
+
+    const inbox = (await (await fetch(shop.url + 'dev/sms.json')).json()) as {
+      messages: { phone: string; text: string }[];
+    };
+    const code = /\d{6}/.exec(
+      inbox.messages.find((message) => message.phone === '13900139000')?.text ?? '',
+    )?.[0];
+    expect(code).toBeDefined();
+    await codeLogin.locator('.login-code__code').fill(code ?? '');
+    await codeLogin.locator('.login__submit').click();
+
+    await expect
+      .poll(() => phone.page.locator('.host-window[data-window="login_code"]').count())
+      .toBe(0);
+    await expect
+      .poll(() => phone.window('root').locator('.tab-bar__item.active').textContent())
+      .toContain('购物车');
+    expect(await phone.stored('userid')).toMatch(/^\d+$/);
+    await phone.context.close();
+  });
+});
