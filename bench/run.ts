@@ -5,6 +5,7 @@
 import { launchChromium } from '../e2e/support/phone.ts';
 import { startShop } from '../e2e/support/shop.ts';
 import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
+import { measureProductOpen } from './productOpen.ts';
 import { measureStartUp } from './startUp.ts';
 
 const round = (value: number): string => value.toFixed(1);
@@ -17,6 +18,9 @@ try {
   console.log('App start to usable tab bar (median of 7)');
   console.log(`  online start   ${round(startUp.onlineMs)} ms`);
   console.log(`  offline start  ${round(startUp.offlineMs)} ms`);
+  const productOpen = await measureProductOpen(browser, shop.url);
+  console.log('Tap on a list entry to product details drawn (median of 7)');
+  console.log(`  ${round(productOpen)} ms`);
 } finally {
   await browser.close();
   await shop.close();

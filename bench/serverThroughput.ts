@@ -1,4 +1,5 @@
-import { createServer, request, Agent, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.ts';
@@ -20,6 +21,8 @@ export interface ServerFigures {
 }
 
 const connections = 64;
+/** Load generators run in threads of their own, off the measured server's event loop. */
+const driverThreads = 4;
 const durationMs = 3000;
 
 interface Target {
@@ -29,52 +32,33 @@ interface Target {
   readonly body?: string;
 }
 
-/** Drives one path with a fixed number of keep-alive connections for a fixed time. */
+/** Drives one path with keep-alive connections spread over driver threads, for a fixed time. */
 async function drive(target: Target): Promise<LoadFigures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  const deadline = performance.now() + durationMs;
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      const started = performance.now();
-      const outgoing = request(
-        {
-          host: '127.0.0.1',
-          port: target.port,
-          method: target.method,
-          path: target.path,
-          agent,
-          headers: target.body
-            ? {
-                'content-type': 'application/x-www-form-urlencoded',
-                'content-length': Buffer.byteLength(target.body),
-              }
-            : {},
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            latencies.push(performance.now() - started);
-            resolve();
-          });
-        },
-      );
-      outgoing.on('error', reject);
-      outgoing.end(target.body);
-    });
-  const worker = async () => {
-    while (performance.now() < deadline) await once();
-  };
-  const began = performance.now();
-  await Promise.all(Array.from({ length: connections }, worker));
-  const elapsed = (performance.now() - began) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+  const results = await Promise.all(
+    Array.from({ length: driverThreads }, async () => {
+      const worker = new Worker(new URL('./loadDriver.mjs', import.meta.url), {
+        workerData: { ...target, connections: connections / driverThreads, durationMs },
+      });
+      const result = await new Promise<DriverResult>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      await worker.terminate();
+      return result;
+    }),
+  );
+  const latencies = results.flatMap((result) => Array.from(result.latencies)).sort((a, b) => a - b);
+  const elapsedSeconds = Math.max(...results.map((result) => result.elapsedSeconds));
   const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
   return {
-    requestsPerSecond: Math.round(latencies.length / elapsed),
+    requestsPerSecond: Math.round(latencies.length / elapsedSeconds),
     p99Ms: Math.round(p99 * 100) / 100,
   };
+}
+
+interface DriverResult {
+  readonly elapsedSeconds: number;
+  readonly latencies: Float64Array;
 }
 
 /** A bare server answering exactly the recorded status, headers and body. */

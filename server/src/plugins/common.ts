@@ -1,10 +1,10 @@
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { ServerSettings } from '../settings.ts';
 
 /** Origins of absolute base addresses, which the client's pages may also reach. */
@@ -20,7 +20,9 @@ export async function registerCommonPlugins(
   settings: ServerSettings,
 ): Promise<void> {
   const origins = extraOrigins(settings);
-  await app.register(helmet, {
+  // The security headers are worked out once: the Fastify wrapper builds its middleware anew on
+  // every request, which halved the rate of the smallest answers.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -41,6 +43,9 @@ export async function registerCommonPlugins(
       },
     },
     hsts: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
   await app.register(compress, { global: true });
   await app.register(formbody);
