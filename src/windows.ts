@@ -4,6 +4,7 @@
  */
 import type { Screen } from './platform';
 import './assets/styles/base.css';
+import { showCookieCartCount } from './shell/cookieCartCount';
 import { placeholderScreen } from './shell/placeholder';
 
 type ScreenModule = { readonly default: Screen };
@@ -28,6 +29,16 @@ export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> }
 /** The screen of a page; a page that has not been built yet shows a placeholder saying so. */
 export async function loadScreen(pageName: string): Promise<Screen> {
   const load = Object.hasOwn(pages, pageName) ? pages[pageName] : undefined;
-  if (!load) return placeholderScreen(pageName);
-  return (await load()).default;
+  return withCookieCartCount(load ? (await load()).default : placeholderScreen(pageName));
+}
+
+/** Every page that carries the secondary cart badge shows it once its content is ready. */
+function withCookieCartCount(screen: Screen): Screen {
+  return {
+    ...(screen.load ? { load: (root: HTMLElement) => screen.load?.(root) } : {}),
+    async ready(root) {
+      await screen.ready(root);
+      showCookieCartCount(root.ownerDocument);
+    },
+  };
 }

@@ -90,7 +90,7 @@ body.host { background: #dfe1e6; color: var(--host-text); }
 .host-dialog__button.is-primary { color: var(--host-primary); font-weight: 600; }
 .host-dialog__button:active { background: #f6f6f6; }
 .host-toast {
-  position: absolute; left: 50%; max-width: 80%; transform: translateX(-50%);
+  position: absolute; left: 50%; width: max-content; max-width: 80%; transform: translateX(-50%);
   padding: 10px 18px; border-radius: 8px; background: rgba(30, 30, 30, 0.86); color: #fff;
   font-size: 14px; line-height: 1.4; text-align: center; pointer-events: none !important;
   animation: host-fade-in 0.2s ease-out; transition: opacity 0.2s;

@@ -6,6 +6,12 @@ import { useLayoutUnit } from './layout';
 import { pageHeader } from './pageHeader';
 import './about.css';
 
+/** The operator's words about the shop. */
+const aboutText =
+  '是一家专注进口商品的跨境购物平台，与海外品牌方和正规渠道直接合作，' +
+  '精选日本、韩国、澳大利亚、德国、美国等地的母婴、美妆、营养保健和食品好物，' +
+  '由保税仓或海外直邮发货，每件商品均可溯源。';
+
 const screen: Screen = {
   ready(root) {
     useLayoutUnit();
@@ -19,11 +25,7 @@ const screen: Screen = {
             <input readonly .value=${'版本：' + appVersion} />
           </label>
           <section class="about__text">
-            <p>
-              ${appName}是一家专注进口商品的跨境购物平台，与海外品牌方和正规渠道直接合作，
-              精选日本、韩国、澳大利亚、德国、美国等地的母婴、美妆、营养保健和食品好物，
-              由保税仓或海外直邮发货，每件商品均可溯源。
-            </p>
+            <p>${appName}${aboutText}</p>
             <p>运营方：海淘优选（杭州）电子商务有限公司</p>
             <p>官方网站：${platform().settings.baseSiteUrl}</p>
           </section>

@@ -16,6 +16,7 @@ import { getPrefs, isSet, removePrefs, setPrefs } from './store';
 import { texts } from './texts';
 import { getUuid } from './uuid';
 import { isPhoneNumber } from './phoneNumber';
+import { showCookieCartCount } from './cookieCartCount';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -154,5 +155,23 @@ describe('isPhoneNumber', () => {
     ['1380013800a', false],
   ])('%s is %s', (text, valid) => {
     expect(isPhoneNumber(text)).toBe(valid);
+  });
+});
+
+describe('secondary cart count', () => {
+  it.each([
+    ['a=1; cookiec=3', '3'],
+    ['cookiec=%37', '7'],
+    ['other=2', '0'],
+    ['', '0'],
+  ])('cookies %j show %s', (cookies, shown) => {
+    document.body.innerHTML = '<a id="shopcart"><span class="badge"></span></a>';
+    for (const cookie of document.cookie.split(';')) {
+      document.cookie = `${cookie.split('=')[0]?.trim() ?? ''}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
+    }
+    for (const cookie of cookies.split(';').filter((text) => text.trim() !== ''))
+      document.cookie = cookie.trim();
+    showCookieCartCount();
+    expect(document.querySelector('.badge')?.textContent).toBe(shown);
   });
 });

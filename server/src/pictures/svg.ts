@@ -97,26 +97,14 @@ export function avatarPicture(avatar: { character: string; colour: string }): st
 }
 
 /** A full-screen slide of the first-run guide. */
-export function guidePicture(slide: {
-  title: string;
-  text: string;
-  colour: string;
-  step: number;
-}): string {
-  const dots = [0, 1, 2]
-    .map(
-      (index) =>
-        `<circle cx="${335 + index * 40}" cy="1180" r="10" fill="#fff" opacity="${index === slide.step ? 1 : 0.4}"/>`,
-    )
-    .join('');
+export function guidePicture(slide: { title: string; text: string; colour: string }): string {
   return svg(
     750,
     1334,
     `<rect width="750" height="1334" fill="${slide.colour}"/><circle cx="375" cy="520" r="230" fill="#fff" opacity="0.15"/>` +
       `<path d="M285 430 H465 L490 660 H260 Z" fill="#fff" opacity="0.9"/><path d="M320 430 Q320 360 375 360 Q430 360 430 430" fill="none" stroke="#fff" stroke-width="16"/>` +
       `<text x="375" y="880" text-anchor="middle" font-size="64" font-weight="700" fill="#fff" ${font}>${escapeHtml(slide.title)}</text>` +
-      `<text x="375" y="960" text-anchor="middle" font-size="34" fill="#fff" opacity="0.9" ${font}>${escapeHtml(slide.text)}</text>` +
-      dots,
+      `<text x="375" y="960" text-anchor="middle" font-size="34" fill="#fff" opacity="0.9" ${font}>${escapeHtml(slide.text)}</text>`,
   );
 }
 

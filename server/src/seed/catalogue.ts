@@ -276,11 +276,17 @@ async function seedReviews(
   }
 }
 
-function description(product: ProductSeed, relatedId: number, siteBase: string): string {
+/** The merchant's description: the product's own picture, and a link to a related product. */
+function description(
+  product: ProductSeed,
+  picture: string,
+  relatedId: number,
+  siteBase: string,
+): string {
   return (
     `<p>${product.name}，原装进口，保税仓直发，正品保证。</p>` +
     `<p>规格：${product.volume}，重量：${product.weight}</p>` +
-    `<p><img src="/media/products/${relatedId}.svg" alt=""></p>` +
+    `<p><img src="${picture}" alt=""></p>` +
     `<p><a class="jump" data-href="${siteBase}product!details.action?id=${relatedId}">看看同类热卖商品 &gt;</a></p>`
   );
 }
@@ -405,6 +411,7 @@ export const catalogueSeed: SeedModule = {
           product.volume,
           description(
             product,
+            cover,
             ((position + 7) % products.length) + 1,
             context.settings.baseSiteUrl,
           ),

@@ -13,11 +13,7 @@ export const shellSeed: SeedModule = {
   name: 'shell',
   async run(context) {
     for (const [index, slide] of slides.entries()) {
-      const image = publishMedia(
-        context.mediaDir,
-        `guide/${index + 1}.svg`,
-        guidePicture({ ...slide, step: index }),
-      );
+      const image = publishMedia(context.mediaDir, `guide/${index + 1}.svg`, guidePicture(slide));
       await context.db.run('INSERT INTO guide_slides (position, image) VALUES (?, ?)', [
         index + 1,
         image,
