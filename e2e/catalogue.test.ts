@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, openPhone, type Phone } from './support/phone.ts';
-import { startShop, type RunningShop } from './support/shop.ts';
+import { describe, expect, it } from 'vitest';
+import type { Phone } from './support/phone.ts';
+import { useShopSuite } from './support/suite.ts';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const suite = useShopSuite();
 
 async function returningShopper(): Promise<Phone> {
-  const phone = await openPhone(browser, shop.url);
-  await phone.store({ passGuide: 'true' });
-  await phone.page.reload();
+  const phone = await suite.returningShopper();
   await phone.frame('root', 'frame0').locator('.index-banner').waitFor();
   return phone;
 }
@@ -118,7 +105,7 @@ describe('SMS-code login', () => {
       .poll(() => codeLogin.locator('.identifying-btn').textContent())
       .toContain('秒后重新发送');
 
-    const inbox = (await (await fetch(shop.url + 'dev/sms.json')).json()) as {
+    const inbox = (await (await fetch(suite.shop.url + 'dev/sms.json')).json()) as {
       messages: { phone: string; text: string }[];
     };
     const code = /\d{6}/.exec(

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, openPhone, type Phone } from './support/phone.ts';
-import { startShop, type RunningShop } from './support/shop.ts';
+import { describe, expect, it } from 'vitest';
+import type { Phone } from './support/phone.ts';
+import { useShopSuite } from './support/suite.ts';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const suite = useShopSuite();
 
 const tabBar = (phone: Phone) => phone.window('root').locator('.tab-bar');
 const activeTab = (phone: Phone) => phone.window('root').locator('.tab-bar__item.active');
@@ -33,7 +22,7 @@ async function isMarked(phone: Phone, frameName: string): Promise<boolean> {
 
 describe('start-up', () => {
   it('shows the guide on the first start, then the tabs, and goes straight to tab 0 next time', async () => {
-    const phone = await openPhone(browser, shop.url);
+    const phone = await suite.newVisitor();
     const guide = phone.frame('root', 'guideFrame');
     await expect.poll(() => guide.locator('.guide__slide').count()).toBe(3);
     await guide.locator('.swiper-pagination-bullet').last().click();
@@ -50,7 +39,7 @@ describe('start-up', () => {
   });
 
   it('starts offline from the installed pages, opening the tabs within a second', async () => {
-    const phone = await openPhone(browser, shop.url);
+    const phone = await suite.newVisitor();
     await phone.page.evaluate(() => navigator.serviceWorker.ready);
     await phone.page.reload();
     await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -69,7 +58,7 @@ describe('start-up', () => {
 
 describe('tabs', () => {
   it('sends a guest who taps the cart to login and leaves the tab bar as it was', async () => {
-    const phone = await openPhone(browser, shop.url);
+    const phone = await suite.newVisitor();
     await phone.store({ passGuide: 'true' });
     await phone.page.reload();
     await phone.frame('root', 'frame0').locator('body').waitFor();
@@ -84,7 +73,7 @@ describe('tabs', () => {
   });
 
   it('after the network comes back, reloads each tab once on its next switch', async () => {
-    const phone = await openPhone(browser, shop.url);
+    const phone = await suite.newVisitor();
     await phone.store({ passGuide: 'true', userid: '1' });
     await phone.page.reload();
     const tabs = ['首页', '更多商品', '购物车', '我'];

@@ -1,36 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { setAppVersion } from '../server/src/data/versions.ts';
-import { launchChromium, openPhone, type Phone } from './support/phone.ts';
-import { startShop, type RunningShop } from './support/shop.ts';
+import type { Phone } from './support/phone.ts';
+import { useShopSuite } from './support/suite.ts';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  [shop, browser] = await Promise.all([startShop(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const suite = useShopSuite();
 
 const windowOpen = (phone: Phone, name: string) =>
   phone.page.locator(`.host-window[data-window="${name}"]`);
 const tabsOpen = (phone: Phone) => phone.page.locator('iframe[title="frame0"]');
 
-async function returningShopper(): Promise<Phone> {
-  const phone = await openPhone(browser, shop.url);
-  await phone.store({ passGuide: 'true' });
-  return phone;
-}
-
 describe('version check', () => {
   it('forces the update screen while compel is above the installed version, until it is lowered', async () => {
-    await setAppVersion(shop.app.db, 'android', { version: '9.0.0', compel: '9.0.0' });
-    const phone = await returningShopper();
-    await phone.page.reload();
+    await setAppVersion(suite.shop.app.db, 'android', { version: '9.0.0', compel: '9.0.0' });
+    const phone = await suite.returningShopper();
     await phone.window('update_version').getByText('需更新才能启动app！').waitFor();
     await expect.poll(() => phone.stored('forceUpdate')).toBe('true');
 
@@ -38,7 +20,7 @@ describe('version check', () => {
     await phone.window('update_version').getByText('更新app').waitFor();
     expect(await tabsOpen(phone).count()).toBe(0);
 
-    await setAppVersion(shop.app.db, 'android', { version: '1.2.0', compel: '1.0.0' });
+    await setAppVersion(suite.shop.app.db, 'android', { version: '1.2.0', compel: '1.0.0' });
     await phone.page.reload();
     await tabsOpen(phone).waitFor();
     await expect.poll(() => windowOpen(phone, 'update_version').count()).toBe(0);
@@ -47,9 +29,8 @@ describe('version check', () => {
   });
 
   it('offers a newer version, and "取消" leaves the app as it was', async () => {
-    await setAppVersion(shop.app.db, 'android', { version: '1.3.0', compel: '1.0.0' });
-    const phone = await returningShopper();
-    await phone.page.reload();
+    await setAppVersion(suite.shop.app.db, 'android', { version: '1.3.0', compel: '1.0.0' });
+    const phone = await suite.returningShopper();
     const offer = phone.page.locator('.host-dialog');
     await offer.getByText('发现新版本,是否要更新?').waitFor();
     await expect.poll(() => offer.locator('.host-dialog__title').textContent()).toBe('更新提示');

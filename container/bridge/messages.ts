@@ -9,26 +9,15 @@ import type {
   NativeInputOptions,
   OpenFrameOptions,
   OpenWindowOptions,
-  PageParam,
+  PageInfo,
   ScriptTarget,
   Settings,
   SystemEventName,
-  SystemType,
   ToastLocation,
 } from '../../src/platform';
 
 /** What the host writes into a page's frame name before the page loads. */
-export interface BootInfo {
-  readonly winName: string;
-  readonly frameName: string;
-  readonly pageName: string;
-  readonly pageParam: PageParam;
-  readonly route: string;
-  readonly systemType: SystemType;
-  readonly appVersion: string;
-  readonly appName: string;
-  readonly winWidth: number;
-  readonly winHeight: number;
+export interface BootInfo extends PageInfo {
   readonly settings: Settings;
   /** Whether the developer panel has cut the network at the moment the page opens. */
   readonly networkCut?: boolean;

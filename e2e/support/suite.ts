@@ -1,0 +1,47 @@
+/**
+ * What every end-to-end suite shares: one seeded shop and one Chromium for the whole file,
+ * each test opening its own phone (own storage and cookies) on them.
+ */
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, openPhone, type Phone } from './phone.ts';
+import { startShop, type RunningShop } from './shop.ts';
+
+export interface Suite {
+  readonly shop: RunningShop;
+  readonly browser: Browser;
+  /** A phone on the shop as a first-time visitor. */
+  newVisitor(query?: string): Promise<Phone>;
+  /** A phone whose guide is done, reloaded so the tabs open. */
+  returningShopper(): Promise<Phone>;
+}
+
+export function useShopSuite(): Suite {
+  let shop: RunningShop | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [shop, browser] = await Promise.all([startShop(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+  const suite: Suite = {
+    get shop() {
+      if (!shop) throw new Error('the shop has not started');
+      return shop;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+    newVisitor: (query = '') => openPhone(suite.browser, suite.shop.url, query),
+    async returningShopper() {
+      const phone = await suite.newVisitor();
+      await phone.store({ passGuide: 'true' });
+      await phone.page.reload();
+      return phone;
+    },
+  };
+  return suite;
+}
