@@ -14,6 +14,7 @@ import {
 } from '../messaging/pushClient';
 import { startImConnection } from '../messaging/imConnection';
 import { onlineListener } from './connectivity';
+import { exitOnDoubleBack } from './exitOnDoubleBack';
 import { icons } from './icons';
 import { openWinWithParam } from './navigation';
 import { asRecord, parseAnswer, serverCall, textOf } from './serverCall';
@@ -34,11 +35,8 @@ export const tabs = [
 const CART_TAB = 2;
 const GROUP = 'group';
 const GUIDE_FRAME = 'guideFrame';
-/** A second back-key press within this time closes the app. */
-const EXIT_INTERVAL = 2000;
 
 let activeIndex = 0;
-let lastBackPress: number | undefined;
 let rootElement: HTMLElement;
 let startedUp = false;
 
@@ -189,16 +187,6 @@ function probeServer(): void {
   );
 }
 
-function onBackKey(): void {
-  const now = Date.now();
-  if (lastBackPress !== undefined && now - lastBackPress < EXIT_INTERVAL) {
-    platform().app.close();
-    return;
-  }
-  toast(texts.pressAgainToExit + platform().page.appName, 'bottom');
-  lastBackPress = now;
-}
-
 /** A forced update shows nothing but the update screen, also while offline from an earlier run. */
 function openForcedUpdate(): void {
   platform().windows.open({
@@ -232,14 +220,13 @@ function startUp(): void {
   startImConnection();
   getCartCount();
   app.setStatusBarStyle('light');
-  events.onSystem('keyback', onBackKey);
+  exitOnDoubleBack();
 }
 
 const screen: Screen = {
   load(root) {
     rootElement = root;
     activeIndex = 0;
-    lastBackPress = undefined;
     startedUp = false;
     render(template(), root);
   },
