@@ -8,9 +8,10 @@ export interface HomeEntry {
 
 /** Home-page entries of one kind, in their order. */
 export function homeEntries(db: Queries, kind: 'banner' | 'block'): Promise<HomeEntry[]> {
-  return db.all<HomeEntry>('SELECT image, link FROM home_entries WHERE kind = ? ORDER BY sort, id', [
-    kind,
-  ]);
+  return db.all<HomeEntry>(
+    'SELECT image, link FROM home_entries WHERE kind = ? ORDER BY sort, id',
+    [kind],
+  );
 }
 
 /** The guide pictures by position (1 to 3). */

@@ -66,7 +66,13 @@ export interface ReviewSummary {
 
 /** Counts and average points of a product's reviews. */
 export async function reviewSummary(db: Queries, productId: number): Promise<ReviewSummary> {
-  const row = await db.get<{ good: number; middling: number; bad: number; total: number; points: number }>(
+  const row = await db.get<{
+    good: number;
+    middling: number;
+    bad: number;
+    total: number;
+    points: number;
+  }>(
     `SELECT
        CAST(COALESCE(SUM(CASE WHEN point >= 4 THEN 1 ELSE 0 END), 0) AS INTEGER) AS good,
        CAST(COALESCE(SUM(CASE WHEN point = 3 THEN 1 ELSE 0 END), 0) AS INTEGER) AS middling,

@@ -15,7 +15,8 @@ interface SaleVariant {
 }
 
 /** Why a sale order was refused. */
-export type SaleRefusal = 'unknownVariant' | 'notOnSale' | 'ended' | 'notStarted' | 'overLimit' | 'soldOut';
+export type SaleRefusal =
+  'unknownVariant' | 'notOnSale' | 'ended' | 'notStarted' | 'overLimit' | 'soldOut';
 
 /** Outcome of a sale order. */
 export type SaleOrderOutcome =
@@ -58,7 +59,13 @@ export function orderSaleVariant(
     const total = variant.sale_price_cents * order.quantity;
     const created = await tx.run(
       'INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at) VALUES (?, ?, 0, ?, ?, ?)',
-      [order.shopperId, variant.shop_id, total, variant.active === 1 ? 'flash' : 'limited', order.now],
+      [
+        order.shopperId,
+        variant.shop_id,
+        total,
+        variant.active === 1 ? 'flash' : 'limited',
+        order.now,
+      ],
     );
     await tx.run(
       `INSERT INTO order_lines (order_id, product_id, variant_id, product_name, variant_name, price_cents, quantity)

@@ -22,10 +22,9 @@ export function findShopperByPhone(db: Queries, phone: string): Promise<Shopper 
 
 /** The shopper with this id, if any. */
 export function findShopper(db: Queries, id: number): Promise<Shopper | undefined> {
-  return db.get<Shopper>(
-    'SELECT id, phone, name, pic, password_hash FROM shoppers WHERE id = ?',
-    [id],
-  );
+  return db.get<Shopper>('SELECT id, phone, name, pic, password_hash FROM shoppers WHERE id = ?', [
+    id,
+  ]);
 }
 
 /** Creates a shopper and returns the id. */

@@ -12,10 +12,9 @@ export interface AppVersion {
 
 /** The published version of a platform, if any. */
 export function getAppVersion(db: Queries, platform: Platform): Promise<AppVersion | undefined> {
-  return db.get<AppVersion>(
-    'SELECT version, compel, url FROM app_versions WHERE platform = ?',
-    [platform],
-  );
+  return db.get<AppVersion>('SELECT version, compel, url FROM app_versions WHERE platform = ?', [
+    platform,
+  ]);
 }
 
 /** Changes (or creates) a platform's row; fields not given keep their value. */
