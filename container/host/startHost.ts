@@ -7,7 +7,7 @@ import type { Settings, SystemType } from '../../src/platform';
 import { DevPanel } from './devPanel';
 import { HostController } from './hostController';
 import { HostDialogs } from './hostDialogs';
-import { hostStyles } from './hostStyles';
+import './host.css';
 import { initialPluginState } from './pluginState';
 import { defaultSettings, loadSettings } from './settings';
 import { StatusBar } from './statusBar';
@@ -47,9 +47,6 @@ function guardHistory(onBack: () => void): void {
 /** Starts the host page. */
 export function startHost(options: HostOptions): void {
   const systemType = systemTypeOf(window.location.search);
-  const style = document.createElement('style');
-  style.textContent = hostStyles;
-  document.head.append(style);
   document.body.classList.add('host');
   document.body.dataset.system = systemType;
 
