@@ -15,6 +15,11 @@ describe('version check', () => {
     const phone = await suite.returningShopper();
     await phone.window('update_version').getByText('需更新才能启动app！').waitFor();
     await expect.poll(() => phone.stored('forceUpdate')).toBe('true');
+    const installer = phone.page.getByTestId('installer-sheet');
+    await installer.getByText(/\.apk/).waitFor();
+    expect(await installer.textContent()).toMatch(/\d+\.\d\d MB/);
+    await expect.poll(() => phone.stored('updatedVersion')).toBe('true');
+    await phone.page.getByTestId('installer-done').click();
 
     await phone.page.reload();
     await phone.window('update_version').getByText('更新app').waitFor();
