@@ -93,6 +93,36 @@ describe('the purchase road', () => {
   });
 });
 
+describe('customer service', () => {
+  it('connects a logged-in shopper to an agent whose answers come from the server', async () => {
+    const phone = await returningShopper();
+    await phone.window('root').getByRole('tab', { name: '购物车' }).click();
+    const login = phone.window('login');
+    await login.locator('.login__phone').fill('13800138000');
+    await login.locator('.login__password').fill('shop1234');
+    await login.locator('.login__submit').click();
+    await expect.poll(() => phone.stored('userid')).not.toBeNull();
+
+    await phone.window('root').getByRole('tab', { name: '首页' }).click();
+    await phone
+      .frame('root', 'frame0')
+      .locator('.index-banner .swiper-slide-active .index-link')
+      .click();
+    const details = phone.window('product_details');
+    await details.getByRole('button', { name: '客服' }).first().click();
+    await details.locator('.service-chooser__agent').first().click();
+    const chat = phone.page.getByTestId('customer-service-sheet');
+    await chat.waitFor();
+    await phone.page.getByTestId('customer-service-input').fill('请问什么时候发货？');
+    await phone.page.getByTestId('customer-service-send').click();
+    const messages = phone.page.getByTestId('customer-service-messages');
+    await messages.getByText('请问什么时候发货？').waitFor();
+    await expect.poll(async () => (await messages.locator('> *').count()) >= 2).toBe(true);
+    if (process.env.SCREENSHOTS) await phone.page.screenshot({ path: `${process.env.SCREENSHOTS}/chat.png` });
+    await phone.context.close();
+  });
+});
+
 describe('SMS-code login', () => {
   it('logs in with the code from the sandbox inbox and lands on the cart', async () => {
     const phone = await returningShopper();

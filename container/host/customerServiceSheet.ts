@@ -22,6 +22,15 @@ export interface CustomerServiceContext {
 
 const pollInterval = 4000;
 
+/** A message time (epoch milliseconds or a date text) as the hour and minute it was sent. */
+function timeOfDay(time: unknown): string {
+  if (typeof time !== 'number' && typeof time !== 'string') return '';
+  const date = new Date(typeof time === 'string' && /^\d+$/.test(time) ? Number(time) : time);
+  if (Number.isNaN(date.getTime())) return '';
+  const twoDigits = (value: number) => String(value).padStart(2, '0');
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
 function readMessages(answer: unknown): ChatMessage[] | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const messages = (answer as { readonly messages?: unknown }).messages;
@@ -34,7 +43,7 @@ function readMessages(answer: unknown): ChatMessage[] | undefined {
       {
         from: from === 'agent' ? 'agent' : 'visitor',
         text,
-        time: typeof time === 'string' || typeof time === 'number' ? String(time) : '',
+        time: timeOfDay(time),
       },
     ];
   });
