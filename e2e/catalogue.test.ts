@@ -118,7 +118,8 @@ describe('customer service', () => {
     const messages = phone.page.getByTestId('customer-service-messages');
     await messages.getByText('请问什么时候发货？').waitFor();
     await expect.poll(async () => (await messages.locator('> *').count()) >= 2).toBe(true);
-    if (process.env.SCREENSHOTS) await phone.page.screenshot({ path: `${process.env.SCREENSHOTS}/chat.png` });
+    if (process.env.SCREENSHOTS)
+      await phone.page.screenshot({ path: `${process.env.SCREENSHOTS}/chat.png` });
     await phone.context.close();
   });
 });
