@@ -6,8 +6,23 @@ const suite = useShopSuite();
 
 async function returningShopper(): Promise<Phone> {
   const phone = await suite.returningShopper();
-  await phone.frame('root', 'frame0').locator('.index-banner').waitFor();
+  await phone
+    .frame('root', 'frame0')
+    .locator('.index-link[data-url*="product!"]')
+    .first()
+    .waitFor();
   return phone;
+}
+
+/** Taps the first banner, which leads to a product with two levels of variants. */
+async function tapFirstBanner(phone: Phone): Promise<void> {
+  const home = phone.frame('root', 'frame0');
+  await home.locator('.index-banner__markers .swiper-pagination-bullet').first().click();
+  await home
+    .locator(
+      '.index-banner .swiper-slide-active .index-link[data-url*="product!details.action?id=6"]',
+    )
+    .click();
 }
 
 const badge = (phone: Phone) => phone.window('root').locator('#cartcount');
@@ -28,8 +43,7 @@ async function chooseTwoLevelVariant(phone: Phone, secondLevel: string): Promise
 describe('the purchase road', () => {
   it('takes a guest from a banner through login to a cart line', async () => {
     const phone = await returningShopper();
-    const home = phone.frame('root', 'frame0');
-    await home.locator('.index-banner .swiper-slide-active .index-link').click();
+    await tapFirstBanner(phone);
     const details = phone.window('product_details');
     await details.getByText('匠心堂 铸铁珐琅锅 20cm').first().waitFor();
 
@@ -74,7 +88,11 @@ describe('the purchase road', () => {
 
   it('shows the review tabs with their counts', async () => {
     const phone = await returningShopper();
-    await phone.frame('root', 'frame0').locator('.index-blocks__item').nth(3).click();
+    await phone
+      .frame('root', 'frame0')
+      .locator('.index-blocks__item[data-url*="product!details.action"]')
+      .first()
+      .click();
     const details = phone.window('product_details');
     await details.locator('.product-details__more').click();
     const tabs = phone.window('comment_list').locator('.comment-list__tab');
@@ -104,10 +122,7 @@ describe('customer service', () => {
     await expect.poll(() => phone.stored('userid')).not.toBeNull();
 
     await phone.window('root').getByRole('tab', { name: '首页' }).click();
-    await phone
-      .frame('root', 'frame0')
-      .locator('.index-banner .swiper-slide-active .index-link')
-      .click();
+    await tapFirstBanner(phone);
     const details = phone.window('product_details');
     await details.getByRole('button', { name: '客服' }).first().click();
     await details.locator('.service-chooser__agent').first().click();
