@@ -5,10 +5,9 @@
 import { html, nothing, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { ajaxTimeOut } from '../shell/constants';
+import { loadOrTimeOut } from '../shell/mainLoad';
 import { pageHeader } from '../shell/pageHeader';
 import { parseAnswer, serverCall, textOf } from '../shell/serverCall';
-import { texts } from '../shell/texts';
-import { toast } from '../shell/toast';
 import { picture, xingji } from '../shell/widgets';
 import {
   intervalFlag,
@@ -139,17 +138,9 @@ const screen: Screen = {
     const { dialogs, page } = platform();
     const id = textOf(page.pageParam.id);
     dialogs.showProgress({ modal: false });
-    const result = await serverCall(summaryPath, {
-      values: { id },
-      timeout: ajaxTimeOut(),
-      dataType: 'text',
-    });
-    if (!result.ok) {
-      dialogs.hideProgress();
-      toast(texts.loadTimeout);
-      return;
-    }
-    const tabs = reviewTabs(parseAnswer(result.answer));
+    const answer = await loadOrTimeOut(summaryPath, { values: { id }, timeout: ajaxTimeOut() });
+    if (answer === undefined) return;
+    const tabs = reviewTabs(parseAnswer(answer));
     if (tabs) startTabs(root, tabs, id);
     dialogs.hideProgress();
   },

@@ -7,12 +7,11 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Screen } from '../platform';
 import { ajaxTimeOut } from '../shell/constants';
 import { icons } from '../shell/icons';
+import { loadOrTimeOut } from '../shell/mainLoad';
 import { openIndexFrame, openWin, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { parseAnswer, textOf } from '../shell/serverCall';
 import { getPrefs, storedUserId } from '../shell/store';
-import { texts } from '../shell/texts';
-import { toast } from '../shell/toast';
 import { xingji } from '../shell/widgets';
 import { ServiceChooser } from './customerService';
 import { readProduct, type Product, type ProductReview } from './productAnswer';
@@ -179,17 +178,12 @@ async function ready(root: HTMLElement): Promise<void> {
   const userId = storedUserId();
   windows.setWindowAttributes({ slidBackEnabled: true });
 
-  const result = await serverCall('app/product.action', {
+  const answer = await loadOrTimeOut('app/product.action', {
     values: { id: String(productId) },
     timeout: ajaxTimeOut(),
-    dataType: 'text',
   });
-  if (!result.ok) {
-    dialogs.hideProgress();
-    toast(texts.loadTimeout);
-    return;
-  }
-  const product = readProduct(parseAnswer(result.answer));
+  if (answer === undefined) return;
+  const product = readProduct(parseAnswer(answer));
   if (!product) {
     dialogs.hideProgress();
     return;

@@ -72,16 +72,9 @@ export function listProducts(db: Queries, filter: ProductFilter): Promise<Produc
 }
 
 /** Everything the product page shows of a product. */
-export interface ProductDetails {
-  readonly id: number;
+export interface ProductDetails extends ProductEntry {
   readonly shop_id: number;
   readonly shop_name: string;
-  readonly name: string;
-  readonly cover: string;
-  readonly price_cents: number;
-  readonly reference_price_cents: number;
-  readonly country: string;
-  readonly flag: string;
   readonly brand: string;
   readonly unit: string;
   readonly weight: string;
