@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'container/**/*.test.ts', 'lint/**/*.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

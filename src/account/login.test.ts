@@ -112,6 +112,7 @@ describe('password login', () => {
 
   it('sends a phone with spaces unchanged: only emptiness is checked here', () => {
     const { fake, logIn } = start();
+    fake.hold(LOGIN_PATH);
     logIn('138 0000 12', 'pw');
     expect(fake.requestsTo(LOGIN_PATH)[0]?.values).toEqual({ phone: '138 0000 12', pwd: 'pw' });
   });

@@ -291,6 +291,7 @@ describe('variant pop-up', () => {
     await tap(options('first')[1]!);
     expect(find('.variant-popup__level--second').hidden).toBe(true);
     expect(chosen('first')).toEqual(['102']);
+    fake.hold(CART_EDIT);
     await tap(addButton());
     expect(fake.requestsTo(CART_EDIT)[0]?.values).toEqual({ id: '102', num: '1' });
   });

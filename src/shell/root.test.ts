@@ -12,8 +12,14 @@ import { texts } from './texts';
 let fake: FakePlatform;
 let root: HTMLElement;
 
+const PROBE = '/app/netcheck.action';
+const VERSION = '/app/index!getAndriodVersion.action';
+const CART_COUNT = 'app/cart!getCartNum.action';
+
+/** Starts the root with its start-up requests held; a case scripts those it is about. */
 function start(store: Record<string, string> = {}, configure?: (fake: FakePlatform) => void): void {
   fake = installFakePlatform({ store });
+  for (const path of [PROBE, VERSION, CART_COUNT]) fake.hold(path);
   configure?.(fake);
   root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -30,7 +36,7 @@ afterEach(() => vi.useRealTimers());
 describe('start-up', () => {
   it('probes with GET, a 1 s time-out and a text answer', () => {
     start();
-    expect(fake.requestsTo('/app/netcheck.action')[0]).toMatchObject({
+    expect(fake.requestsTo(PROBE)[0]).toMatchObject({
       method: 'GET',
       timeout: 1,
       cache: true,
@@ -49,8 +55,8 @@ describe('start-up', () => {
     ['no connection opens the tabs', { ok: false, failure: noConnection }, {}, 'tabs'],
     ['a time-out opens the tabs', { ok: false, failure: timedOut }, {}, 'tabs'],
   ] as const)('%s', async (_case, outcome, store, shown) => {
-    start({ offline: 'true', ...store }, (fake) => fake.hold('/app/netcheck.action'));
-    fake.settle('/app/netcheck.action', outcome);
+    start({ offline: 'true', ...store });
+    fake.settle(PROBE, outcome);
     await flush();
     if (shown === 'guide') {
       expect(fake.framesOpened.map((frame) => frame.name)).toEqual(['guideFrame']);
@@ -112,7 +118,7 @@ describe('start-up', () => {
 describe('cart badge', () => {
   it('shows and stores the server count', async () => {
     start();
-    fake.answer('app/cart!getCartNum.action', '{"tn":4}');
+    fake.answer(CART_COUNT, '{"tn":4}');
     fake.callExposed('getCartCount');
     await flush();
     expect(badge()).toBe('4');
@@ -124,7 +130,7 @@ describe('cart badge', () => {
     ['an answer that is not JSON', { ok: true, body: '<html>' }],
   ] as const)('leaves badge and count alone on %s', async (_case, outcome) => {
     start({ cartCount: '2' });
-    fake.respond('app/cart!getCartNum.action', () => outcome);
+    fake.respond(CART_COUNT, () => outcome);
     fake.callExposed('getCartCount');
     await flush();
     expect(badge()).toBe('0');

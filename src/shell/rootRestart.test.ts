@@ -9,16 +9,16 @@ describe('root start-up after a forced update', () => {
     rootScreen.load?.(root);
     void rootScreen.ready(root);
     expect(fake.requests).toEqual([]);
+    const startUpPaths = [
+      '/app/netcheck.action',
+      '/app/index!getAndriodVersion.action',
+      'app/cart!getCartNum.action',
+    ];
+    for (const path of startUpPaths) fake.hold(path);
     fake.storeData.delete('forceUpdate');
     fake.callExposed('restartStartUp');
     const paths = fake.requests.map((request) => request.path);
-    expect(paths).toEqual(
-      expect.arrayContaining([
-        '/app/netcheck.action',
-        '/app/index!getAndriodVersion.action',
-        'app/cart!getCartNum.action',
-      ]),
-    );
+    expect(paths).toEqual(expect.arrayContaining(startUpPaths));
     expect(fake.pluginCalls).toContainEqual({
       plugin: 'push',
       call: 'bindAlias',

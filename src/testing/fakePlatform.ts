@@ -1,6 +1,7 @@
 /**
  * An in-memory platform for screen tests: scripted server answers and failures by path,
  * and a record of every window opened, toast shown, event sent and store write.
+ * A request to a path that nobody answered, failed or held fails the test that sent it.
  */
 import {
   installPlatform,
@@ -53,6 +54,8 @@ export interface FakePlatform extends Platform {
   readonly storeData: Map<string, string>;
   readonly storeWrites: { key: string; value: string | undefined }[];
   readonly requests: { path: string; request: HttpRequest }[];
+  /** Paths requested with nothing scripted for them; any one fails the test. */
+  readonly unscripted: string[];
   readonly pluginCalls: { plugin: string; call: string; args: readonly Json[] }[];
   readonly appCalls: { call: string; args: readonly Json[] }[];
   refreshHandler: (() => void) | undefined;
@@ -61,9 +64,12 @@ export interface FakePlatform extends Platform {
   answer(path: string, body: unknown): void;
   /** Fails every later request to `path`. */
   fail(path: string, failure?: FailureRecord): void;
-  /** Answers requests to `path` by a function of the request. */
+  /** Answers later requests to `path` by a function of the request. */
   respond(path: string, responder: Responder): void;
-  /** Requests to `path` stay unanswered until `settle` is called. */
+  /**
+   * Later requests to `path` stay unanswered until `settle` is called, or for good; the only
+   * way to leave a request pending. A later `answer`, `fail` or `respond` ends the hold.
+   */
   hold(path: string): void;
   /** Settles the oldest held request to `path`. */
   settle(path: string, result: HttpResult): void;
@@ -91,6 +97,23 @@ export function installFakePlatform(options: FakeOptions = {}): FakePlatform {
   const fake = createFakePlatform(options);
   installPlatform(fake);
   return fake;
+}
+
+/** The fakes built during the running test, checked for unscripted requests when it ends. */
+const liveFakes = new Set<FakePlatform>();
+
+/**
+ * Fails the test when any fake it built was sent a request nobody scripted, so that a
+ * forgotten answer cannot pass for a screen that did nothing. Called after every test.
+ */
+export function checkUnscriptedRequests(): void {
+  const paths = [...liveFakes].flatMap((fake) => fake.unscripted);
+  liveFakes.clear();
+  if (paths.length > 0) {
+    throw new Error(
+      `unscripted request to ${[...new Set(paths)].join(', ')}: answer(), fail(), respond() or hold() it`,
+    );
+  }
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -155,6 +178,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     storeData,
     storeWrites: [],
     requests: [],
+    unscripted: [],
     pluginCalls: [],
     appCalls: [],
     refreshHandler: undefined,
@@ -200,7 +224,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           return new Promise((settle) => pending.push({ path, request, settle }));
         }
         const responder = responders.get(path);
-        if (!responder) return new Promise(() => undefined);
+        if (!responder) {
+          // Stays unsettled so that the screen goes no further; the test fails when it ends.
+          fake.unscripted.push(path);
+          return new Promise(() => undefined);
+        }
         return Promise.resolve(responder(request));
       },
     },
@@ -261,9 +289,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       installer: { install: (savePath) => recordPlugin('installer', 'install', savePath) },
       appStore: { open: (address) => recordPlugin('appStore', 'open', address) },
     },
-    answer: (path, body) => responders.set(path, () => ({ ok: true, body })),
-    fail: (path, failure = noConnection) => responders.set(path, () => ({ ok: false, failure })),
-    respond: (path, responder) => responders.set(path, responder),
+    answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
+    fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),
+    respond: (path, responder) => {
+      held.delete(path);
+      responders.set(path, responder);
+    },
     hold: (path) => void held.add(path),
     settle: (path, result) => {
       const index = pending.findIndex((request) => request.path === path);
@@ -278,6 +309,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       eventListeners.get(name)?.forEach((listener) => listener(value)),
     callExposed: (name, ...args) => exposed[name]?.(...args),
   };
+  liveFakes.add(fake);
   return fake;
 }
 
