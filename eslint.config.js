@@ -9,7 +9,13 @@ import globals from 'globals';
 
 export const boundaryElements = [
   { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
+  { type: 'screen-testing', pattern: 'src/testing/**', mode: 'full' },
   { type: 'client', pattern: 'src/**', mode: 'full' },
+  {
+    type: 'plugin-fake',
+    pattern: ['container/plugins/fakePlugins.ts', 'container/plugins/*/fake.ts'],
+    mode: 'full',
+  },
   { type: 'container', pattern: 'container/**', mode: 'full' },
   { type: 'server', pattern: 'server/**', mode: 'full' },
   { type: 'entries', pattern: 'entries/**', mode: 'full' },
@@ -19,7 +25,10 @@ export const boundaryElements = [
 
 export const boundaryRules = [
   { from: 'platform', allow: ['platform'] },
-  { from: 'client', allow: ['client', 'platform'] },
+  { from: 'client', allow: ['client', 'platform', 'screen-testing'] },
+  // The screen tests' fake platform is made of the plug-ins' fakes, which see only the platform.
+  { from: 'screen-testing', allow: ['client', 'platform', 'plugin-fake'] },
+  { from: 'plugin-fake', allow: ['plugin-fake', 'platform'] },
   { from: 'container', allow: ['container', 'platform'] },
   { from: 'server', allow: ['server'] },
   { from: 'entries', allow: ['entries', 'client', 'platform', 'container'] },

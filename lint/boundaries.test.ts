@@ -20,6 +20,8 @@ describe('layer boundaries', () => {
     ['src/platform/types.ts', "import '../shell/store';\n"],
     ['container/runtime/startPage.ts', "import '../../src/shell/store';\n"],
     ['server/src/app.ts', "import '../../src/platform';\n"],
+    ['src/shell/root.ts', "import '../../container/plugins/fakePlugins';\n"],
+    ['container/plugins/push/fake.ts', "import '../pluginKit';\n"],
   ])('%s may not run %s', async (file, source) => {
     expect(await boundaryErrors(file, source)).not.toEqual([]);
   });
@@ -27,6 +29,7 @@ describe('layer boundaries', () => {
   it.each([
     ['src/shell/root.ts', "import '../platform';\nimport './store';\n"],
     ['container/runtime/startPage.ts', "import '../../src/platform';\n"],
+    ['src/testing/fakePlatform.ts', "import '../../container/plugins/fakePlugins';\n"],
     ['entries/page.ts', "import '../container/runtime/startPage';\nimport '../src/windows';\n"],
   ])('%s may run %s', async (file, source) => {
     expect(await boundaryErrors(file, source)).toEqual([]);

@@ -6,7 +6,6 @@
 import type {
   FrameGroupOptions,
   Json,
-  NativeInputOptions,
   OpenFrameOptions,
   OpenWindowOptions,
   PageInfo,
@@ -15,6 +14,7 @@ import type {
   SystemEventName,
   ToastLocation,
 } from '../../src/platform';
+import type { PluginHostToPage, PluginPageToHost } from '../plugins/hostPlugins';
 
 /** What the host writes into a page's frame name before the page loads. */
 export interface BootInfo extends PageInfo {
@@ -24,7 +24,10 @@ export interface BootInfo extends PageInfo {
 }
 
 /** Messages a page sends to the host. Those with `callId` expect a `reply`. */
-export type PageToHost =
+export type PageToHost = CorePageToHost | PluginPageToHost;
+
+/** The container's own messages, apart from the plug-ins'. */
+export type CorePageToHost =
   | { readonly type: 'hello' }
   | { readonly type: 'openWindow'; readonly options: OpenWindowOptions }
   | { readonly type: 'closeWindow'; readonly name?: string }
@@ -83,22 +86,7 @@ export type PageToHost =
   | { readonly type: 'setStatusBarStyle'; readonly style: 'light' | 'dark' }
   | { readonly type: 'backKey' }
   | { readonly type: 'edgeSwipe'; readonly startX: number }
-  | { readonly type: 'toggleDevPanel' }
-  | { readonly type: 'pushInit' }
-  | { readonly type: 'pushBindAlias'; readonly alias: string; readonly tags: readonly string[] }
-  | { readonly type: 'deviceRegister'; readonly callId: number; readonly account: string }
-  | { readonly type: 'customerServiceInit'; readonly callId: number; readonly appKey: string }
-  | {
-      readonly type: 'customerServiceClientInfo';
-      readonly info: { readonly [field: string]: string };
-    }
-  | { readonly type: 'customerServiceVisitor'; readonly visitorId: string }
-  | { readonly type: 'customerServiceShow' }
-  | { readonly type: 'nativeInputOpen'; readonly options: NativeInputOptions }
-  | { readonly type: 'nativeInputValue'; readonly callId: number }
-  | { readonly type: 'nativeInputClose' }
-  | { readonly type: 'installerShow'; readonly fileName: string; readonly sizeBytes: number | null }
-  | { readonly type: 'appStoreShow'; readonly address: string };
+  | { readonly type: 'toggleDevPanel' };
 
 /** Messages the host sends to a page. */
 export type HostToPage =
@@ -108,9 +96,7 @@ export type HostToPage =
   | { readonly type: 'system'; readonly name: SystemEventName }
   | { readonly type: 'invoke'; readonly functionName: string; readonly args: readonly Json[] }
   | { readonly type: 'network'; readonly cut: boolean }
-  | { readonly type: 'pushMessage'; readonly content: string; readonly extra: Json }
-  | { readonly type: 'pushNotice'; readonly extra: Json }
-  | { readonly type: 'nativeInputEvent'; readonly eventType: 'search' };
+  | PluginHostToPage;
 
 /** Whether a received value has the outer shape of a protocol message. */
 export function isProtocolMessage(data: unknown): data is { readonly type: string } {

@@ -3,23 +3,17 @@
  * system notices, and applies the container's defaults for the back key and the edge swipe.
  */
 import type { Json, Settings, SystemEventName, SystemType } from '../../src/platform';
-import type { HostToPage, PageToHost } from '../bridge/messages';
+import type { CorePageToHost, HostToPage, PageToHost } from '../bridge/messages';
 import { isProtocolMessage } from '../bridge/messages';
-import { showCustomerServiceSheet } from './customerServiceSheet';
+import { startHostPlugins, type HostPlugins, type PluginPageToHost } from '../plugins/hostPlugins';
+import type { HandlerTable } from '../plugins/pluginKit';
 import type { DevPanel } from './devPanel';
 import type { HostDialogs } from './hostDialogs';
-import { showAppStoreSheet, showInstallerSheet } from './hostSheet';
-import { NativeInputOverlay } from './nativeInputOverlay';
-import type { PluginState } from './pluginState';
-import { randomDeviceToken } from './pluginState';
 import type { StatusBar } from './statusBar';
 import type { PageRecord, WindowManager } from './windowManager';
 
 /** Width, in pixels, of the window's left edge where a swipe-back starts. */
 export const edgeWidth = 24;
-
-/** Delay before the device push stand-in answers with a token, in milliseconds. */
-const registerDelay = 300;
 
 /** What the controller works with. */
 export interface HostParts {
@@ -27,7 +21,6 @@ export interface HostParts {
   readonly dialogs: HostDialogs;
   readonly statusBar: StatusBar;
   readonly panel: DevPanel;
-  readonly state: PluginState;
   readonly overlayLayer: HTMLElement;
   readonly systemType: SystemType;
   readonly settings: () => Settings;
@@ -36,7 +29,7 @@ export interface HostParts {
 }
 
 /** What a page may still have asked for in the moment after its window closed. */
-const callsAfterClosing: ReadonlySet<PageToHost['type']> = new Set<PageToHost['type']>([
+const callsAfterClosing: ReadonlySet<CorePageToHost['type']> = new Set<CorePageToHost['type']>([
   'openWindow',
   'closeToWindow',
   'run',
@@ -50,9 +43,24 @@ const callsAfterClosing: ReadonlySet<PageToHost['type']> = new Set<PageToHost['t
 
 export class HostController {
   private networkCut = false;
-  private readonly nativeInputs = new NativeInputOverlay();
+  private badge = 0;
+  private readonly plugins: HostPlugins;
+  private readonly handlers: HandlerTable<PageToHost>;
 
-  constructor(private readonly parts: HostParts) {}
+  constructor(private readonly parts: HostParts) {
+    const { manager } = parts;
+    this.plugins = startHostPlugins({
+      post: (page, message) => this.post(page, message),
+      reply: (page, callId, value) => this.reply(page, callId, value),
+      allPages: () => manager.allPages(),
+      windowElement: (page) => manager.window(page.winName)?.element,
+      overlayLayer: parts.overlayLayer,
+      settings: parts.settings,
+      isNetworkCut: () => this.networkCut,
+      changed: () => this.refreshIndicators(),
+    });
+    this.handlers = { ...this.coreHandlers(), ...this.plugins.handlers };
+  }
 
   /** Whether the developer panel has cut the network. */
   get isNetworkCut(): boolean {
@@ -66,9 +74,11 @@ export class HostController {
     if (!isProtocolMessage(data)) return;
     const open = this.parts.manager.pageOf(event.source);
     const page = open ?? this.parts.manager.closedPageOf(event.source);
-    if (!page || (!open && !callsAfterClosing.has((data as PageToHost).type))) return;
+    const message = data as PageToHost;
+    if (!page || !Object.hasOwn(this.handlers, message.type)) return;
+    if (!open && !this.allowedAfterClosing(message.type)) return;
     try {
-      this.handle(page, data as PageToHost);
+      this.handle(page, message);
     } catch (error) {
       console.error(error);
     }
@@ -99,20 +109,18 @@ export class HostController {
   /** Redraws the status bar's network mark and the panel. */
   refreshIndicators(): void {
     this.parts.statusBar.setOnline(!this.networkCut && navigator.onLine);
-    this.parts.panel.render(this.parts.state, this.networkCut);
+    this.parts.panel.render({
+      networkCut: this.networkCut,
+      badge: this.badge,
+      pluginSections: this.plugins.panels(),
+    });
   }
 
-  /** Delivers a push message to every page; those with a listener hear it. */
-  deliverPushMessage(content: string, extra: Json): void {
-    for (const page of this.parts.manager.allPages()) {
-      this.post(page, { type: 'pushMessage', content, extra });
-    }
-  }
-
-  /** Delivers a tap on a push notice to every page. */
-  deliverPushNotice(extra: Json): void {
-    for (const page of this.parts.manager.allPages())
-      this.post(page, { type: 'pushNotice', extra });
+  private allowedAfterClosing(type: PageToHost['type']): boolean {
+    return (
+      callsAfterClosing.has(type as CorePageToHost['type']) ||
+      this.plugins.allowedAfterClosing(type as PluginPageToHost['type'])
+    );
   }
 
   private post(page: PageRecord, message: HostToPage): void {
@@ -145,158 +153,73 @@ export class HostController {
   }
 
   private handle(page: PageRecord, message: PageToHost): void {
-    const { manager, dialogs, state, overlayLayer } = this.parts;
-    switch (message.type) {
-      case 'hello':
+    const handler = this.handlers[message.type] as (message: PageToHost, page: PageRecord) => void;
+    handler(message, page);
+  }
+
+  /** The container's own messages; the plug-ins' come from their folders. */
+  private coreHandlers(): HandlerTable<CorePageToHost> {
+    const { manager, dialogs } = this.parts;
+    return {
+      hello: (_message, page) => {
         manager.register(page);
         this.post(page, { type: 'ready', networkCut: this.networkCut });
-        return;
-      case 'openWindow':
-        manager.openWindow(message.options);
-        return;
-      case 'closeWindow':
-        manager.closeWindow(message.name || page.winName);
-        return;
-      case 'closeToWindow':
-        manager.closeWindowsAbove(message.name);
-        return;
-      case 'openFrame':
-        manager.openFrame(page.winName, message.options);
-        return;
-      case 'closeFrame': {
+      },
+      openWindow: (message) => manager.openWindow(message.options),
+      closeWindow: (message, page) => manager.closeWindow(message.name || page.winName),
+      closeToWindow: (message) => manager.closeWindowsAbove(message.name),
+      openFrame: (message, page) => manager.openFrame(page.winName, message.options),
+      closeFrame: (message, page) => {
         const frameName = message.name || page.frameName;
         if (frameName) manager.closeFrame(page.winName, frameName);
-        return;
-      }
-      case 'setFrameAttributes':
-        return;
-      case 'setWindowAttributes':
+      },
+      setFrameAttributes: () => undefined,
+      setWindowAttributes: (message, page) => {
         if (typeof message.slidBackEnabled === 'boolean') {
           manager.setSlidBack(page.winName, message.slidBackEnabled);
         }
-        return;
-      case 'openFrameGroup':
-        manager.openFrameGroup(page.winName, message.options);
-        return;
-      case 'setFrameGroupIndex':
-        manager.setFrameGroupIndex(page.winName, message.name, message.index, message.reload);
-        return;
-      case 'run': {
+      },
+      openFrameGroup: (message, page) => manager.openFrameGroup(page.winName, message.options),
+      setFrameGroupIndex: (message, page) =>
+        manager.setFrameGroupIndex(page.winName, message.name, message.index, message.reload),
+      run: (message) => {
         const target = manager.findPage(message.target);
-        if (target && typeof message.functionName === 'string') {
-          this.post(target, {
-            type: 'invoke',
-            functionName: message.functionName,
-            args: Array.isArray(message.args) ? message.args : [],
-          });
-        }
-        return;
-      }
-      case 'emit':
+        if (!target || typeof message.functionName !== 'string') return;
+        this.post(target, {
+          type: 'invoke',
+          functionName: message.functionName,
+          args: Array.isArray(message.args) ? message.args : [],
+        });
+      },
+      emit: (message) => {
         for (const listener of manager.allPages()) {
           this.post(listener, { type: 'event', name: message.name, value: message.value });
         }
-        return;
-      case 'listenSystem':
+      },
+      listenSystem: (message, page) => {
         if (message.listening) page.listening.add(message.name);
         else page.listening.delete(message.name);
-        return;
-      case 'alert':
+      },
+      alert: (message, page) =>
         void dialogs
           .alert(message.title, String(message.msg))
-          .then(() => this.reply(page, message.callId, null));
-        return;
-      case 'confirm':
+          .then(() => this.reply(page, message.callId, null)),
+      confirm: (message, page) =>
         void dialogs
           .confirm(message.title, String(message.msg), message.buttons.map(String))
-          .then((index) => this.reply(page, message.callId, index));
-        return;
-      case 'toast':
-        dialogs.toast(String(message.msg), message.duration, message.location);
-        return;
-      case 'showProgress':
-        dialogs.showProgress(message.title, message.text, message.modal);
-        return;
-      case 'hideProgress':
-        dialogs.hideProgress();
-        return;
-      case 'setBadge':
-        state.badge = Math.max(0, Math.floor(Number(message.count) || 0));
+          .then((index) => this.reply(page, message.callId, index)),
+      toast: (message) => dialogs.toast(String(message.msg), message.duration, message.location),
+      showProgress: (message) => dialogs.showProgress(message.title, message.text, message.modal),
+      hideProgress: () => dialogs.hideProgress(),
+      setBadge: (message) => {
+        this.badge = Math.max(0, Math.floor(Number(message.count) || 0));
         this.refreshIndicators();
-        return;
-      case 'closeApp':
-        this.parts.closeApp();
-        return;
-      case 'setStatusBarStyle':
-        this.parts.statusBar.setStyle(message.style);
-        return;
-      case 'backKey':
-        this.pressBack();
-        return;
-      case 'edgeSwipe':
-        this.edgeSwipe(page, Number(message.startX));
-        return;
-      case 'toggleDevPanel':
-        this.parts.panel.toggle();
-        return;
-      case 'pushInit':
-        state.pushStarted = true;
-        this.refreshIndicators();
-        return;
-      case 'pushBindAlias':
-        state.pushAlias = String(message.alias);
-        state.pushTags = Array.isArray(message.tags) ? message.tags.map(String) : [];
-        this.refreshIndicators();
-        return;
-      case 'deviceRegister':
-        state.deviceAccount = String(message.account);
-        this.refreshIndicators();
-        setTimeout(() => {
-          state.deviceToken = randomDeviceToken();
-          this.reply(page, message.callId, { ok: true, token: state.deviceToken });
-        }, registerDelay);
-        return;
-      case 'customerServiceInit':
-        state.customerServiceAppKey = String(message.appKey);
-        this.reply(page, message.callId, null);
-        return;
-      case 'customerServiceClientInfo':
-        state.customerServiceClientInfo = Object.fromEntries(
-          Object.entries(message.info).map(([field, value]) => [field, String(value)]),
-        );
-        return;
-      case 'customerServiceVisitor':
-        state.customerServiceVisitorId = String(message.visitorId);
-        this.refreshIndicators();
-        return;
-      case 'customerServiceShow':
-        showCustomerServiceSheet({
-          layer: overlayLayer,
-          state,
-          baseUrl: this.parts.settings().baseJsonUrl,
-          isNetworkCut: () => this.networkCut,
-        });
-        return;
-      case 'nativeInputOpen': {
-        const record = manager.window(page.winName);
-        if (!record) return;
-        this.nativeInputs.open(page, record.element, message.options, () =>
-          this.post(page, { type: 'nativeInputEvent', eventType: 'search' }),
-        );
-        return;
-      }
-      case 'nativeInputValue':
-        this.reply(page, message.callId, this.nativeInputs.value(page));
-        return;
-      case 'nativeInputClose':
-        this.nativeInputs.close(page);
-        return;
-      case 'installerShow':
-        showInstallerSheet(overlayLayer, String(message.fileName), message.sizeBytes);
-        return;
-      case 'appStoreShow':
-        showAppStoreSheet(overlayLayer, String(message.address));
-        return;
-    }
+      },
+      closeApp: () => this.parts.closeApp(),
+      setStatusBarStyle: (message) => this.parts.statusBar.setStyle(message.style),
+      backKey: () => this.pressBack(),
+      edgeSwipe: (message, page) => this.edgeSwipe(page, Number(message.startX)),
+      toggleDevPanel: () => this.parts.panel.toggle(),
+    };
   }
 }

@@ -56,14 +56,20 @@ export function openSheet(
   return { body, close };
 }
 
-function line(className: string, text: string): HTMLElement {
+/** A paragraph of a sheet. */
+export function line(className: string, text: string): HTMLElement {
   const node = document.createElement('p');
   node.className = className;
   node.textContent = text;
   return node;
 }
 
-function primaryButton(label: string, testId: string, onClick: () => void): HTMLButtonElement {
+/** The sheet's main button. */
+export function primaryButton(
+  label: string,
+  testId: string,
+  onClick: () => void,
+): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'host-button';
@@ -71,38 +77,4 @@ function primaryButton(label: string, testId: string, onClick: () => void): HTML
   button.textContent = label;
   button.addEventListener('click', onClick);
   return button;
-}
-
-/** Size in megabytes with two decimals. */
-export function megabytes(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
-}
-
-/** The installer stand-in: what package it was handed, and how big it is. */
-export function showInstallerSheet(
-  layer: HTMLElement,
-  fileName: string,
-  sizeBytes: number | null,
-): void {
-  const sheet = openSheet(layer, '安装应用', 'installer-sheet');
-  sheet.body.append(
-    line('host-sheet__icon host-sheet__icon--package', ''),
-    line('host-sheet__strong', fileName),
-    line(
-      'host-sheet__note',
-      sizeBytes === null ? '找不到安装包文件' : `安装包大小：${megabytes(sizeBytes)}`,
-    ),
-    primaryButton('关闭', 'installer-done', () => sheet.close()),
-  );
-}
-
-/** The App Store stand-in: the address it was asked to open. */
-export function showAppStoreSheet(layer: HTMLElement, address: string): void {
-  const sheet = openSheet(layer, 'App Store', 'app-store-sheet');
-  sheet.body.append(
-    line('host-sheet__icon host-sheet__icon--store', ''),
-    line('host-sheet__note', '将打开应用页面：'),
-    line('host-sheet__address', address),
-    primaryButton('关闭', 'app-store-done', () => sheet.close()),
-  );
 }

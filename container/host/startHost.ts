@@ -8,7 +8,6 @@ import { DevPanel } from './devPanel';
 import { HostController } from './hostController';
 import { HostDialogs } from './hostDialogs';
 import './host.css';
-import { initialPluginState } from './pluginState';
 import { defaultSettings, loadSettings } from './settings';
 import { StatusBar } from './statusBar';
 import { WindowManager } from './windowManager';
@@ -68,7 +67,6 @@ export function startHost(options: HostOptions): void {
     settings,
     networkCut: hostController.isNetworkCut,
   }));
-  const state = initialPluginState();
   const panel = new DevPanel(systemType, {
     pressBack: () => hostController.pressBack(),
     toggleNetwork: () => hostController.setNetworkCut(!hostController.isNetworkCut),
@@ -77,12 +75,10 @@ export function startHost(options: HostOptions): void {
       search.set('system', system);
       window.location.search = search.toString();
     },
-    deliverPushMessage: (content, extra) => hostController.deliverPushMessage(content, extra),
-    deliverPushNotice: (extra) => hostController.deliverPushNotice(extra),
     openWidgetGallery: () => manager.openWindow({ name: widgetGalleryWindow, reload: true }),
     openWindow: (name) => manager.openWindow({ name, reload: true }),
   });
-  document.body.append(panel.toggleButton, panel.element);
+  document.body.append(panel.element);
 
   const closeApp = (): void => {
     manager.closeAll();
@@ -106,7 +102,6 @@ export function startHost(options: HostOptions): void {
     dialogs: new HostDialogs(overlay),
     statusBar,
     panel,
-    state,
     overlayLayer: overlay,
     systemType,
     settings: () => settings,

@@ -3,8 +3,8 @@
  */
 import type { Dialogs, Platform } from '../../src/platform';
 import type { BootInfo } from '../bridge/messages';
-import { createFileStore } from '../plugins/fileStore';
 import { createPagePlugins } from '../plugins/pagePlugins';
+import { createFileStore } from './fileStore';
 import { createHttpClient } from './httpClient';
 import { createLocalStore } from './localStore';
 import type { PageBridge } from './pageBridge';

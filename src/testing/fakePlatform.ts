@@ -20,6 +20,7 @@ import {
   type SystemEventName,
   type ToastLocation,
 } from '../platform';
+import { createFakePlugins, type PluginCall } from '../../container/plugins/fakePlugins';
 
 export const FAKE_BASE = 'http://shop.test/';
 
@@ -56,7 +57,7 @@ export interface FakePlatform extends Platform {
   readonly requests: { path: string; request: HttpRequest }[];
   /** Paths requested with nothing scripted for them; any one fails the test. */
   readonly unscripted: string[];
-  readonly pluginCalls: { plugin: string; call: string; args: readonly Json[] }[];
+  readonly pluginCalls: PluginCall[];
   readonly appCalls: { call: string; args: readonly Json[] }[];
   refreshHandler: (() => void) | undefined;
   refreshDoneCount: number;
@@ -154,9 +155,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   const pathOf = (url: string): string =>
     url.startsWith(settings.baseJsonUrl) ? url.slice(settings.baseJsonUrl.length) : url;
-  const recordPlugin = (plugin: string, call: string, ...args: Json[]): void => {
-    fake.pluginCalls.push({ plugin, call, args });
-  };
+  const pluginCalls: PluginCall[] = [];
 
   const fake: FakePlatform = {
     page,
@@ -179,7 +178,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     storeWrites: [],
     requests: [],
     unscripted: [],
-    pluginCalls: [],
+    pluginCalls,
     appCalls: [],
     refreshHandler: undefined,
     refreshDoneCount: 0,
@@ -256,39 +255,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       setStatusBarStyle: (style) =>
         void fake.appCalls.push({ call: 'setStatusBarStyle', args: [style] }),
     },
-    plugins: {
-      push: {
-        init: () => recordPlugin('push', 'init'),
-        bindAlias: (alias, tags) => recordPlugin('push', 'bindAlias', alias, [...tags]),
-        onMessage: () => recordPlugin('push', 'onMessage'),
-        onNoticeOpened: () => recordPlugin('push', 'onNoticeOpened'),
-      },
-      devicePush: {
-        register: (account) => {
-          recordPlugin('devicePush', 'register', account);
-          return Promise.resolve({ ok: true, token: 'TOKEN-' + account });
-        },
-      },
-      customerService: {
-        init: (appKey) => {
-          recordPlugin('customerService', 'init', appKey);
-          return Promise.resolve();
-        },
-        setClientInfo: (info) => recordPlugin('customerService', 'setClientInfo', { ...info }),
-        setVisitorId: (id) => recordPlugin('customerService', 'setVisitorId', id),
-        show: () => recordPlugin('customerService', 'show'),
-      },
-      nativeInput: {
-        open: () => recordPlugin('nativeInput', 'open'),
-        value: () => Promise.resolve(''),
-        close: () => recordPlugin('nativeInput', 'close'),
-      },
-      downloader: {
-        download: (url) => recordPlugin('downloader', 'download', url),
-      },
-      installer: { install: (savePath) => recordPlugin('installer', 'install', savePath) },
-      appStore: { open: (address) => recordPlugin('appStore', 'open', address) },
-    },
+    plugins: createFakePlugins(pluginCalls),
     answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
     fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),
     respond: (path, responder) => {

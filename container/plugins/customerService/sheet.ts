@@ -2,8 +2,14 @@
  * The customer-service chat stand-in: a sheet over the phone with the visitor's details,
  * the conversation kept by the server's sandbox, and an input to send a message.
  */
-import type { PluginState } from './pluginState';
-import { openSheet } from './hostSheet';
+import { openSheet } from '../../host/hostSheet';
+
+/** What the plug-in was told of the visitor and the agent. */
+export interface CustomerServiceRecord {
+  appKey: string;
+  visitorId: string;
+  clientInfo: { readonly [field: string]: string };
+}
 
 /** One line of the conversation as the sandbox answers it. */
 interface ChatMessage {
@@ -15,7 +21,7 @@ interface ChatMessage {
 /** What the chat needs from the host. */
 export interface CustomerServiceContext {
   readonly layer: HTMLElement;
-  readonly state: PluginState;
+  readonly record: CustomerServiceRecord;
   readonly baseUrl: string;
   readonly isNetworkCut: () => boolean;
 }
@@ -58,7 +64,7 @@ function node(tag: string, className: string, text?: string): HTMLElement {
 
 /** Opens the chat sheet for the visitor the plug-in was told about. */
 export function showCustomerServiceSheet(context: CustomerServiceContext): void {
-  const { state } = context;
+  const { record } = context;
   const sheet = openSheet(context.layer, '在线客服', 'customer-service-sheet', () =>
     clearInterval(timer),
   );
@@ -66,8 +72,8 @@ export function showCustomerServiceSheet(context: CustomerServiceContext): void 
 
   const visitor = node('dl', 'host-chat__visitor');
   const fields: [string, string][] = [
-    ['访客', state.customerServiceVisitorId || '未设置'],
-    ...Object.entries(state.customerServiceClientInfo),
+    ['访客', record.visitorId || '未设置'],
+    ...Object.entries(record.clientInfo),
   ];
   for (const [label, value] of fields) {
     visitor.append(node('dt', '', label), node('dd', '', value));
@@ -107,8 +113,8 @@ export function showCustomerServiceSheet(context: CustomerServiceContext): void 
       return;
     }
     const query = new URLSearchParams({
-      appKey: state.customerServiceAppKey,
-      visitorId: state.customerServiceVisitorId,
+      appKey: record.appKey,
+      visitorId: record.visitorId,
     });
     try {
       const response = await fetch(init ? address : `${address}?${query.toString()}`, {
@@ -134,10 +140,10 @@ export function showCustomerServiceSheet(context: CustomerServiceContext): void 
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        appKey: state.customerServiceAppKey,
-        visitorId: state.customerServiceVisitorId,
+        appKey: record.appKey,
+        visitorId: record.visitorId,
         text,
-        clientInfo: state.customerServiceClientInfo,
+        clientInfo: record.clientInfo,
       }),
     });
   });

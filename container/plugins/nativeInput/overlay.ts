@@ -2,7 +2,7 @@
  * The native single-line input stand-in: an `<input>` the host lays over a window at a
  * rectangle in window coordinates, one per page that asked for it.
  */
-import type { NativeInputOptions } from '../../src/platform';
+import type { NativeInputOptions } from '../../../src/platform';
 
 export class NativeInputOverlay {
   private readonly inputs = new WeakMap<object, HTMLInputElement>();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DownloadReport } from '../../src/platform';
-import { createDownloader, downloadFileName } from './downloader';
-import { createMemoryFileStore } from './fileStore';
+import type { DownloadReport } from '../../../src/platform';
+import { createDownloader, downloadFileName } from './page';
+import { createMemoryFileStore } from '../../runtime/fileStore';
 
 /** An answer whose body yields `chunks` and then, when `breakAfter` is set, fails. */
 function scriptedAnswer(

@@ -3,8 +3,9 @@
  * from the bytes already received with a `Range` request, and saves the file under
  * `fs://download/<file name>`.
  */
-import type { DownloaderPlugin, DownloadReport } from '../../src/platform';
-import type { FileStore } from './fileStore';
+import type { DownloaderPlugin, DownloadReport } from '../../../src/platform';
+import type { FileStore } from '../../runtime/fileStore';
+import type { PluginPageContext } from '../pluginKit';
 
 /** What the downloader needs from its surroundings. */
 export interface DownloaderContext {
@@ -154,4 +155,13 @@ export function createDownloader(context: DownloaderContext): DownloaderPlugin {
       run(url, options, report, savePath).catch(() => report(2, 0));
     },
   };
+}
+
+/** The downloader as the page's plug-in table builds it. */
+export function createDownloaderPage(context: PluginPageContext): DownloaderPlugin {
+  return createDownloader({
+    fetch: context.fetch,
+    files: context.files,
+    isNetworkCut: context.isNetworkCut,
+  });
 }
