@@ -27,7 +27,7 @@ export const boundaryRules = [
   { from: 'platform', allow: ['platform'] },
   { from: 'client', allow: ['client', 'platform', 'screen-testing'] },
   // The screen tests' fake platform is made of the plug-ins' fakes, which see only the platform.
-  { from: 'screen-testing', allow: ['client', 'platform', 'plugin-fake'] },
+  { from: 'screen-testing', allow: ['screen-testing', 'client', 'platform', 'plugin-fake'] },
   { from: 'plugin-fake', allow: ['plugin-fake', 'platform'] },
   { from: 'container', allow: ['container', 'platform'] },
   { from: 'server', allow: ['server'] },
