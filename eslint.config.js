@@ -7,15 +7,21 @@ import boundaries from 'eslint-plugin-boundaries';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The first pattern that matches a file names its element type.
 export const boundaryElements = [
   { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
-  { type: 'screen-testing', pattern: 'src/testing/**', mode: 'full' },
+  {
+    type: 'screen-testing',
+    pattern: ['src/**/*.test.ts', 'src/**/testing/**'],
+    mode: 'full',
+  },
   { type: 'client', pattern: 'src/**', mode: 'full' },
   {
     type: 'plugin-fake',
     pattern: ['container/plugins/fakePlugins.ts', 'container/plugins/*/fake.ts'],
     mode: 'full',
   },
+  { type: 'container-testing', pattern: 'container/**/*.test.ts', mode: 'full' },
   { type: 'container', pattern: 'container/**', mode: 'full' },
   { type: 'server', pattern: 'server/**', mode: 'full' },
   { type: 'entries', pattern: 'entries/**', mode: 'full' },
@@ -25,16 +31,46 @@ export const boundaryElements = [
 
 export const boundaryRules = [
   { from: 'platform', allow: ['platform'] },
-  { from: 'client', allow: ['client', 'platform', 'screen-testing'] },
+  { from: 'client', allow: ['client', 'platform'] },
   // The screen tests' fake platform is made of the plug-ins' fakes, which see only the platform.
   { from: 'screen-testing', allow: ['screen-testing', 'client', 'platform', 'plugin-fake'] },
   { from: 'plugin-fake', allow: ['plugin-fake', 'platform'] },
   { from: 'container', allow: ['container', 'platform'] },
+  {
+    from: 'container-testing',
+    allow: ['container-testing', 'container', 'platform', 'screen-testing', 'plugin-fake'],
+  },
   { from: 'server', allow: ['server'] },
   { from: 'entries', allow: ['entries', 'client', 'platform', 'container'] },
   { from: 'e2e', allow: ['e2e', 'server', 'bench', 'client', 'platform', 'container'] },
   { from: 'bench', allow: ['bench', 'server', 'e2e'] },
 ];
+
+/** Outside packages the browser layers may use; a new one for the client or container goes here. */
+export const browserPackages = [
+  'lit-html',
+  'dompurify',
+  'swiper',
+  'workbox-window',
+  'virtual:pwa-register',
+];
+/** What the browser layers' tests add to them. */
+export const browserTestPackages = ['vitest', 'happy-dom'];
+
+// Node's own modules and the server's packages never reach the browser layers (an allow-list),
+// and the browser's packages never reach the server.
+export const externalRules = [
+  { from: ['client', 'container', 'plugin-fake', 'entries'], allow: browserPackages },
+  {
+    from: ['screen-testing', 'container-testing'],
+    allow: [...browserPackages, ...browserTestPackages],
+  },
+  { from: ['server'], allow: '**', disallow: [...browserPackages, 'happy-dom'] },
+  { from: ['e2e', 'bench'], allow: '**' },
+];
+
+const browserLayers = ['src/**', 'container/**', 'entries/**'];
+const browserTests = ['src/**/*.test.ts', 'src/**/testing/**', 'container/**/*.test.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**'] },
@@ -43,7 +79,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: { ...globals.browser, ...globals.node },
+      globals: globals.node,
     },
     plugins: { boundaries },
     settings: {
@@ -56,15 +92,29 @@ export default tseslint.config(
         'e2e/**',
         'bench/**',
       ],
+      // Static imports and re-exports, type-only ones too, dynamic import() and require().
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import', 'require'],
       'import/resolver': { node: { extensions: ['.ts', '.js'] } },
     },
     rules: {
       'boundaries/element-types': ['error', { default: 'disallow', rules: boundaryRules }],
+      'boundaries/external': ['error', { default: 'disallow', rules: externalRules }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  // The browser layers run in a page: the DOM's globals, none of Node's.
+  {
+    files: browserLayers,
+    ignores: browserTests,
+    languageOptions: { globals: globals.browser },
+  },
+  // Their tests run on happy-dom inside Node; the journeys drive pages from Node.
+  {
+    files: [...browserTests, 'e2e/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,37 +1,89 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The layer rules live in the lint configuration; this keeps them from silently loosening.
 // Each case lints a source text as if it stood in an existing file of that layer.
-const eslint = new ESLint({ cwd: process.cwd() });
+let eslint: ESLint;
 
 async function boundaryErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: file });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'boundaries/element-types')
+    .filter((message) => message.ruleId?.startsWith('boundaries/'))
     .map((message) => message.message);
 }
 
-describe('layer boundaries', () => {
+// Loading the configuration and the type-checked parser is the slow part: done once, up front.
+beforeAll(async () => {
+  eslint = new ESLint({ cwd: process.cwd() });
+  await boundaryErrors('src/shell/root.ts', '');
+}, 120_000);
+
+describe('layer boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['src/shell/root.ts', "import '../../container/runtime/startPage';\n"],
     ['src/shell/root.ts', "import '../../server/src/app';\n"],
     ['src/shell/root.ts', "import '../../entries/page';\n"],
+    ['src/shell/root.ts', "export const app = () => import('../../server/src/app');\n"],
+    ['src/shell/root.ts', "export * from '../../container/runtime/startPage';\n"],
+    ['src/shell/root.ts', "export { startPage } from '../../container/runtime/startPage';\n"],
+    ['src/shell/root.ts', "import type { ShopServer } from '../../server/src/app';\n"],
+    ['src/shell/root.ts', "import '../testing/fakePlatform';\n"],
     ['src/platform/types.ts', "import '../shell/store';\n"],
     ['container/runtime/startPage.ts', "import '../../src/shell/store';\n"],
+    ['container/runtime/startPage.ts', "export const s = () => import('../../src/shell/store');\n"],
     ['server/src/app.ts', "import '../../src/platform';\n"],
     ['src/shell/root.ts', "import '../../container/plugins/fakePlugins';\n"],
     ['container/plugins/push/fake.ts', "import '../pluginKit';\n"],
+    ['server/src/app.ts', "export * from '../../container/runtime/startPage';\n"],
   ])('%s may not run %s', async (file, source) => {
     expect(await boundaryErrors(file, source)).not.toEqual([]);
   });
 
   it.each([
     ['src/shell/root.ts', "import '../platform';\nimport './store';\n"],
+    ['src/windows.ts', "export const root = () => import('./shell/root');\n"],
+    ['src/shell/root.test.ts', "import '../testing/fakePlatform';\nimport './root';\n"],
     ['container/runtime/startPage.ts', "import '../../src/platform';\n"],
     ['src/testing/fakePlatform.ts', "import '../../container/plugins/fakePlugins';\n"],
     ['entries/page.ts', "import '../container/runtime/startPage';\nimport '../src/windows';\n"],
   ])('%s may run %s', async (file, source) => {
+    expect(await boundaryErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('outside packages', { timeout: 60_000 }, () => {
+  it.each([
+    ['src/shell/root.ts', 'node:fs'],
+    ['src/shell/root.ts', 'fs'],
+    ['src/shell/root.ts', 'better-sqlite3'],
+    ['src/shell/root.ts', 'fastify'],
+    ['src/shell/root.ts', '@fastify/cookie'],
+    ['src/shell/root.ts', 'vitest'],
+    ['src/platform/types.ts', 'lit-html'],
+    ['src/shell/root.test.ts', 'node:child_process'],
+    ['container/runtime/startPage.ts', 'node:path'],
+    ['container/runtime/startPage.ts', 'pg'],
+    ['entries/host.ts', 'node:fs'],
+    ['server/src/app.ts', 'lit-html'],
+    ['server/src/app.ts', 'dompurify'],
+    ['server/src/app.ts', 'swiper'],
+  ])('%s may not use %s', async (file, name) => {
+    expect(await boundaryErrors(file, `import '${name}';\n`)).not.toEqual([]);
+    expect(await boundaryErrors(file, `export const m = () => import('${name}');\n`)).not.toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['src/shell/root.ts', ['lit-html', 'lit-html/directives/unsafe-html.js', 'dompurify']],
+    ['src/catalogue/homeCarousel.ts', ['swiper', 'swiper/modules', 'swiper/css']],
+    ['src/shell/root.test.ts', ['vitest', 'lit-html']],
+    ['container/host/startHost.ts', ['lit-html']],
+    ['entries/page.ts', ['virtual:pwa-register']],
+    ['server/src/app.ts', ['node:fs', 'fastify', '@fastify/cookie', 'better-sqlite3', 'pg']],
+    ['e2e/shell.test.ts', ['node:fs', 'playwright-core', 'vitest']],
+  ])('%s may use %j', async (file, names) => {
+    const source = names.map((name) => `import '${name}';\n`).join('');
     expect(await boundaryErrors(file, source)).toEqual([]);
   });
 });

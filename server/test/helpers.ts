@@ -17,7 +17,7 @@ export function postForm(
   cookie?: string,
 ): Promise<LightMyRequestResponse> {
   const payload = new URLSearchParams(
-    Object.entries(fields).map(([key, value]) => [key, String(value)]),
+    Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)]),
   ).toString();
   return app.inject({
     method: 'POST',
