@@ -135,6 +135,32 @@ describe('failures', () => {
     expect(toastTexts()).toEqual([texts.offline]);
   });
 
+  it.each([
+    ['its message', '{"success":false,"msg":"系统繁忙"}', '系统繁忙'],
+    ['the pull hint without one', '{"success":false}', texts.loadTimeoutPull],
+  ])('a refusal keeps the stored copy, shows it and %s', async (_case, refusal, message) => {
+    await start({ offline: 'true' }, (fake) => fake.answer(path, answerText(1, 3)));
+    fake.answer(path, refusal);
+    root.replaceChildren();
+    fake.refreshHandler?.();
+    await flush();
+    expect(fake.storeData.get('indexStorage')).toBe(answerText(1, 3));
+    expect(blockSources()).toHaveLength(3);
+    expect(toastTexts()).toEqual([message]);
+    expect(fake.progress.at(-1)).toBe('hidden');
+  });
+
+  it('a refusal with nothing stored keeps the placeholders and indexReload', async () => {
+    await start({ indexReload: 'true' }, (fake) =>
+      fake.answer(path, '{"success":false,"msg":"系统繁忙"}'),
+    );
+    expect(fake.storeData.has('indexStorage')).toBe(false);
+    expect(fake.storeData.get('indexReload')).toBe('true');
+    expect(blockSources()).toEqual(['', '', '', '']);
+    expect(toastTexts()).toEqual(['系统繁忙']);
+    expect(fake.progress).toEqual(['shown', 'hidden']);
+  });
+
   it('an answer that is not JSON is stored but changes nothing on screen', async () => {
     await start({ indexReload: 'true' }, (fake) => fake.answer(path, '<html>'));
     expect(fake.storeData.get('indexStorage')).toBe('<html>');

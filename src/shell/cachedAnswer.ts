@@ -1,11 +1,15 @@
 /**
  * The cached-last-answer procedure of the main pages: an answer is stored before it is read,
- * a failure is reported and the last stored answer shown instead, if there is one.
+ * a failure is reported and the last stored answer shown instead, if there is one. A refusal
+ * (`success` false) is reported like a failure and never replaces the stored answer.
  */
 import type { ServerResult } from './serverCall';
-import { parseAnswer } from './serverCall';
+import { asRecord, parseAnswer, textOf } from './serverCall';
+import { platform } from '../platform';
 import { errorDeal } from './errorDeal';
 import { getPrefs, removePrefs, setPrefs, type StoreKey } from './store';
+import { texts } from './texts';
+import { toast } from './toast';
 
 export interface CachedAnswerOptions {
   /** Store key holding the raw text of the last answer. */
@@ -25,13 +29,29 @@ export function takeCachedAnswer(
   result: ServerResult<string>,
   options: CachedAnswerOptions,
 ): CachedAnswer {
-  if (result.ok) {
-    if (options.endsOffline) removePrefs('offline');
-    setPrefs(options.cacheKey, result.answer);
-    return { source: 'server', data: parseAnswer(result.answer) };
+  if (!result.ok) {
+    errorDeal(result.failure);
+    return storedAnswer(options.cacheKey);
   }
-  errorDeal(result.failure);
-  const stored = getPrefs(options.cacheKey);
+  if (options.endsOffline) removePrefs('offline');
+  const data = parseAnswer(result.answer);
+  const refusal = asRecord(data);
+  if (refusal?.success === false) {
+    refusalDeal(textOf(refusal.msg));
+    return storedAnswer(options.cacheKey);
+  }
+  setPrefs(options.cacheKey, result.answer);
+  return { source: 'server', data };
+}
+
+/** A refused main load: the progress goes and the server's message shows, else the pull hint. */
+function refusalDeal(msg: string): void {
+  platform().dialogs.hideProgress();
+  toast(msg === '' ? texts.loadTimeoutPull : msg);
+}
+
+function storedAnswer(cacheKey: StoreKey): CachedAnswer {
+  const stored = getPrefs(cacheKey);
   if (stored === undefined || stored === '') return { source: 'none' };
   return { source: 'cache', data: parseAnswer(stored) };
 }
