@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageParam } from '../platform';
+import type { PageInfo, PageParam } from '../platform';
 import {
   flush,
   installFakePlatform,
@@ -17,10 +17,12 @@ let root: HTMLElement;
 const entry = (id: number) =>
   `<div class="spsch-group"><a class="spsch-link" data-id="${id}"><p class="spsch-name">商品${id}</p></a></div>`;
 
-async function open(pageParam: PageParam, script: (fake: FakePlatform) => void = () => undefined) {
-  fake = installFakePlatform({
-    page: { winName: 'product_list', pageName: 'product_list', pageParam },
-  });
+async function open(
+  pageParam: PageParam,
+  script: (fake: FakePlatform) => void = () => undefined,
+  page: Partial<PageInfo> = { winName: 'product_list' },
+) {
+  fake = installFakePlatform({ page: { pageName: 'product_list', pageParam, ...page } });
   script(fake);
   root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -77,10 +79,37 @@ describe('pages', () => {
     expect(root.querySelector('.product-list__entries')?.textContent).toBe(emptyListText);
   });
 
-  it('a tap on an entry opens its product', async () => {
-    await open({}, (fake) => fake.answer(path, entry(12)));
+  it.each([
+    ["the server's markup", entry(12)],
+    [
+      'an entry whose link carries no class',
+      '<div class="spsch-group"><a data-id="12"><img alt=""><p class="spsch-name">商品</p></a></div>',
+    ],
+    [
+      'a tap beside the link, inside the entry',
+      '<div class="spsch-group"><p class="spsch-name">商品</p><a data-id="12">看看</a></div>',
+    ],
+  ])('a tap on an entry opens its product: %s', async (_case, fragment) => {
+    await open({}, (fake) => fake.answer(path, fragment));
     root.querySelector<HTMLElement>('.spsch-name')?.click();
     expect(fake.opened).toMatchObject([{ name: 'product_details', pageParam: { id: '12' } }]);
+  });
+
+  it('a tap outside every entry opens nothing', async () => {
+    await open({}, (fake) => fake.answer(path, `<a data-id="3">广告</a>${entry(12)}`));
+    root.querySelector<HTMLElement>('a[data-id="3"]')?.click();
+    expect(fake.opened).toEqual([]);
+  });
+});
+
+describe('header', () => {
+  it.each([
+    ['a window', true, { winName: 'product_list' }],
+    ['tab 1 of the root window', false, { winName: 'root', frameName: 'frame1' }],
+  ])('as %s, a back arrow shows: %s', async (_case, hasBack, page) => {
+    await open({}, (fake) => fake.hold(path), page);
+    expect(root.querySelector('.page-header__title')?.textContent).toBe('鲜花');
+    expect(root.querySelector('.page-header__back') !== null).toBe(hasBack);
   });
 });
 

@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
+import { ROOT } from '../shell/rootFunctions';
 import { pageHeader } from '../shell/pageHeader';
 import { serverCall } from '../shell/serverCall';
 import { pagedLoader, pageFailureToast, reachedEnd } from './pagedLoader';
@@ -14,8 +15,9 @@ import './product_list.css';
 const listPath = 'json/product!list.action';
 export const emptyListText = '抱歉，暂时没有商品！';
 
-const pageTemplate = () =>
-  html`${pageHeader('鲜花')}
+/** As tab 1 of the root window there is no window of its own to close, so no back arrow. */
+const pageTemplate = (isRootTab: boolean) =>
+  html`${pageHeader('鲜花', isRootTab ? { onBack: null } : {})}
     <main class="page-body product-list">
       <div class="product-list__entries"></div>
     </main>`;
@@ -36,10 +38,11 @@ export function showPage(entries: HTMLElement, pn: number, fragment: string): vo
   entries.replaceChildren(note);
 }
 
-/** A tap on an entry opens its product. */
+/** A tap on an entry (`.spsch-group` holding a link with `data-id`) opens its product. */
 function onTap(event: Event): void {
-  const link = event.target instanceof Element ? event.target.closest('.spsch-link') : null;
-  if (!(link instanceof HTMLElement)) return;
+  const entry = event.target instanceof Element ? event.target.closest('.spsch-group') : null;
+  const link = entry?.querySelector<HTMLElement>('a[data-id]');
+  if (!link) return;
   event.preventDefault();
   openWinWithParam('product_details', { id: link.dataset.id ?? '' });
 }
@@ -64,12 +67,13 @@ function listPaging(entries: HTMLElement, filters: ListFilters): () => Promise<v
 
 const screen: Screen = {
   ready(root) {
-    render(pageTemplate(), root);
+    const { page } = platform();
+    render(pageTemplate(page.winName === ROOT), root);
     const area = root.querySelector<HTMLElement>('.product-list');
     const entries = root.querySelector<HTMLElement>('.product-list__entries');
     if (!area || !entries) return;
     entries.addEventListener('click', onTap);
-    const loadPage = listPaging(entries, listFilters(platform().page.pageParam));
+    const loadPage = listPaging(entries, listFilters(page.pageParam));
     const loader = pagedLoader();
     loader.now(loadPage);
     const visibleHeight = area.clientHeight;
