@@ -116,18 +116,25 @@ describe('start-up', () => {
 });
 
 describe('cart badge', () => {
-  it('shows and stores the server count', async () => {
+  it.each([
+    ['{"tn":4}', '4'],
+    ['{"tn":"12"}', '12'],
+    ['{"tn":0}', '0'],
+  ])('shows and stores the server count of %s', async (answer, count) => {
     start();
-    fake.answer(CART_COUNT, '{"tn":4}');
+    fake.answer(CART_COUNT, answer);
     fake.callExposed('getCartCount');
     await flush();
-    expect(badge()).toBe('4');
-    expect(fake.storeData.get('cartCount')).toBe('4');
+    expect(badge()).toBe(count);
+    expect(fake.storeData.get('cartCount')).toBe(count);
   });
 
   it.each([
     ['no answer', { ok: false, failure: noConnection }],
     ['an answer that is not JSON', { ok: true, body: '<html>' }],
+    ...['"abc"', '2.5', '-1', '" 3"', '"1e3"', 'null'].map(
+      (tn) => [`tn ${tn}`, { ok: true, body: `{"tn":${tn}}` }] as const,
+    ),
   ] as const)('leaves badge and count alone on %s', async (_case, outcome) => {
     start({ cartCount: '2' });
     fake.respond(CART_COUNT, () => outcome);

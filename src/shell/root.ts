@@ -17,7 +17,7 @@ import { onlineListener } from './connectivity';
 import { exitOnDoubleBack } from './exitOnDoubleBack';
 import { icons } from './icons';
 import { openWinWithParam } from './navigation';
-import { asRecord, parseAnswer, serverCall, textOf } from './serverCall';
+import { asRecord, parseAnswer, serverCall } from './serverCall';
 import { getPrefs, isSet, reloadFlags, removePrefs, setPrefs, storedUserId } from './store';
 import { texts } from './texts';
 import { toast } from './toast';
@@ -122,15 +122,22 @@ export function funIniGroup(index: number): void {
   });
 }
 
-/** Asks the server for the number of cart lines and shows it. */
+/** Asks the server for the number of cart lines and shows it; only a whole number counts. */
 export function getCartCount(): void {
   void serverCall('app/cart!getCartNum.action', { values: {}, dataType: 'text' }).then((result) => {
     if (!result.ok) return;
-    const count = textOf(asRecord(parseAnswer(result.answer))?.tn);
-    if (count === '') return;
+    const count = lineCount(asRecord(parseAnswer(result.answer))?.tn);
+    if (count === undefined) return;
     setPrefs('cartCount', count);
     showBadge(count);
   });
+}
+
+/** `tn` as decimal text when it is a whole number of lines (a number or digits), else undefined. */
+function lineCount(tn: unknown): string | undefined {
+  if (typeof tn === 'number') return Number.isSafeInteger(tn) && tn >= 0 ? String(tn) : undefined;
+  if (typeof tn === 'string' && /^\d{1,15}$/.test(tn)) return String(Number(tn));
+  return undefined;
 }
 
 /** Shows the stored cart count on the badge, or 0. */
