@@ -15,7 +15,9 @@ export const carouselSettings = {
   centeredSlides: true,
   spaceBetween: 0,
   speed: 1000,
-  autoplay: { delay: 3000, disableOnInteraction: false },
+  // The advance is timed from the start of each slide change, so the 1 s transition falls
+  // inside the 3 s rather than after it.
+  autoplay: { delay: 3000, disableOnInteraction: false, waitForTransition: false },
   observer: true,
   observeParents: true,
   observeSlideChildren: true,
