@@ -8,10 +8,29 @@ import { openUrl } from '../shell/navigation';
 /** Class of the description elements that lead somewhere, with the link in `data-href`. */
 export const jumpClass = 'jump';
 
-/** What the sanitiser keeps beyond its safe defaults: the link markers of `jump` elements. */
-export const descriptionPolicy: Config = { ADD_ATTR: ['class', 'data-href'] };
+/**
+ * What the sanitiser keeps beyond its safe defaults: the link markers of `jump` elements. Style
+ * sheets would restyle the whole page and forms would post elsewhere, so both go; inline styles
+ * stay for the merchant's formatting, held inside the description box by its containment.
+ */
+export const descriptionPolicy: Config = {
+  ADD_ATTR: ['class', 'data-href'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'datalist',
+    'textarea',
+    'fieldset',
+    'output',
+  ],
+};
 
-/** Drops scripts, inline handlers and unsafe addresses; keeps classes and `data-href`. */
+/** Drops scripts, style sheets, forms, inline handlers and unsafe addresses. */
 export function sanitizeDescription(markup: string): string {
   return DOMPurify.sanitize(markup, descriptionPolicy);
 }
