@@ -10,7 +10,7 @@ import type { HandlerTable } from '../plugins/pluginKit';
 import type { DevPanel } from './devPanel';
 import type { HostDialogs } from './hostDialogs';
 import type { StatusBar } from './statusBar';
-import type { PageRecord, WindowManager } from './windowManager';
+import type { PageRecord, WindowManager } from './windows/windowManager';
 
 /** Width, in pixels, of the window's left edge where a swipe-back starts. */
 export const edgeWidth = 24;

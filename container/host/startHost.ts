@@ -10,7 +10,8 @@ import { HostDialogs } from './hostDialogs';
 import './host.css';
 import { defaultSettings, loadSettings } from './settings';
 import { StatusBar } from './statusBar';
-import { WindowManager } from './windowManager';
+import { slideDuration } from './windows/slideDuration';
+import { WindowManager } from './windows/windowManager';
 
 /** What the build knows about the app. */
 export interface HostOptions {
@@ -47,6 +48,7 @@ function guardHistory(onBack: () => void): void {
 export function startHost(options: HostOptions): void {
   const systemType = systemTypeOf(window.location.search);
   document.body.classList.add('host');
+  document.documentElement.style.setProperty('--slide-duration', `${slideDuration}ms`);
   document.body.dataset.system = systemType;
 
   const stage = division('host-stage');

@@ -3,7 +3,7 @@
  * join the bridge's protocol: a page side can send only what a host side here handles.
  */
 import type { TemplateResult } from 'lit-html';
-import type { PageRecord } from '../host/windowManager';
+import type { PageRecord } from '../host/windows/windowManager';
 import { createAppStoreHost } from './appStore/host';
 import { createCustomerServiceHost } from './customerService/host';
 import { createDevicePushHost } from './devicePush/host';

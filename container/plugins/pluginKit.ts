@@ -5,7 +5,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { Json, Settings } from '../../src/platform';
 import type { HostToPage } from '../bridge/messages';
-import type { PageRecord } from '../host/windowManager';
+import type { PageRecord } from '../host/windows/windowManager';
 import type { FileStore } from '../runtime/fileStore';
 import type { PageBridge } from '../runtime/pageBridge';
 

@@ -1,34 +1,22 @@
 /**
  * The windows and frames of the phone. Every window is its own iframe inside a sliding
  * layer of the windows area; every frame is its own iframe laid over its window's area.
- * Elements are never moved in the document (that would restart their pages): the order on
- * screen is kept with `z-index`.
+ * The stack keeps their order, the registry their pages, the layout their place on screen.
  */
 import type {
   FrameGroupOptions,
   OpenFrameOptions,
   OpenWindowOptions,
-  PageParam,
-  Rect,
   ScriptTarget,
-  SystemEventName,
-} from '../../src/platform';
-import type { BootInfo, HostToPage } from '../bridge/messages';
-import { pageDocumentPath } from '../bridge/messages';
+} from '../../../src/platform';
+import type { BootInfo, HostToPage } from '../../bridge/messages';
+import { groupFramesToLoad } from './frameGroup';
+import { postToPage, registerPage } from './pageOutbox';
+import { PageRegistry, type PageIdentity, type PageRecord } from './pageRegistry';
+import { placeAt, restack, showAtOnce, slideIn, slideOut } from './windowLayout';
 import { WindowStack } from './windowStack';
 
-/** One page document: a window's own page or one of its frames. */
-export interface PageRecord {
-  readonly winName: string;
-  readonly frameName: string;
-  readonly iframe: HTMLIFrameElement;
-  readonly view: Window;
-  /** Set once the page has said hello; messages wait in `outbox` until then. */
-  registered: boolean;
-  readonly outbox: HostToPage[];
-  /** System notices the page listens for. */
-  readonly listening: Set<SystemEventName>;
-}
+export type { PageRecord } from './pageRegistry';
 
 interface FrameRecord {
   readonly name: string;
@@ -55,44 +43,37 @@ export interface WindowRecord {
   nextLayer: number;
 }
 
-/** The parts of the boot information shared by every page at the moment it opens. */
-export type SharedBootInfo = Pick<
+/** The parts of the boot information the host knows for every page at the moment it opens. */
+export type HostBootInfo = Pick<
   BootInfo,
   'systemType' | 'appVersion' | 'appName' | 'settings' | 'networkCut'
 >;
 
-/** Length of the slide animations, in milliseconds. */
-export const slideDuration = 280;
+export interface WindowManagerOptions {
+  /** The page document's address (tests load a blank one). */
+  readonly documentPath?: string;
+}
 
 const rootName = 'root';
 
-/** How long the calls a closed page posted before closing are still honoured, in ms. */
-const closedPageGrace = 1000;
-
-function placeAt(element: HTMLElement, rect: Rect | undefined): void {
-  const style = element.style;
-  if (!rect) {
-    style.inset = '0';
-    style.width = style.height = '100%';
-    return;
-  }
-  style.inset = '';
-  style.left = `${rect.x}px`;
-  style.top = `${rect.y}px`;
-  style.width = `${Math.max(0, rect.w)}px`;
-  style.height = `${Math.max(0, rect.h)}px`;
-}
-
 export class WindowManager {
   private readonly stack = new WindowStack<WindowRecord>();
-  private readonly pagesByView = new Map<Window, PageRecord>();
-  /** Pages closed a moment ago: what they posted before closing still counts. */
-  private readonly closedByView = new Map<Window, PageRecord>();
+  private readonly pages: PageRegistry;
 
   constructor(
     private readonly area: HTMLElement,
-    private readonly sharedBoot: () => SharedBootInfo,
-  ) {}
+    sharedBoot: () => HostBootInfo,
+    options: WindowManagerOptions = {},
+  ) {
+    this.pages = new PageRegistry({
+      sharedBoot: () => ({
+        ...sharedBoot(),
+        winWidth: area.clientWidth,
+        winHeight: area.clientHeight,
+      }),
+      documentPath: options.documentPath,
+    });
+  }
 
   /** The front window. */
   front(): WindowRecord | undefined {
@@ -104,14 +85,19 @@ export class WindowManager {
     return this.stack.find(name);
   }
 
+  /** The windows, bottom first. */
+  windows(): readonly WindowRecord[] {
+    return this.stack.order;
+  }
+
   /** The page document whose window sent a message, if it is one of ours. */
   pageOf(view: unknown): PageRecord | undefined {
-    return this.pagesByView.get(view as Window);
+    return this.pages.pageOf(view);
   }
 
   /** A page closed a moment ago, whose last messages may still be arriving. */
   closedPageOf(view: unknown): PageRecord | undefined {
-    return this.closedByView.get(view as Window);
+    return this.pages.closedPageOf(view);
   }
 
   /** Every page of every open window. */
@@ -134,17 +120,12 @@ export class WindowManager {
 
   /** Sends a message to a page, holding it until the page has registered. */
   post(page: PageRecord, message: HostToPage): void {
-    if (!page.registered) {
-      page.outbox.push(message);
-      return;
-    }
-    page.view.postMessage(message, window.location.origin);
+    postToPage(page, message);
   }
 
   /** Marks a page as registered and delivers what waited for it. */
   register(page: PageRecord): void {
-    page.registered = true;
-    for (const message of page.outbox.splice(0)) this.post(page, message);
+    registerPage(page);
   }
 
   /** Opens a window, or brings the open one to the front (restarting it with `reload`). */
@@ -154,21 +135,21 @@ export class WindowManager {
     const pageParam = options.pageParam ?? {};
     const route = options.route ?? '';
     const outcome = this.stack.open(options.name, () =>
-      this.createWindow(options.name, pageName, pageParam, route),
+      this.createWindow(options.name, { pageName, pageParam, route }),
     );
     const record = outcome.entry;
     if (options.slidBackEnabled !== undefined) record.slidBackEnabled = options.slidBackEnabled;
-    this.restack();
+    restack(this.stack.order.map((entry) => entry.element));
     if (outcome.kind === 'broughtToFront') {
       if (options.reload) {
         this.closeAllFrames(record);
-        record.page = this.restartPage(record.page, record.element, pageName, pageParam, route);
+        record.page = this.pages.restart(record.page, { pageName, pageParam, route });
       }
-      if (!outcome.wasOnTop) this.slideIn(record.element, 0);
+      if (!outcome.wasOnTop) slideIn(record.element, 0);
       return;
     }
-    if (options.name === rootName) record.element.classList.add('is-shown', 'is-instant');
-    else this.slideIn(record.element, options.delay ?? 0);
+    if (options.name === rootName) showAtOnce(record.element);
+    else slideIn(record.element, options.delay ?? 0);
   }
 
   /** Closes a window and everything in it; `root` stays for the life of the app. */
@@ -202,14 +183,14 @@ export class WindowManager {
     const existing = record.frames.get(options.name);
     if (existing && !existing.group) {
       if (options.reload) {
-        existing.page = this.restartPage(existing.page, record.element, pageName, pageParam, '');
+        existing.page = this.pages.restart(existing.page, { pageName, pageParam, route: '' });
       }
       if (options.rect) placeAt(existing.page.iframe, options.rect);
       existing.page.iframe.style.zIndex = String(record.nextLayer++);
       return;
     }
     if (existing) return;
-    const page = this.createPage(record.element, {
+    const page = this.pages.create(record.element, {
       winName,
       frameName: options.name,
       pageName,
@@ -229,7 +210,7 @@ export class WindowManager {
     const frame = record?.frames.get(frameName);
     if (!record || !frame || frame.group) return;
     record.frames.delete(frameName);
-    this.disposePage(frame.page);
+    this.pages.dispose(frame.page);
   }
 
   /** Opens a paged group of frames; only the shown frame and `preload` neighbours load. */
@@ -265,14 +246,12 @@ export class WindowManager {
     index: number,
     reload: boolean,
   ): void {
-    if (!Number.isInteger(index) || index < 0 || index >= group.frames.length) return;
-    for (let position = 0; position < group.frames.length; position++) {
-      const wanted = Math.abs(position - index) <= group.preload;
-      const spec = group.frames[position];
-      if (!spec) continue;
+    const toLoad = groupFramesToLoad(group.frames.length, index, group.preload);
+    if (!toLoad) return;
+    group.frames.forEach((spec, position) => {
       let frame = record.frames.get(spec.name);
-      if (!frame && wanted) {
-        const page = this.createPage(group.element, {
+      if (!frame && toLoad.has(position)) {
+        const page = this.pages.create(group.element, {
           winName: record.name,
           frameName: spec.name,
           pageName: spec.page,
@@ -283,31 +262,26 @@ export class WindowManager {
         frame = { name: spec.name, page, group: group.name };
         record.frames.set(spec.name, frame);
       } else if (frame && position === index && reload) {
-        frame.page = this.restartPage(frame.page, group.element, spec.page, {}, '');
-        frame.page.iframe.classList.add('host-group-frame');
+        frame.page = this.pages.restart(frame.page, {
+          pageName: spec.page,
+          pageParam: {},
+          route: '',
+        });
       }
       frame?.page.iframe.classList.toggle('is-hidden', position !== index);
-    }
+    });
     group.index = index;
   }
 
   private createWindow(
     name: string,
-    pageName: string,
-    pageParam: PageParam,
-    route: string,
+    shows: Pick<PageIdentity, 'pageName' | 'pageParam' | 'route'>,
   ): WindowRecord {
     const element = document.createElement('div');
     element.className = 'host-window';
     element.dataset.window = name;
     this.area.append(element);
-    const page = this.createPage(element, {
-      winName: name,
-      frameName: '',
-      pageName,
-      pageParam,
-      route,
-    });
+    const page = this.pages.create(element, { winName: name, frameName: '', ...shows });
     page.iframe.classList.add('host-window-page');
     return {
       name,
@@ -320,99 +294,16 @@ export class WindowManager {
     };
   }
 
-  private createPage(
-    parent: HTMLElement,
-    own: Pick<BootInfo, 'winName' | 'frameName' | 'pageName' | 'pageParam' | 'route'>,
-    before?: Element,
-  ): PageRecord {
-    const boot: BootInfo = {
-      ...own,
-      ...this.sharedBoot(),
-      winWidth: this.area.clientWidth,
-      winHeight: this.area.clientHeight,
-    };
-    const iframe = document.createElement('iframe');
-    iframe.name = JSON.stringify(boot);
-    iframe.title = own.frameName || own.winName;
-    iframe.dataset.page = own.pageName;
-    iframe.src = own.route ? `${pageDocumentPath}#${own.route}` : pageDocumentPath;
-    if (before) parent.insertBefore(iframe, before);
-    else parent.append(iframe);
-    const view = iframe.contentWindow;
-    if (!view) throw new Error('page frame has no window');
-    const page: PageRecord = {
-      winName: own.winName,
-      frameName: own.frameName,
-      iframe,
-      view,
-      registered: false,
-      outbox: [],
-      listening: new Set(),
-    };
-    this.pagesByView.set(view, page);
-    return page;
-  }
-
-  private restartPage(
-    old: PageRecord,
-    parent: HTMLElement,
-    pageName: string,
-    pageParam: PageParam,
-    route: string,
-  ): PageRecord {
-    const page = this.createPage(
-      parent,
-      { winName: old.winName, frameName: old.frameName, pageName, pageParam, route },
-      old.iframe,
-    );
-    page.iframe.className = old.iframe.className;
-    page.iframe.style.cssText = old.iframe.style.cssText;
-    this.disposePage(old);
-    return page;
-  }
-
   private closeAllFrames(record: WindowRecord): void {
-    for (const frame of record.frames.values()) this.disposePage(frame.page);
+    for (const frame of record.frames.values()) this.pages.dispose(frame.page);
     for (const group of record.groups.values()) group.element.remove();
     record.frames.clear();
     record.groups.clear();
   }
 
-  private disposePage(page: PageRecord): void {
-    this.retire(page);
-    page.iframe.remove();
-  }
-
-  /**
-   * A page that closes its own window (a tab redirect, say) has often posted its next calls
-   * already; they are still honoured for a short while after the page is gone.
-   */
-  private retire(page: PageRecord): void {
-    if (!this.pagesByView.delete(page.view)) return;
-    this.closedByView.set(page.view, page);
-    setTimeout(() => this.closedByView.delete(page.view), closedPageGrace);
-  }
-
   private dispose(record: WindowRecord, animated: boolean): void {
-    for (const page of this.pagesOf(record)) this.retire(page);
-    if (!animated) {
-      record.element.remove();
-      return;
-    }
-    record.element.style.zIndex = String(this.stack.order.length + 2);
-    record.element.classList.remove('is-shown', 'is-instant');
-    setTimeout(() => record.element.remove(), slideDuration);
-  }
-
-  private slideIn(element: HTMLElement, delay: number): void {
-    element.classList.remove('is-shown', 'is-instant');
-    void element.offsetWidth;
-    setTimeout(() => element.classList.add('is-shown'), Math.max(16, delay));
-  }
-
-  private restack(): void {
-    this.stack.order.forEach((record, position) => {
-      record.element.style.zIndex = String(position + 1);
-    });
+    for (const page of this.pagesOf(record)) this.pages.retire(page);
+    if (animated) slideOut(record.element, this.stack.order.length + 2);
+    else record.element.remove();
   }
 }

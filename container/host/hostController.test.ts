@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageToHost } from '../bridge/messages';
+import { registerDelay } from '../plugins/devicePush/host';
+import { DevPanel } from './devPanel';
+import { HostController } from './hostController';
+import { HostDialogs } from './hostDialogs';
+import { StatusBar } from './statusBar';
+import { WindowManager, type PageRecord } from './windows/windowManager';
+
+const settings = {
+  baseJsonUrl: 'http://shop.test/',
+  baseSiteUrl: 'http://shop.test/site/',
+  ajaxTimeOut: 10,
+  appStoreUrl: 'https://apps.example/shop',
+};
+
+let phone: HTMLElement;
+let manager: WindowManager;
+let controller: HostController;
+let dialogs: HostDialogs;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  phone = document.createElement('div');
+  document.body.append(phone);
+  const overlay = document.createElement('div');
+  phone.append(overlay);
+  manager = new WindowManager(
+    phone,
+    () => ({ systemType: 'android', appVersion: '1', appName: 'shop', settings }),
+    { documentPath: 'about:blank' },
+  );
+  dialogs = new HostDialogs(overlay);
+  controller = new HostController({
+    manager,
+    dialogs,
+    statusBar: new StatusBar(),
+    panel: new DevPanel('android', {
+      pressBack: () => undefined,
+      toggleNetwork: () => undefined,
+      switchSystem: () => undefined,
+      openWidgetGallery: () => undefined,
+      openWindow: () => undefined,
+    }),
+    overlayLayer: overlay,
+    systemType: 'android',
+    settings: () => settings,
+    closeApp: () => undefined,
+  });
+  manager.openWindow({ name: 'root' });
+});
+
+afterEach(() => {
+  manager.closeAll();
+  phone.remove();
+  vi.useRealTimers();
+});
+
+function send(page: PageRecord, message: PageToHost | { type: string }): void {
+  controller.receive(
+    new MessageEvent('message', {
+      data: message,
+      origin: window.location.origin,
+      source: page.view,
+    }),
+  );
+}
+
+/** Opens a window whose page has said hello, and records what the host posts to it. */
+function openPage(name: string) {
+  manager.openWindow({ name });
+  const page = manager.window(name)!.page;
+  const posted = vi.spyOn(page.view, 'postMessage').mockImplementation(() => undefined);
+  send(page, { type: 'hello' });
+  return { page, posted: () => posted.mock.calls.map(([message]) => message as unknown) };
+}
+
+describe('host dispatch', () => {
+  it('answers a hello, and a plug-in call through its folder’s handler', () => {
+    const { page, posted } = openPage('login');
+    send(page, { type: 'deviceRegister', callId: 4, account: 'shop_7' });
+    expect(posted()).toEqual([{ type: 'ready', networkCut: false }]);
+    vi.advanceTimersByTime(registerDelay);
+    expect(posted()[1]).toMatchObject({ type: 'reply', callId: 4, value: { ok: true } });
+  });
+
+  it('ignores unknown types, foreign senders and most calls of a page just closed', () => {
+    const toast = vi.spyOn(dialogs, 'toast');
+    const { page } = openPage('login');
+    send(page, { type: 'toString' });
+    send(page, { type: 'no-such-message' });
+    controller.receive(
+      new MessageEvent('message', {
+        data: { type: 'toast', msg: 'x', duration: 1, location: 'middle' },
+        origin: 'http://elsewhere.test',
+        source: page.view,
+      }),
+    );
+    manager.closeWindow('login');
+    send(page, { type: 'openFrame', options: { name: 'late' } });
+    send(page, { type: 'toast', msg: '已登录', duration: 2000, location: 'middle' });
+    expect(toast.mock.calls).toEqual([['已登录', 2000, 'middle']]);
+    expect(manager.window('login')).toBeUndefined();
+  });
+});
