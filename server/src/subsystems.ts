@@ -4,22 +4,26 @@ import { accountMigrations } from './db/migrations/account.ts';
 import { catalogueMigrations } from './db/migrations/catalogue.ts';
 import { checkoutMigrations } from './db/migrations/checkout.ts';
 import { sandboxMigrations } from './db/migrations/sandbox.ts';
+import { shopMigrations } from './db/migrations/shops.ts';
 import { shellMigrations } from './db/migrations/shell.ts';
 import { versionMigrations } from './db/migrations/version.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { categoryRoutes } from './routes/categories.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { customerServiceRoutes } from './routes/customerService.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { salesRoutes } from './routes/sales.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { shellRoutes } from './routes/shell.ts';
+import { shopRoutes } from './routes/shops.ts';
 import { siteRoutes } from './routes/site.ts';
 import { versionRoutes } from './routes/version.ts';
 import { accountSeed } from './seed/account.ts';
 import { catalogueSeed } from './seed/catalogue.ts';
 import { checkoutSeed } from './seed/checkout.ts';
 import { shellSeed } from './seed/shell.ts';
+import { shopSeed } from './seed/shops.ts';
 import { versionSeed } from './seed/version.ts';
 import type { SeedModule } from './seed/seedContext.ts';
 
@@ -50,6 +54,12 @@ export const subsystems: readonly Subsystem[] = [
     migrations: checkoutMigrations,
     routes: [cartRoutes, salesRoutes],
     seed: checkoutSeed,
+  },
+  {
+    name: 'shops',
+    migrations: shopMigrations,
+    routes: [categoryRoutes, shopRoutes],
+    seed: shopSeed,
   },
   { name: 'sandbox', migrations: sandboxMigrations, routes: [sandboxRoutes] },
 ];

@@ -128,3 +128,26 @@ export function reviewPhoto(photo: { colour: string; label: string; angle: numbe
       `<text x="150" y="147" text-anchor="middle" font-size="16" fill="#555" ${font}>${escapeHtml(photo.label)}</text></g>`,
   );
 }
+
+/** A name plate: a brand's logo or a category's tile, one or two lines of text on a colour. */
+export function namePlate(plate: {
+  name: string;
+  caption?: string;
+  colour: string;
+  width: number;
+  height: number;
+}): string {
+  const { width, height } = plate;
+  const size = Math.round(Math.min(height * 0.28, (width * 0.85) / Math.max(plate.name.length, 2)));
+  const middle = plate.caption ? height * 0.48 : height * 0.58;
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="${shade(plate.colour, 0.82)}"/>` +
+      `<circle cx="${width * 0.82}" cy="${height * 0.2}" r="${height * 0.32}" fill="${plate.colour}" opacity="0.18"/>` +
+      `<text x="${width / 2}" y="${middle}" text-anchor="middle" font-size="${size}" font-weight="700" fill="${shade(plate.colour, -0.35)}" ${font}>${escapeHtml(plate.name)}</text>` +
+      (plate.caption
+        ? `<text x="${width / 2}" y="${height * 0.72}" text-anchor="middle" font-size="${Math.round(size * 0.5)}" fill="${shade(plate.colour, -0.2)}" ${font}>${escapeHtml(plate.caption)}</text>`
+        : ''),
+  );
+}
