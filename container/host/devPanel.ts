@@ -5,7 +5,7 @@
  * `data-testid`.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import type { SystemType } from '../../src/platform';
+import type { PageParam, SystemType } from '../../src/platform';
 
 /** What the panel's controls do. */
 export interface DevPanelActions {
@@ -14,7 +14,8 @@ export interface DevPanelActions {
   readonly switchSystem: (system: SystemType) => void;
   readonly openWidgetGallery: () => void;
   /** Opens any window by name, as a screen of the app would. */
-  readonly openWindow: (name: string) => void;
+  /** Opens any window by name with page parameters, as a screen of the app would. */
+  readonly openWindow: (name: string, pageParam: PageParam) => void;
 }
 
 /** What the panel shows. */
@@ -27,6 +28,16 @@ export interface DevPanelView {
 /** Window names are page names: letters, digits and underscores. */
 export function isWindowName(text: string): boolean {
   return /^[A-Za-z][A-Za-z0-9_]*$/.test(text);
+}
+
+/**
+ * A window to open, written as a name with an optional query of text page parameters
+ * (`shop?id=1`), or undefined when the name is not a window name.
+ */
+export function windowRequest(text: string): { name: string; pageParam: PageParam } | undefined {
+  const [name = '', query = ''] = text.trim().split(/\?(.*)/s);
+  if (!isWindowName(name)) return undefined;
+  return { name, pageParam: Object.fromEntries(new URLSearchParams(query)) };
 }
 
 const systems: readonly { readonly system: SystemType; readonly label: string }[] = [
@@ -125,14 +136,14 @@ export class DevPanel {
             <div class="dev-panel__row">
               <input
                 data-testid="dev-window-name"
-                placeholder="窗口名，如 index_search"
+                placeholder="窗口名，如 index_search 或 shop?id=1"
                 @input=${(event: Event) => {
                   this.windowName = (event.target as HTMLInputElement).value;
                 }}
               />
               ${button('dev-open-window', '打开窗口', () => {
-                const name = this.windowName.trim();
-                if (isWindowName(name)) actions.openWindow(name);
+                const request = windowRequest(this.windowName);
+                if (request) actions.openWindow(request.name, request.pageParam);
               })}
             </div>
           </section>

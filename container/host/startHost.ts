@@ -78,7 +78,7 @@ export function startHost(options: HostOptions): void {
       window.location.search = search.toString();
     },
     openWidgetGallery: () => manager.openWindow({ name: widgetGalleryWindow, reload: true }),
-    openWindow: (name) => manager.openWindow({ name, reload: true }),
+    openWindow: (name, pageParam) => manager.openWindow({ name, pageParam, reload: true }),
   });
   document.body.append(panel.element);
 

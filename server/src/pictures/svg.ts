@@ -151,3 +151,14 @@ export function namePlate(plate: {
         : ''),
   );
 }
+
+/** A shop's banner background: a colour wash with soft shapes and no text, for the name goes over it. */
+export function shopBannerPicture(colour: string): string {
+  return svg(
+    750,
+    300,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(colour, 0.15)}"/><stop offset="1" stop-color="${shade(colour, -0.4)}"/></linearGradient></defs>` +
+      `<rect width="750" height="300" fill="url(#s)"/><circle cx="620" cy="40" r="160" fill="#fff" opacity="0.12"/><circle cx="700" cy="260" r="90" fill="#fff" opacity="0.08"/>` +
+      `<circle cx="80" cy="-20" r="120" fill="#fff" opacity="0.06"/><path d="M0 240 Q190 190 380 240 T750 230 V300 H0 Z" fill="#fff" opacity="0.1"/>`,
+  );
+}

@@ -1,5 +1,5 @@
 import { publishMedia } from '../pictures/mediaFiles.ts';
-import { avatarPicture, bannerPicture, namePlate } from '../pictures/svg.ts';
+import { avatarPicture, namePlate, shopBannerPicture } from '../pictures/svg.ts';
 import type { SeedModule } from './seedContext.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -12,13 +12,6 @@ const couponPlans = [
   { title: '满减券', amount: 30, minSpend: 299, issued: 200, days: 14 },
   { title: '店铺大额券', amount: 80, minSpend: 699, issued: 3, days: 7 },
 ] as const;
-
-const shopTaglines = [
-  '日本直邮 匠心好物',
-  '韩国美妆 正品直供',
-  '澳新营养 健康之选',
-  '欧美品质 生活美学',
-];
 
 /** Brand logos, category pictures, the shops' banners and logos, and each shop's coupons. */
 export const shopSeed: SeedModule = {
@@ -60,7 +53,7 @@ export const shopSeed: SeedModule = {
       const banner = publishMedia(
         mediaDir,
         `shops/${shop.id}-banner.svg`,
-        bannerPicture({ title: shop.name, subtitle: shopTaglines[index] ?? '海外直采', colour }),
+        shopBannerPicture(colour),
       );
       const logo = publishMedia(
         mediaDir,
