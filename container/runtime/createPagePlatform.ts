@@ -68,7 +68,11 @@ export function createPagePlatform(boot: BootInfo, bridge: PageBridge, view: Win
     windows: pageWindows.windows,
     events: createPageEvents(bridge),
     store: createLocalStore(view.localStorage),
-    http: createHttpClient({ fetch: fetchOnPage, isNetworkCut }),
+    http: createHttpClient({
+      fetch: fetchOnPage,
+      isNetworkCut,
+      cookies: () => view.document.cookie,
+    }),
     dialogs: createDialogs(bridge),
     refreshHeader: createRefreshHeader(view.document),
     app: {

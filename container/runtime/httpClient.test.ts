@@ -11,7 +11,7 @@ const baseRequest: HttpRequest = {
 };
 
 function clientWith(fetchImpl: typeof fetch, networkCut = false) {
-  return createHttpClient({ fetch: fetchImpl, isNetworkCut: () => networkCut });
+  return createHttpClient({ fetch: fetchImpl, isNetworkCut: () => networkCut, cookies: () => '' });
 }
 
 describe('HTTP client outcomes', () => {
@@ -123,5 +123,22 @@ describe('HTTP client requests', () => {
 
   it('keeps a value with "=" and "&" intact in form encoding', () => {
     expect(encodeFormValues({ a: 'x=1&y=2' }).toString()).toBe('a=x%3D1%26y%3D2');
+  });
+});
+
+describe('HTTP client cookies', () => {
+  it.each([
+    ['a=1; cookiec=3', '3'],
+    ['cookiec=%37', '7'],
+    ['cookiec=%E0%A4%A', '%E0%A4%A'],
+    ['xcookiec=1; other=2', undefined],
+    ['', undefined],
+  ])('in %j the cart cookie is %j', (cookies, value) => {
+    const client = createHttpClient({
+      fetch: () => Promise.reject(new Error('unused')),
+      isNetworkCut: () => false,
+      cookies: () => cookies,
+    });
+    expect(client.cookie('cookiec')).toBe(value);
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { FailureRecord, Http, HttpRequest, HttpResult } from '../../src/platform';
 import { failureCode } from '../../src/platform';
+import { cookieValue } from './cookies';
 
 /** Failure code of an answer whose body is not the JSON that was asked for. */
 export const badAnswerCode = 2;
@@ -15,6 +16,8 @@ export interface HttpClientContext {
   readonly fetch: typeof fetch;
   /** Whether the developer panel has cut the network. */
   readonly isNetworkCut: () => boolean;
+  /** The cookies the page may read, as `document.cookie` gives them. */
+  readonly cookies: () => string;
 }
 
 /** Form fields as `application/x-www-form-urlencoded` pairs, skipping absent values. */
@@ -98,5 +101,6 @@ export function createHttpClient(context: HttpClientContext): Http {
         clearTimeout(timer);
       }
     },
+    cookie: (name) => cookieValue(context.cookies(), name),
   };
 }

@@ -189,6 +189,8 @@ export type HttpResult =
 
 export interface Http {
   request(request: HttpRequest): Promise<HttpResult>;
+  /** A cookie of the shared cookie jar that pages may read, or undefined when it is not set. */
+  cookie(name: string): string | undefined;
 }
 
 export type ToastLocation = 'middle' | 'bottom';

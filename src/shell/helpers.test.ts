@@ -160,18 +160,13 @@ describe('isPhoneNumber', () => {
 
 describe('secondary cart count', () => {
   it.each([
-    ['a=1; cookiec=3', '3'],
-    ['cookiec=%37', '7'],
-    ['other=2', '0'],
-    ['', '0'],
+    [{ cookiec: '3' }, '3'],
+    [{ other: '2' }, '0'],
+    [{ cookiec: '' }, '0'],
   ])('cookies %j show %s', (cookies, shown) => {
+    installFakePlatform({ cookies });
     document.body.innerHTML = '<a id="shopcart"><span class="badge"></span></a>';
-    for (const cookie of document.cookie.split(';')) {
-      document.cookie = `${cookie.split('=')[0]?.trim() ?? ''}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
-    }
-    for (const cookie of cookies.split(';').filter((text) => text.trim() !== ''))
-      document.cookie = cookie.trim();
-    showCookieCartCount();
+    showCookieCartCount(document);
     expect(document.querySelector('.badge')?.textContent).toBe(shown);
   });
 });

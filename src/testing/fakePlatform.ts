@@ -53,6 +53,8 @@ export interface FakePlatform extends Platform {
   }[];
   readonly progress: ('shown' | 'hidden')[];
   readonly storeData: Map<string, string>;
+  /** The cookie jar as pages read it; a test may change it. */
+  readonly cookies: Map<string, string>;
   readonly storeWrites: { key: string; value: string | undefined }[];
   readonly requests: { path: string; request: HttpRequest }[];
   /** Paths requested with nothing scripted for them; any one fails the test. */
@@ -88,6 +90,8 @@ export interface FakeOptions {
   readonly page?: Partial<PageInfo>;
   readonly settings?: Partial<Settings>;
   readonly store?: Readonly<Record<string, string>>;
+  /** The cookies pages may read. */
+  readonly cookies?: Readonly<Record<string, string>>;
 }
 
 export const noConnection: FailureRecord = { code: 0, msg: 'no connection' };
@@ -175,6 +179,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     confirms: [],
     progress: [],
     storeData,
+    cookies: new Map(Object.entries(options.cookies ?? {})),
     storeWrites: [],
     requests: [],
     unscripted: [],
@@ -230,6 +235,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         }
         return Promise.resolve(responder(request));
       },
+      cookie: (name) => fake.cookies.get(name),
     },
     dialogs: {
       alert: (options) => {
