@@ -69,6 +69,25 @@ export const externalRules = [
   { from: ['e2e', 'bench'], allow: '**' },
 ];
 
+// What the container gives a screen through src/platform: a screen never reaches it directly.
+const phoneServices = [
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'history',
+  'location',
+  'parent',
+  'top',
+  'opener',
+  'postMessage',
+];
+const aroundThePlatform = 'the container is reached through src/platform only';
+
 const browserLayers = ['src/**', 'container/**', 'entries/**'];
 const browserTests = ['src/**/*.test.ts', 'src/**/testing/**', 'container/**/*.test.ts'];
 
@@ -110,6 +129,33 @@ export default tseslint.config(
     files: browserLayers,
     ignores: browserTests,
     languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**'],
+    ignores: browserTests,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...phoneServices.map((name) => ({ name, message: aroundThePlatform })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self', 'document'].flatMap((object) =>
+          [...phoneServices, 'cookie'].map((property) => ({
+            object,
+            property,
+            message: aroundThePlatform,
+          })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='cookie']:not(CallExpression > .callee)",
+          message: `cookies: ${aroundThePlatform} (http.cookie)`,
+        },
+      ],
+    },
   },
   // Their tests run on happy-dom inside Node; the journeys drive pages from Node.
   {

@@ -5,10 +5,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // Each case lints a source text as if it stood in an existing file of that layer.
 let eslint: ESLint;
 
+const layerRules = ['no-restricted-globals', 'no-restricted-properties', 'no-restricted-syntax'];
+
 async function boundaryErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: file });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId?.startsWith('boundaries/'))
+    .filter(({ ruleId }) => ruleId?.startsWith('boundaries/') || layerRules.includes(ruleId ?? ''))
     .map((message) => message.message);
 }
 
@@ -84,6 +86,30 @@ describe('outside packages', { timeout: 60_000 }, () => {
     ['e2e/shell.test.ts', ['node:fs', 'playwright-core', 'vitest']],
   ])('%s may use %j', async (file, names) => {
     const source = names.map((name) => `import '${name}';\n`).join('');
+    expect(await boundaryErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('the phone only through the platform', { timeout: 60_000 }, () => {
+  it.each([
+    'export const c = document.cookie;\n',
+    'export const c = (root: HTMLElement) => root.ownerDocument.cookie;\n',
+    "export const f = () => fetch('/app/a.action');\n",
+    "export const f = () => window.fetch('/app/a.action');\n",
+    "export const v = localStorage.getItem('userid');\n",
+    "export const v = globalThis.localStorage.getItem('userid');\n",
+    'export const online = navigator.onLine;\n',
+    'export const back = () => history.back();\n',
+    "export const send = () => parent.postMessage('x', '*');\n",
+  ])('a screen may not run %j', async (source) => {
+    expect(await boundaryErrors('src/shell/root.ts', source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['src/shell/cookieCartCount.ts', "export const c = platform().http.cookie('cookiec');\n"],
+    ['src/shell/root.test.ts', 'export const c = document.cookie;\n'],
+    ['container/runtime/createPagePlatform.ts', 'export const c = document.cookie;\n'],
+  ])('%s may run %j', async (file, source) => {
     expect(await boundaryErrors(file, source)).toEqual([]);
   });
 });
