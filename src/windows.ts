@@ -29,6 +29,8 @@ export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> }
   comment_list: () => import('./catalogue/comment_list'),
   login: () => import('./account/login'),
   login_code: () => import('./account/login_code'),
+  center: () => import('./account/center'),
+  center_info: () => import('./account/center_info'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
 };
 

@@ -2,14 +2,16 @@
  * The plug-ins' fakes for the screen tests, one line each. Every call a screen makes is
  * recorded under the plug-in's name; answers are the simplest success.
  */
-import type { Json, Plugins } from '../../src/platform';
+import type { Json, PictureResult, Plugins, ScanResult } from '../../src/platform';
 import { createAppStoreFake } from './appStore/fake';
 import { createCustomerServiceFake } from './customerService/fake';
 import { createDevicePushFake } from './devicePush/fake';
 import { createDownloaderFake } from './downloader/fake';
 import { createInstallerFake } from './installer/fake';
 import { createNativeInputFake } from './nativeInput/fake';
+import { createPicturePickerFake } from './picturePicker/fake';
 import { createPushFake } from './push/fake';
+import { createQrScannerFake } from './qrScanner/fake';
 
 /** Records one call of a plug-in. */
 export type FakeRecorder = (call: string, ...args: Json[]) => void;
@@ -21,7 +23,15 @@ export interface PluginCall {
   readonly args: readonly Json[];
 }
 
-export function createFakePlugins(calls: PluginCall[]): Plugins {
+/** What the fakes that hand something over give next; a cancel unless a test says otherwise. */
+export interface FakePluginAnswers {
+  readonly picture?: () => PictureResult;
+  readonly scan?: () => ScanResult;
+}
+
+const cancelled = { ok: false, cancelled: true } as const;
+
+export function createFakePlugins(calls: PluginCall[], answers: FakePluginAnswers = {}): Plugins {
   const recorder =
     (plugin: keyof Plugins): FakeRecorder =>
     (call, ...args) =>
@@ -34,5 +44,10 @@ export function createFakePlugins(calls: PluginCall[]): Plugins {
     downloader: createDownloaderFake(recorder('downloader')),
     installer: createInstallerFake(recorder('installer')),
     appStore: createAppStoreFake(recorder('appStore')),
+    picturePicker: createPicturePickerFake(
+      recorder('picturePicker'),
+      answers.picture ?? (() => cancelled),
+    ),
+    qrScanner: createQrScannerFake(recorder('qrScanner'), answers.scan ?? (() => cancelled)),
   };
 }

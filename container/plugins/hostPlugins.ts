@@ -9,8 +9,10 @@ import { createCustomerServiceHost } from './customerService/host';
 import { createDevicePushHost } from './devicePush/host';
 import { createInstallerHost } from './installer/host';
 import { createNativeInputHost } from './nativeInput/host';
+import { createPicturePickerHost } from './picturePicker/host';
 import type { HandlerTable, HostPluginFactory, PluginHostContext } from './pluginKit';
 import { createPushHost } from './push/host';
+import { createQrScannerHost } from './qrScanner/host';
 
 const hostPluginFactories = {
   push: createPushHost,
@@ -19,6 +21,8 @@ const hostPluginFactories = {
   nativeInput: createNativeInputHost,
   installer: createInstallerHost,
   appStore: createAppStoreHost,
+  picturePicker: createPicturePickerHost,
+  qrScanner: createQrScannerHost,
 };
 
 type MessagesOf<F> = F extends HostPluginFactory<infer M> ? M : never;

@@ -6,8 +6,10 @@ import { createDevicePushPage } from './devicePush/page';
 import { createDownloaderPage } from './downloader/page';
 import { createInstallerPage } from './installer/page';
 import { createNativeInputPage } from './nativeInput/page';
+import { createPicturePickerPage } from './picturePicker/page';
 import type { PluginPageContext } from './pluginKit';
 import { createPushPage } from './push/page';
+import { createQrScannerPage } from './qrScanner/page';
 
 export function createPagePlugins(context: PluginPageContext): Plugins {
   return {
@@ -18,5 +20,7 @@ export function createPagePlugins(context: PluginPageContext): Plugins {
     downloader: createDownloaderPage(context),
     installer: createInstallerPage(context),
     appStore: createAppStorePage(context),
+    picturePicker: createPicturePickerPage(context),
+    qrScanner: createQrScannerPage(context),
   };
 }

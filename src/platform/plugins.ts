@@ -21,6 +21,48 @@ export interface DevicePushPlugin {
   register(
     account: string,
   ): Promise<{ readonly ok: true; readonly token: string } | { readonly ok: false }>;
+  /** Stops notices to this device; the outcome is not reported. */
+  unregister(): void;
+}
+
+/** How the picture picker hands over a picture. */
+export interface PictureOptions {
+  readonly encodingType: 'jpg' | 'png';
+  /** Still pictures only. */
+  readonly mediaValue: 'pic';
+  /** The picture comes back as a file. */
+  readonly destinationType: 'url';
+  /** The shopper may crop the picture. */
+  readonly allowEdit: boolean;
+  /** Compression quality, 0 to 100. */
+  readonly quality: number;
+  readonly targetWidth: number;
+  readonly targetHeight: number;
+  readonly saveToPhotoAlbum: boolean;
+}
+
+/** A picked picture, or why there is none. */
+export type PictureResult =
+  { readonly ok: true; readonly file: Blob } | { readonly ok: false; readonly cancelled: boolean };
+
+/** Camera and photo-album picture. */
+export interface PicturePickerPlugin {
+  getPicture(options: PictureOptions): Promise<PictureResult>;
+}
+
+/** What the QR scanner read, or why it read nothing. */
+export type ScanResult =
+  | { readonly ok: true; readonly text: string }
+  | { readonly ok: false; readonly cancelled: boolean };
+
+/** The QR scanner's scanning screen. */
+export interface QrScannerPlugin {
+  scan(options: {
+    /** Whether the scanning screen turns with the phone. */
+    readonly autorotation: boolean;
+    /** Address of the sound played on a hit. */
+    readonly sound: string;
+  }): Promise<ScanResult>;
 }
 
 /** Customer-service chat plug-in. */
@@ -91,4 +133,6 @@ export interface Plugins {
   readonly downloader: DownloaderPlugin;
   readonly installer: InstallerPlugin;
   readonly appStore: AppStorePlugin;
+  readonly picturePicker: PicturePickerPlugin;
+  readonly qrScanner: QrScannerPlugin;
 }

@@ -14,7 +14,9 @@ import {
   type OpenFrameOptions,
   type OpenWindowOptions,
   type PageInfo,
+  type PictureResult,
   type Platform,
+  type ScanResult,
   type ScriptTarget,
   type Settings,
   type SystemEventName,
@@ -63,6 +65,10 @@ export interface FakePlatform extends Platform {
   readonly appCalls: { call: string; args: readonly Json[] }[];
   refreshHandler: (() => void) | undefined;
   refreshDoneCount: number;
+  /** What the picture picker hands over next; a cancel unless a test says otherwise. */
+  pictureResult: PictureResult;
+  /** What the QR scanner reads next; a cancel unless a test says otherwise. */
+  scanResult: ScanResult;
   /** Answers every later request to `path` (as written after the base URL). */
   answer(path: string, body: unknown): void;
   /** Fails every later request to `path`. */
@@ -187,6 +193,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     appCalls: [],
     refreshHandler: undefined,
     refreshDoneCount: 0,
+    pictureResult: { ok: false, cancelled: true },
+    scanResult: { ok: false, cancelled: true },
     windows: {
       open: (options) => void fake.opened.push(options),
       close: (name) => void fake.closed.push(name),
@@ -261,7 +269,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       setStatusBarStyle: (style) =>
         void fake.appCalls.push({ call: 'setStatusBarStyle', args: [style] }),
     },
-    plugins: createFakePlugins(pluginCalls),
+    plugins: createFakePlugins(pluginCalls, {
+      picture: () => fake.pictureResult,
+      scan: () => fake.scanResult,
+    }),
     answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
     fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),
     respond: (path, responder) => {

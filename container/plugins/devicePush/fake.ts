@@ -1,4 +1,7 @@
-/** The device push client for screen tests: records the account, answers with a token at once. */
+/**
+ * The device push client for screen tests: records the account and the end of it, answering
+ * with a token at once.
+ */
 import type { DevicePushPlugin } from '../../../src/platform';
 import type { FakeRecorder } from '../fakePlugins';
 
@@ -8,5 +11,6 @@ export function createDevicePushFake(record: FakeRecorder): DevicePushPlugin {
       record('register', account);
       return Promise.resolve({ ok: true, token: 'TOKEN-' + account });
     },
+    unregister: () => record('unregister'),
   };
 }

@@ -1,6 +1,6 @@
 /**
  * The device push client's host side: records the account and, a moment later as a real
- * push service would, answers with a fresh device token.
+ * push service would, answers with a fresh device token; records the end of a registration.
  */
 import { html } from 'lit-html';
 import type { HostPluginFactory } from '../pluginKit';
@@ -17,15 +17,21 @@ export function randomDeviceToken(): string {
 
 export const createDevicePushHost: HostPluginFactory<DevicePushMessages> = (context) => {
   let account = '';
+  let registered = false;
   return {
     handlers: {
       deviceRegister: (message, page) => {
         account = String(message.account);
+        registered = true;
         context.changed();
         setTimeout(
           () => context.reply(page, message.callId, { ok: true, token: randomDeviceToken() }),
           registerDelay,
         );
+      },
+      deviceUnregister: () => {
+        registered = false;
+        context.changed();
       },
     },
     panel: () => html`
@@ -33,6 +39,12 @@ export const createDevicePushHost: HostPluginFactory<DevicePushMessages> = (cont
         <h3>设备推送</h3>
         <div class="dev-panel__field">
           <span>设备账号</span><span data-testid="dev-device-account">${account || '—'}</span>
+        </div>
+        <div class="dev-panel__field">
+          <span>状态</span
+          ><span data-testid="dev-device-state"
+            >${registered ? '已注册' : account ? '已注销' : '未注册'}</span
+          >
         </div>
       </section>
     `,

@@ -1,4 +1,7 @@
-/** The device push client as a page sees it: registration under an account, answered with a token. */
+/**
+ * The device push client as a page sees it: registration under an account, answered with a
+ * token, and the end of it.
+ */
 import type { DevicePushPlugin, Json } from '../../../src/platform';
 import type { PluginPageContext } from '../pluginKit';
 
@@ -12,5 +15,6 @@ export function createDevicePushPage({ bridge }: PluginPageContext): DevicePushP
       const answer = await bridge.call({ type: 'deviceRegister', account });
       return isRegisterAnswer(answer) ? answer : { ok: false };
     },
+    unregister: () => bridge.send({ type: 'deviceUnregister' }),
   };
 }

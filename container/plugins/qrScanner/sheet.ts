@@ -1,0 +1,108 @@
+/**
+ * The scanning sheet: the camera's picture with a frame to aim at, read continuously until a
+ * code is found; a picture of a code can be chosen instead. Closing it reports a cancel.
+ */
+import { line, openSheet, primaryButton } from '../../host/hostSheet';
+import { decodeFile, decodeFrame, frameOf } from './decode';
+import './sheet.css';
+
+/** An open scanning sheet. */
+export interface ScanSheet {
+  /** Ends the scan with this text, as a hit of the camera would. */
+  hit(text: string): void;
+}
+
+/**
+ * Opens the sheet. `onDone` runs once: with the text read, or with undefined when the sheet
+ * closed without one.
+ */
+export function openScanSheet(
+  layer: HTMLElement,
+  sound: string,
+  onDone: (text: string | undefined) => void,
+): ScanSheet {
+  let finished = false;
+  let stream: MediaStream | undefined;
+  let frameRequest = 0;
+  const stopCamera = (): void => {
+    cancelAnimationFrame(frameRequest);
+    stream?.getTracks().forEach((track) => track.stop());
+    stream = undefined;
+  };
+  const finish = (text: string | undefined): void => {
+    if (finished) return;
+    finished = true;
+    stopCamera();
+    onDone(text);
+  };
+  const sheet = openSheet(layer, '扫一扫', 'scan-sheet', () => finish(undefined));
+  const hit = (text: string): void => {
+    if (finished) return;
+    void new Audio(sound).play().catch(() => undefined);
+    finish(text);
+    sheet.close();
+  };
+
+  const viewfinder = document.createElement('div');
+  viewfinder.className = 'scan-sheet__viewfinder';
+  const video = document.createElement('video');
+  video.className = 'scan-sheet__video';
+  video.muted = true;
+  video.playsInline = true;
+  const aim = document.createElement('div');
+  aim.className = 'scan-sheet__aim';
+  viewfinder.append(video, aim);
+  const status = line('host-sheet__note scan-sheet__status', '将二维码放入框内，即可自动扫描');
+  status.dataset.testid = 'scan-status';
+
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.hidden = true;
+  input.dataset.testid = 'scan-file';
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    void decodeFile(file).then((text) => {
+      if (text === undefined) status.textContent = '未在图片中找到二维码';
+      else hit(text);
+    });
+  });
+  sheet.body.append(
+    viewfinder,
+    status,
+    input,
+    primaryButton('从相册选择二维码', 'scan-choose', () => input.click()),
+  );
+
+  const canvas = document.createElement('canvas');
+  const readFrame = (): void => {
+    if (finished) return;
+    const frame = frameOf(canvas, video, video.videoWidth, video.videoHeight);
+    const text = frame ? decodeFrame(frame) : undefined;
+    if (text !== undefined) hit(text);
+    else frameRequest = requestAnimationFrame(readFrame);
+  };
+  const camera = navigator.mediaDevices?.getUserMedia?.({ video: { facingMode: 'environment' } });
+  if (camera === undefined) {
+    status.textContent = '无法使用摄像头，请从相册选择二维码';
+  } else {
+    camera.then(
+      (opened) => {
+        if (finished) {
+          opened.getTracks().forEach((track) => track.stop());
+          return;
+        }
+        stream = opened;
+        video.srcObject = opened;
+        void video.play().catch(() => undefined);
+        frameRequest = requestAnimationFrame(readFrame);
+      },
+      () => {
+        status.textContent = '无法使用摄像头，请从相册选择二维码';
+      },
+    );
+  }
+  return { hit };
+}

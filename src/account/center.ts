@@ -1,0 +1,253 @@
+/**
+ * The personal centre, tab 3 of the root window: the shopper's head, money figures, order bar
+ * and the entries to the account and wallet screens, with the profile view beside it. The
+ * last answer that named a shopper is kept for display without network.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform, type Json, type PageParam, type Screen } from '../platform';
+import { onEvent } from '../shell/appEvents';
+import { openWin, openWinWithParam } from '../shell/navigation';
+import { refreshHeaderLoadDone, setRefreshHeaderInfo } from '../shell/refreshHeader';
+import type { ServerResult } from '../shell/serverCall';
+import { pickAndUploadAvatar, saveAvatar } from './avatarChange';
+import { centreIcons } from './centreIcons';
+import { defaultRecord, nameLine, type CentreRecord } from './centreRecord';
+import { requestCentre, takeCentreLoad } from './centreLoad';
+import { loggedInOrLogin } from './loginCheck';
+import { logout } from './logout';
+import { avatarSource, profileTemplate } from './profileView';
+import { scanCode } from './qrScan';
+import './center.css';
+
+/** What the page shows, drawn from a record and then changed by profile updates. */
+interface CentreView {
+  readonly record: CentreRecord;
+  readonly pic: string;
+  readonly headName: string;
+  /** The grade badge follows a nickname; profile updates leave it as it is. */
+  readonly badge: boolean;
+  readonly nickname: string;
+  readonly phone: string;
+  readonly memberrank: string;
+}
+
+function viewOf(record: CentreRecord): CentreView {
+  const { customer } = record;
+  return {
+    record,
+    pic: customer.pic,
+    headName: nameLine(customer),
+    badge: customer.name !== '',
+    nickname: customer.name !== '' ? customer.name : customer.phone,
+    phone: customer.phone,
+    memberrank: customer.memberrank,
+  };
+}
+
+let rootElement: HTMLElement;
+let view: CentreView = viewOf(defaultRecord);
+/** The shopper of the last answer; empty until one names a shopper. */
+let userid = '';
+let isagent: Json = '';
+let profileOpen = false;
+
+/** Runs `action` when the page's last answer named a shopper, else opens the login. */
+const guarded =
+  (action: () => void): (() => void) =>
+  () => {
+    if (loggedInOrLogin(userid)) action();
+  };
+
+const orderItems = [
+  { label: '待付款', id: '0', count: (record: CentreRecord) => record.unpay, icon: 'unpaid' },
+  { label: '待收货', id: '2', count: (record: CentreRecord) => record.send, icon: 'toReceive' },
+  { label: '待评价', id: '3', count: (record: CentreRecord) => record.deal, icon: 'toReview' },
+] as const;
+
+const entryGrid: readonly {
+  readonly label: string;
+  readonly name: string;
+  readonly icon: keyof typeof centreIcons;
+  readonly params: () => PageParam;
+}[] = [
+  { label: '推荐', name: 'tj', icon: 'recommend', params: () => ({}) },
+  { label: '提现', name: 'deposit', icon: 'withdraw', params: () => ({}) },
+  { label: '红包兑换', name: 'get_pocket', icon: 'envelope', params: () => ({}) },
+  { label: '我的会员', name: 'myinsider', icon: 'members', params: () => ({ isagent }) },
+  { label: '我的收益', name: 'source', icon: 'earnings', params: () => ({}) },
+  { label: '收货地址', name: 'address_list', icon: 'address', params: () => ({}) },
+];
+
+const badge = (count: number): TemplateResult | string =>
+  count > 0 ? html`<span class="centre-orders__badge">${count}</span>` : '';
+
+function centreTemplate(): TemplateResult {
+  const { record } = view;
+  const figures: readonly [string, string][] = [
+    [record.customer.balance, '余额'],
+    [record.customer.Rp, '红包'],
+    [record.customer.moneyindex, '财富指数'],
+    [record.customer.pingju, '平均值'],
+  ];
+  return html`<header class="page-header centre-header">
+      <button class="page-header__button centre-scan" aria-label="扫一扫" @click=${scanCode}>
+        ${centreIcons.scan}
+      </button>
+      <h1 class="page-header__title">个人中心</h1>
+      <button
+        class="page-header__button centre-messages"
+        aria-label="消息"
+        @click=${guarded(() => openWin('news_list', ''))}
+      >
+        ${centreIcons.message}
+      </button>
+    </header>
+    <div class="centre-body">
+      <button class="centre-head" type="button" @click=${guarded(showProfile)}>
+        <img class="centre-head__avatar centre-avatar" src=${avatarSource(view.pic)} alt="" />
+        <span class="centre-head__name">${view.headName}</span>
+        ${view.badge ? html`<span class="centre-head__grade">LV3</span>` : ''}
+      </button>
+      <ul class="centre-figures">
+        ${figures.map(
+          ([figure, label]) =>
+            html`<li class="centre-figures__item">
+              <span class="centre-figures__value">${figure}</span>
+              <span class="centre-figures__label">${label}</span>
+            </li>`,
+        )}
+      </ul>
+      <section class="centre-card centre-orders">
+        <button
+          class="centre-orders__all"
+          type="button"
+          @click=${guarded(() => openWin('order_list', ''))}
+        >
+          <span>我的订单</span><span class="centre-orders__more">查看全部订单</span>
+        </button>
+        <div class="centre-orders__items">
+          ${orderItems.map(
+            (item) =>
+              html`<button
+                class="centre-orders__item"
+                type="button"
+                data-order-id=${item.id}
+                @click=${guarded(() => openWin('order_list', item.id))}
+              >
+                ${centreIcons[item.icon]}${badge(item.count(record))}<span>${item.label}</span>
+              </button>`,
+          )}
+          <button
+            class="centre-orders__item centre-orders__refund"
+            type="button"
+            @click=${guarded(() => openWin('order_refund', ' '))}
+          >
+            ${centreIcons.refund}<span>退款/售后</span>
+          </button>
+        </div>
+      </section>
+      <section class="centre-card centre-grid">
+        ${entryGrid.map(
+          (entry) =>
+            html`<button
+              class="centre-grid__entry"
+              type="button"
+              data-window=${entry.name}
+              @click=${guarded(() => openWinWithParam(entry.name, entry.params()))}
+            >
+              ${centreIcons[entry.icon]}<span>${entry.label}</span>
+            </button>`,
+        )}
+      </section>
+    </div>`;
+}
+
+function draw(): void {
+  render(
+    html`<div class="centre ${profileOpen ? 'is-profile' : ''}">
+      <div class="centre__slider">
+        <section class="centre__pane centre-view">${centreTemplate()}</section>
+        <section class="centre__pane profile-view" aria-hidden=${!profileOpen}>
+          ${profileTemplate(view, {
+            onBack: hideProfile,
+            onAvatar: guarded(() => void changeAvatar()),
+            onNickname: guarded(() => openWin('customer_nickname', '')),
+            onPhone: guarded(() => openWin('customer_changephone', '')),
+            onPassword: guarded(() => openWin('customer_alterpass', '')),
+            onLogout: guarded(() => void logout({ url: 'center', logout: true })),
+          })}
+        </section>
+      </div>
+    </div>`,
+    rootElement,
+  );
+}
+
+function showProfile(): void {
+  profileOpen = true;
+  draw();
+}
+
+function hideProfile(): void {
+  profileOpen = false;
+  draw();
+}
+
+/** Shows the uploaded picture in both avatars at once, then saves it; the answer is not read. */
+async function changeAvatar(): Promise<void> {
+  const bigurl = await pickAndUploadAvatar();
+  if (bigurl === undefined) return;
+  view = { ...view, pic: bigurl };
+  draw();
+  await saveAvatar(bigurl);
+}
+
+/** One routine for the first load and every refresh. */
+function ajaxDeal(result: ServerResult<string>): void {
+  const load = takeCentreLoad(result);
+  if (!load) return;
+  if (load.answered) {
+    userid = load.userid;
+    isagent = load.isagent;
+  }
+  view = viewOf(load.record);
+  if (userid === '') profileOpen = false;
+  draw();
+  platform().dialogs.hideProgress();
+}
+
+async function refresh(): Promise<void> {
+  const result = await requestCentre('app/center.action', undefined);
+  refreshHeaderLoadDone();
+  ajaxDeal(result);
+}
+
+/** A profile edit elsewhere: a new nickname or phone shows at once, without a fetch. */
+function onProfileUpdate(value: { name?: string; phone?: string }): void {
+  const update = typeof value === 'object' && value !== null ? value : {};
+  if (typeof update.name === 'string') {
+    view = { ...view, headName: update.name, nickname: update.name };
+  }
+  if (typeof update.phone === 'string') view = { ...view, phone: update.phone };
+  draw();
+}
+
+const screen: Screen = {
+  load(root) {
+    rootElement = root;
+    view = viewOf(defaultRecord);
+    userid = '';
+    isagent = '';
+    profileOpen = false;
+    draw();
+  },
+  async ready(root) {
+    rootElement = root;
+    setRefreshHeaderInfo(() => void refresh());
+    platform().dialogs.showProgress({ modal: false });
+    onEvent('updateuser', onProfileUpdate);
+    ajaxDeal(await requestCentre('/app/center.action', {}));
+  },
+};
+
+export default screen;
