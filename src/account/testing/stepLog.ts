@@ -28,6 +28,7 @@ export function stepLog(fake: FakePlatform): () => string[] {
       ([alias, tags]) => `bindAlias ${text(alias)} ${text(tags)}`,
     ],
     [vi.spyOn(fake.plugins.devicePush, 'register'), ([account]) => `register ${text(account)}`],
+    [vi.spyOn(fake.plugins.devicePush, 'unregister'), () => 'unregister'],
     [vi.spyOn(fake.windows, 'run'), ([, name, args]) => `run ${text(name)} ${text(args ?? [])}`],
     [vi.spyOn(fake.windows, 'open'), ([options]) => `open ${text(options)}`],
     [vi.spyOn(fake.windows, 'close'), () => 'close'],
