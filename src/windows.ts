@@ -31,6 +31,14 @@ export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> }
   login_code: () => import('./account/login_code'),
   center: () => import('./account/center'),
   center_info: () => import('./account/center_info'),
+  register: () => import('./account/register'),
+  register_agent: () => import('./account/register_agent'),
+  register_car: () => import('./account/register_car'),
+  customer_alterpass: () => import('./account/customer_alterpass'),
+  customer_forgetpass: () => import('./account/customer_forgetpass'),
+  customer_changephone: () => import('./account/customer_changephone'),
+  customer_nickname: () => import('./account/customer_nickname'),
+  login_emailtest: () => import('./account/login_emailtest'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
 };
 

@@ -12,6 +12,7 @@ import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
 import { resendButtonClass, sendMessage } from '../shell/widgets';
 import { afterCodeLogin } from './afterLogin';
+import { cutTo, SMS_CODE_LENGTH } from './codeFields';
 import { loginTarget, type LoginTarget } from './loginRedirect';
 import './login.css';
 import './login_code.css';
@@ -22,9 +23,6 @@ interface CodeAnswer {
   readonly userid: string;
   readonly msg: string;
 }
-
-/** Codes are at most this long; longer input is cut while it is typed. */
-export const CODE_LENGTH = 6;
 
 export const loginCodeTexts = {
   phoneEmpty: '手机号码不能为空！',
@@ -59,7 +57,7 @@ function template(onRequestCode: () => void, onLogin: () => void) {
             inputmode="numeric"
             autocomplete="one-time-code"
             placeholder="请输入验证码"
-            @input=${cutCode}
+            @input=${cutTo(SMS_CODE_LENGTH)}
           />
           <button
             class="login-code__send ${resendButtonClass}"
@@ -72,12 +70,6 @@ function template(onRequestCode: () => void, onLogin: () => void) {
         <button class="login__submit button-primary" type="submit">登录</button>
       </form>
     </main>`;
-}
-
-/** Keeps the code field to its first six characters on every change. */
-function cutCode(event: Event): void {
-  const input = event.currentTarget as HTMLInputElement;
-  if (input.value.length > CODE_LENGTH) input.value = input.value.slice(0, CODE_LENGTH);
 }
 
 /** The first check a code login fails, in the order they are made, or undefined. */
