@@ -53,6 +53,7 @@ export const browserPackages = [
   'swiper',
   'workbox-window',
   'virtual:pwa-register',
+  'jsqr',
 ];
 /** What the browser layers' tests add to them. */
 export const browserTestPackages = ['vitest', 'happy-dom'];
