@@ -31,7 +31,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,json}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,json,wav}'],
         // Page documents carry their boot information in the frame name, never in the address.
         ignoreURLParametersMatching: [/.*/],
         navigateFallback: null,
