@@ -53,3 +53,79 @@ export function editCartLine(
     return { ok: true, added: !line, shopId: variant.shop_id };
   });
 }
+
+/** One cart line as the cart tab shows it. */
+export interface CartLineView {
+  readonly shopId: number;
+  readonly shopName: string;
+  readonly variantId: number;
+  readonly productName: string;
+  readonly model: string;
+  readonly pic: string;
+  readonly priceCents: number;
+  readonly quantity: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+interface CartLineRow {
+  shop_id: number;
+  shop_name: string;
+  variant_id: number;
+  product_name: string;
+  variant_name: string;
+  parent_name: string | null;
+  pic: string;
+  price_cents: number;
+  quantity: number;
+  min_quantity: number;
+  inventory: number;
+  purchase_limit: number | null;
+}
+
+/** The variant text of a leaf: its first-level name, then its own. */
+export function modelText(parentName: string | null, name: string): string {
+  return parentName ? `${parentName} ${name}` : name;
+}
+
+/** The shopper's cart lines, oldest first within each shop, shops in order of their first line. */
+export async function cartLines(db: Queries, shopperId: number): Promise<CartLineView[]> {
+  const rows = await db.all<CartLineRow>(
+    `SELECT s.id AS shop_id, s.name AS shop_name, v.id AS variant_id, p.name AS product_name,
+       v.name AS variant_name, parent.name AS parent_name, v.pic, v.price_cents, c.quantity,
+       v.min_quantity, v.inventory, v.purchase_limit
+     FROM cart_lines c JOIN variants v ON v.id = c.variant_id
+       LEFT JOIN variants parent ON parent.id = v.parent_id
+       JOIN products p ON p.id = v.product_id JOIN shops s ON s.id = p.shop_id
+     WHERE c.shopper_id = ? ORDER BY c.id`,
+    [shopperId],
+  );
+  return rows.map((row) => {
+    const max = Math.min(row.inventory, row.purchase_limit ?? row.inventory);
+    return {
+      shopId: row.shop_id,
+      shopName: row.shop_name,
+      variantId: row.variant_id,
+      productName: row.product_name,
+      model: modelText(row.parent_name, row.variant_name),
+      pic: row.pic,
+      priceCents: row.price_cents,
+      quantity: row.quantity,
+      min: row.min_quantity,
+      max: Math.max(row.min_quantity, max),
+    };
+  });
+}
+
+/** Removes the named variants' lines from the shopper's cart; other shoppers' lines stay. */
+export async function deleteCartLines(
+  db: Queries,
+  shopperId: number,
+  variantIds: readonly number[],
+): Promise<void> {
+  if (variantIds.length === 0) return;
+  await db.run(
+    `DELETE FROM cart_lines WHERE shopper_id = ? AND variant_id IN (${variantIds.map(() => '?').join(', ')})`,
+    [shopperId, ...variantIds],
+  );
+}
