@@ -7,6 +7,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === undefined || value === '' ? fallback : !/^(0|false|off|no)$/i.test(value);
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(number) && number > 0
+    ? number
+    : fallback;
+}
+
 /** Settings from the environment, each falling back to its default. */
 function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServerSettings {
   const timeout = Number(env.AJAX_TIMEOUT);
@@ -18,6 +25,15 @@ function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServerSettings {
     appStoreUrl: env.APP_STORE_URL || defaultSettings.appStoreUrl,
     smsSandbox: flag(env.SMS_SANDBOX, defaultSettings.smsSandbox),
     demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || defaultSettings.demoShopperPassword,
+    orderTimeoutMinutes: positive(env.ORDER_TIMEOUT_MINUTES, defaultSettings.orderTimeoutMinutes),
+    paymentSandbox: flag(env.PAYMENT_SANDBOX, defaultSettings.paymentSandbox),
+    wechatAppId: env.WECHAT_APP_ID || defaultSettings.wechatAppId,
+    wechatMerchantId: env.WECHAT_MCH_ID || defaultSettings.wechatMerchantId,
+    wechatApiKey: env.WECHAT_API_KEY || defaultSettings.wechatApiKey,
+    alipayAppId: env.ALIPAY_APP_ID || defaultSettings.alipayAppId,
+    alipayPrivateKeyFile: env.ALIPAY_PRIVATE_KEY_FILE || '',
+    alipayProviderPublicKeyFile: env.ALIPAY_PUBLIC_KEY_FILE || '',
+    paymentNotifyBaseUrl: env.PAYMENT_NOTIFY_URL || '',
   };
 }
 

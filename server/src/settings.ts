@@ -14,7 +14,28 @@ export interface ServerSettings {
   readonly demoShopperPassword: string;
   /** Lifetime of a login session, in days. */
   readonly sessionDays: number;
+  /** Minutes an unpaid order keeps its stock before it is cancelled. */
+  readonly orderTimeoutMinutes: number;
+  /** Payments go to the sandbox provider on this server instead of a real one. */
+  readonly paymentSandbox: boolean;
+  /** WeChat Pay application id handed to the client. */
+  readonly wechatAppId: string;
+  /** WeChat Pay merchant id handed to the client. */
+  readonly wechatMerchantId: string;
+  /** WeChat Pay API key: signs the payment fields and checks notifications. Secret. */
+  readonly wechatApiKey: string;
+  /** Alipay application id written into the order string. */
+  readonly alipayAppId: string;
+  /** PEM file of the shop's Alipay private key; made under the data folder when empty. */
+  readonly alipayPrivateKeyFile: string;
+  /** PEM file of the provider's public key that checks notifications; the sandbox's when empty. */
+  readonly alipayProviderPublicKeyFile: string;
+  /** Address the provider sends payment notifications to; this server itself when empty. */
+  readonly paymentNotifyBaseUrl: string;
 }
+
+/** The sandbox provider's WeChat Pay key: a demo value that no real deployment may keep. */
+export const sandboxWechatApiKey = 'sandbox-wechat-api-key-not-secret';
 
 /** Settings used when nothing else is said. */
 export const defaultSettings: ServerSettings = {
@@ -25,6 +46,15 @@ export const defaultSettings: ServerSettings = {
   smsSandbox: true,
   demoShopperPassword: 'shop1234',
   sessionDays: 30,
+  orderTimeoutMinutes: 30,
+  paymentSandbox: true,
+  wechatAppId: 'wxsandbox0000001',
+  wechatMerchantId: '1900000001',
+  wechatApiKey: sandboxWechatApiKey,
+  alipayAppId: '2099000000000001',
+  alipayPrivateKeyFile: '',
+  alipayProviderPublicKeyFile: '',
+  paymentNotifyBaseUrl: '',
 };
 
 /** The settings the client may see: never a secret. */

@@ -7,11 +7,16 @@ import { sandboxMigrations } from './db/migrations/sandbox.ts';
 import { shopMigrations } from './db/migrations/shops.ts';
 import { shellMigrations } from './db/migrations/shell.ts';
 import { versionMigrations } from './db/migrations/version.ts';
+import { walletMigrations } from './db/migrations/wallet.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { checkoutOrderRoutes } from './routes/checkoutOrders.ts';
 import { customerServiceRoutes } from './routes/customerService.ts';
+import { paymentRoutes } from './routes/payment.ts';
+import { paymentSandboxRoutes } from './routes/paymentSandbox.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { salesRoutes } from './routes/sales.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
@@ -25,6 +30,7 @@ import { checkoutSeed } from './seed/checkout.ts';
 import { shellSeed } from './seed/shell.ts';
 import { shopSeed } from './seed/shops.ts';
 import { versionSeed } from './seed/version.ts';
+import { walletSeed } from './seed/wallet.ts';
 import type { SeedModule } from './seed/seedContext.ts';
 
 /** A part of the shop: its schema changes, its paths and its demo data. */
@@ -52,7 +58,7 @@ export const subsystems: readonly Subsystem[] = [
   {
     name: 'checkout',
     migrations: checkoutMigrations,
-    routes: [cartRoutes, salesRoutes],
+    routes: [cartRoutes, salesRoutes, checkoutOrderRoutes, addressRoutes, paymentRoutes],
     seed: checkoutSeed,
   },
   {
@@ -61,5 +67,10 @@ export const subsystems: readonly Subsystem[] = [
     routes: [categoryRoutes, shopRoutes],
     seed: shopSeed,
   },
-  { name: 'sandbox', migrations: sandboxMigrations, routes: [sandboxRoutes] },
+  { name: 'wallet', migrations: walletMigrations, seed: walletSeed },
+  {
+    name: 'sandbox',
+    migrations: sandboxMigrations,
+    routes: [sandboxRoutes, paymentSandboxRoutes],
+  },
 ];

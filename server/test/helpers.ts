@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions, type ShopServer } from '../src/app.ts';
+import { createSession } from '../src/data/sessions.ts';
 
 /** Demo shopper of the seed. */
 export const demo = { phone: '13800138000', password: 'shop1234' };
@@ -44,4 +45,17 @@ export async function loginDemo(app: ShopServer): Promise<string> {
     pwd: demo.password,
   });
   return sessionCookieOf(response);
+}
+
+/** A second shopper with a session of their own: the session cookie and the shopper id. */
+export async function otherShopper(
+  app: ShopServer,
+  phone = '13900139000',
+): Promise<{ cookie: string; id: number }> {
+  const created = await app.db.run(
+    "INSERT INTO shoppers (phone, name, pic, password_hash, created_at) VALUES (?, '别人', '', NULL, ?)",
+    [phone, Date.now()],
+  );
+  const sessionId = await createSession(app.db, created.lastId, 1);
+  return { cookie: `sid=${sessionId}`, id: created.lastId };
 }

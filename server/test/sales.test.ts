@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
+import { expireUnpaidOrders } from '../src/data/orderRelease.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
 
 let app: ShopServer;
@@ -88,6 +89,33 @@ describe('POST json/seckill!order.action', () => {
       await postForm(app, '/json/seckill!order.action', { id, num }, cookie)
     ).json<unknown>();
     expect(answer).toEqual({ success: false, msg });
+  });
+
+  it('counts the purchase limit over all of the shopper’s orders of the sale', async () => {
+    const id = await saleVariant({ stock: 20, start: -hour, end: hour, limit: 2 });
+    const buy = async (num: number) =>
+      (await postForm(app, '/json/seckill!order.action', { id, num }, cookie)).json<{
+        success: boolean;
+        msg?: string;
+      }>();
+    expect((await buy(1)).success).toBe(true);
+    expect((await buy(1)).success).toBe(true);
+    expect(await buy(1)).toEqual({ success: false, msg: '超过限购数量' });
+    const stock = await app.db.get<{ sale_stock: number }>(
+      'SELECT sale_stock FROM variants WHERE id = ?',
+      [id],
+    );
+    expect(stock?.sale_stock).toBe(18);
+    // Unpaid sale orders that expire give their pieces back to the sale and to the limit.
+    await expireUnpaidOrders(app.db, Date.now() + 24 * hour);
+    expect(
+      (
+        await app.db.get<{ sale_stock: number }>('SELECT sale_stock FROM variants WHERE id = ?', [
+          id,
+        ])
+      )?.sale_stock,
+    ).toBe(20);
+    expect((await buy(2)).success).toBe(true);
   });
 
   it('refuses a guest and an ordinary variant', async () => {

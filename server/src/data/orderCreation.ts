@@ -101,7 +101,9 @@ export async function createCartOrder(
             variant.product_id,
             variant.id,
             variant.product_name,
-            variant.parent_name ? `${variant.parent_name} ${variant.variant_name}` : variant.variant_name,
+            variant.parent_name
+              ? `${variant.parent_name} ${variant.variant_name}`
+              : variant.variant_name,
             variant.price_cents,
             quantity,
           ],

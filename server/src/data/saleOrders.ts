@@ -1,4 +1,5 @@
 import type { Queries } from '../db/database.ts';
+import { orderNumber } from './orderCreation.ts';
 
 /** A variant on sale, as an order of it needs it. */
 interface SaleVariant {
@@ -23,13 +24,48 @@ export type SaleOrderOutcome =
   | { readonly ok: true; readonly orderId: number }
   | { readonly ok: false; readonly reason: SaleRefusal };
 
+/** Thrown after the stock was taken, so that the transaction gives it back. */
+class OverLimit extends Error {}
+
+/**
+ * Pieces of a variant's sale the shopper already holds: every sale order of it since the sale
+ * began that is not cancelled (an expired unpaid order is cancelled and gives its pieces back).
+ */
+async function piecesOrderedInSale(
+  tx: Queries,
+  shopperId: number,
+  variant: SaleVariant,
+): Promise<number> {
+  const row = await tx.get<{ pieces: number | null }>(
+    `SELECT CAST(SUM(l.quantity) AS INTEGER) AS pieces FROM order_lines l JOIN orders o ON o.id = l.order_id
+     WHERE o.shopper_id = ? AND l.variant_id = ? AND o.kind <> 'cart' AND o.pay_stat NOT IN (5, -1)
+       AND o.created_at >= ?`,
+    [shopperId, variant.id, Number(variant.sale_start ?? 0)],
+  );
+  return Number(row?.pieces ?? 0);
+}
+
 /**
  * Orders a variant of a running flash or limited-time sale as a new unpaid order. The sale stock
- * is taken by a conditional decrement in the same transaction, so it can never be oversold.
+ * is taken by a conditional decrement in the same transaction, so it can never be oversold. The
+ * purchase limit counts all of the shopper's orders of the sale, this one included: the count
+ * runs after the decrement, whose row lock keeps a concurrent order of the same variant waiting.
  */
-export function orderSaleVariant(
+export async function orderSaleVariant(
   db: Queries,
-  order: { shopperId: number; variantId: number; quantity: number; now: number },
+  order: { shopperId: number; variantId: number; quantity: number; now: number; expiresAt: number },
+): Promise<SaleOrderOutcome> {
+  try {
+    return await placeSaleOrder(db, order);
+  } catch (error) {
+    if (error instanceof OverLimit) return { ok: false, reason: 'overLimit' };
+    throw error;
+  }
+}
+
+function placeSaleOrder(
+  db: Queries,
+  order: { shopperId: number; variantId: number; quantity: number; now: number; expiresAt: number },
 ): Promise<SaleOrderOutcome> {
   return db.transaction(async (tx): Promise<SaleOrderOutcome> => {
     const variant = await tx.get<SaleVariant>(
@@ -56,17 +92,31 @@ export function orderSaleVariant(
       [order.quantity, variant.id, order.quantity],
     );
     if (taken.changes !== 1) return { ok: false, reason: 'soldOut' };
+    if (
+      variant.purchase_limit !== null &&
+      (await piecesOrderedInSale(tx, order.shopperId, variant)) + order.quantity >
+        variant.purchase_limit
+    ) {
+      throw new OverLimit();
+    }
     const total = variant.sale_price_cents * order.quantity;
     const created = await tx.run(
-      'INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at) VALUES (?, ?, 0, ?, ?, ?)',
+      `INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at, edit_time, expires_at)
+       VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
       [
         order.shopperId,
         variant.shop_id,
         total,
         variant.active === 1 ? 'flash' : 'limited',
         order.now,
+        order.now,
+        order.expiresAt,
       ],
     );
+    await tx.run('UPDATE orders SET order_sn = ? WHERE id = ?', [
+      orderNumber(created.lastId, order.now),
+      created.lastId,
+    ]);
     await tx.run(
       `INSERT INTO order_lines (order_id, product_id, variant_id, product_name, variant_name, price_cents, quantity)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,

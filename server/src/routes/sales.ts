@@ -22,11 +22,13 @@ export function salesRoutes(app: FastifyInstance): void {
     async (request) => {
       if (request.shopperId === null) return { success: false, msg: '请先登录' };
       if (request.body.num < 1) return { success: false, msg: '购买数量至少为1件' };
+      const now = Date.now();
       const outcome = await orderSaleVariant(app.db, {
         shopperId: request.shopperId,
         variantId: request.body.id,
         quantity: request.body.num,
-        now: Date.now(),
+        now,
+        expiresAt: now + app.settings.orderTimeoutMinutes * 60_000,
       });
       return outcome.ok
         ? { success: true, url: outcome.orderId }

@@ -35,7 +35,7 @@ export const checkoutMigrations: readonly Migration[] = [
       ...orderConfirmationColumns.map((column) => `ALTER TABLE orders ADD COLUMN ${column}`),
       'CREATE INDEX orders_expiry ON orders (pay_stat, expires_at)',
       'CREATE INDEX order_lines_order ON order_lines (order_id)',
-      "ALTER TABLE shops ADD COLUMN point_per_yuan INTEGER NOT NULL DEFAULT 1",
+      'ALTER TABLE shops ADD COLUMN point_per_yuan INTEGER NOT NULL DEFAULT 1',
       // One row per payment order handed to a provider: an order payment or a store payment.
       `CREATE TABLE payments (${idColumn(dialect)}, reference TEXT NOT NULL UNIQUE, way TEXT NOT NULL CHECK (way IN ('wx', 'alipay')), order_id INTEGER REFERENCES orders(id), shop_id INTEGER NOT NULL REFERENCES shops(id), shopper_id INTEGER REFERENCES shoppers(id), amount_cents INTEGER NOT NULL CHECK (amount_cents > 0), status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'void')), created_at BIGINT NOT NULL, paid_at BIGINT)`,
       'CREATE INDEX payments_order ON payments (order_id)',

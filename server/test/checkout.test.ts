@@ -1,0 +1,576 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShopServer } from '../src/app.ts';
+import { expireUnpaidOrders } from '../src/data/orderRelease.ts';
+import { redEnvelopeBalance } from '../src/data/redEnvelopes.ts';
+import { loadPaymentKeys } from '../src/payments/paymentKeys.ts';
+import { parseOrderString, rsa2Verify, wechatSign } from '../src/payments/signatures.ts';
+import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
+
+let app: ShopServer;
+let demo: string;
+let demoId: number;
+let other: { cookie: string; id: number };
+
+interface Leaf {
+  id: number;
+  shop_id: number;
+  price_cents: number;
+  inventory: number;
+}
+
+/** Ordinary leaf variants with stock and no purchase limit, not yet in any cart. */
+async function freshLeaves(count: number, shopId?: number): Promise<Leaf[]> {
+  return app.db.all<Leaf>(
+    `SELECT v.id, p.shop_id, v.price_cents, v.inventory FROM variants v JOIN products p ON p.id = v.product_id
+     WHERE v.active = 0 AND v.inventory >= 20 AND v.purchase_limit IS NULL AND v.min_quantity = 1
+       AND NOT EXISTS (SELECT 1 FROM variants c WHERE c.parent_id = v.id)
+       AND v.id NOT IN (SELECT variant_id FROM cart_lines) AND v.id NOT IN (SELECT variant_id FROM order_lines)
+       ${shopId === undefined ? '' : 'AND p.shop_id = ?'}
+     ORDER BY v.id LIMIT ?`,
+    shopId === undefined ? [count] : [shopId, count],
+  );
+}
+
+async function put(cookie: string, id: number, num: number): Promise<void> {
+  const answer = (await postForm(app, '/json/cart!edit.action', { id, num }, cookie)).json<{
+    success: boolean;
+  }>();
+  expect(answer.success).toBe(true);
+}
+
+async function order(cookie: string, shopId: number, items: { productid: string; num: string }[]) {
+  return (
+    await postForm(
+      app,
+      '/app/json/order!create.action',
+      { items: JSON.stringify(items), shopid: shopId },
+      cookie,
+    )
+  ).json<{ success: boolean; orderid?: number; msg?: string }>();
+}
+
+async function inventory(id: number): Promise<number> {
+  return (
+    (await app.db.get<{ inventory: number }>('SELECT inventory FROM variants WHERE id = ?', [id]))
+      ?.inventory ?? -1
+  );
+}
+
+async function cartQuantity(shopperId: number, id: number): Promise<number | undefined> {
+  return (
+    await app.db.get<{ quantity: number }>(
+      'SELECT quantity FROM cart_lines WHERE shopper_id = ? AND variant_id = ?',
+      [shopperId, id],
+    )
+  )?.quantity;
+}
+
+async function payStat(orderId: number): Promise<number | undefined> {
+  return (
+    await app.db.get<{ pay_stat: number }>('SELECT pay_stat FROM orders WHERE id = ?', [orderId])
+  )?.pay_stat;
+}
+
+/** A new unpaid order of the demo shopper for one fresh variant. */
+async function demoOrder(num = 1): Promise<{ orderId: number; leaf: Leaf }> {
+  const [leaf] = await freshLeaves(1);
+  if (!leaf) throw new Error('no variant left');
+  await put(demo, leaf.id, num);
+  const created = await order(demo, leaf.shop_id, [
+    { productid: String(leaf.id), num: String(num) },
+  ]);
+  if (!created.orderid) throw new Error(`order refused: ${created.msg}`);
+  return { orderId: created.orderid, leaf };
+}
+
+async function addressOf(cookie: string): Promise<number> {
+  const answer = (
+    await postForm(
+      app,
+      '/app/json/address!save.action',
+      {
+        name: '张三',
+        phone: '13800138000',
+        address: '广东省 深圳市 南山区',
+        address_detail: '科技园一路1号',
+        iscommon: '0',
+        oid: '',
+        type: 'android',
+      },
+      cookie,
+    )
+  ).json<{ success: boolean; url: number }>();
+  expect(answer.success).toBe(true);
+  return answer.url;
+}
+
+beforeAll(async () => {
+  app = await freshApp();
+  demo = await loginDemo(app);
+  demoId =
+    (await app.db.get<{ id: number }>("SELECT id FROM shoppers WHERE phone = '13800138000'"))?.id ??
+    0;
+  other = await otherShopper(app);
+});
+afterAll(() => app.close());
+
+describe('POST app/cart.action', () => {
+  it('groups the shopper’s lines by shop with the fields the cart reads', async () => {
+    const answer = (await postForm(app, '/app/cart.action', {}, demo)).json<{
+      useridobj: string;
+      cartArray: { shopid: number; shopname: string; itemjson: Record<string, unknown>[] }[];
+    }>();
+    expect(answer.useridobj).toBe(String(demoId));
+    const lines = answer.cartArray.flatMap((group) => group.itemjson);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line).toEqual({
+        id: expect.any(Number) as number,
+        name: expect.any(String) as string,
+        model: expect.any(String) as string,
+        pic: expect.any(String) as string,
+        price: expect.any(Number) as number,
+        num: expect.any(Number) as number,
+        min: 1,
+        max: expect.any(Number) as number,
+      });
+    }
+  });
+
+  it('answers a guest with an empty cart and no shopper', async () => {
+    expect((await postForm(app, '/app/cart.action')).json<unknown>()).toEqual({
+      useridobj: '',
+      cartArray: [],
+    });
+  });
+});
+
+describe('POST json/cart!edit.action from the cart and from the product window', () => {
+  it('a cart step with mode=set and no model sets the line; an add adds', async () => {
+    const [leaf] = await freshLeaves(1);
+    if (!leaf) throw new Error('no variant');
+    await put(demo, leaf.id, 3);
+    await postForm(app, '/json/cart!edit.action', { num: 1, id: leaf.id, mode: 'set' }, demo);
+    expect(await cartQuantity(demoId, leaf.id)).toBe(1);
+    await postForm(
+      app,
+      '/json/cart!edit.action',
+      { num: 2, id: leaf.id, model: '红色', mode: 'set' },
+      demo,
+    );
+    expect(await cartQuantity(demoId, leaf.id)).toBe(2);
+    await put(demo, leaf.id, 2);
+    expect(await cartQuantity(demoId, leaf.id)).toBe(4);
+  });
+});
+
+describe('POST json/cart!batchedit.action', () => {
+  it('deletes the named lines of the shopper only', async () => {
+    const [first, second] = await freshLeaves(2);
+    if (!first || !second) throw new Error('no variants');
+    await put(demo, first.id, 1);
+    await put(demo, second.id, 1);
+    await put(other.cookie, first.id, 1);
+    const batchitem = JSON.stringify([{ productid: String(first.id), model: '红色' }]);
+    const answer = (
+      await postForm(app, '/json/cart!batchedit.action', { batchitem }, demo)
+    ).json<unknown>();
+    expect(answer).toEqual({ success: true });
+    expect(await cartQuantity(demoId, first.id)).toBeUndefined();
+    expect(await cartQuantity(demoId, second.id)).toBe(1);
+    expect(await cartQuantity(other.id, first.id)).toBe(1);
+  });
+
+  it.each(['', 'not json', '[]', '[{"productid":1}]', '[{"productid":"x"}]', '{}'])(
+    'refuses the batch %j',
+    async (batchitem) => {
+      const answer = (
+        await postForm(app, '/json/cart!batchedit.action', { batchitem }, demo)
+      ).json<{
+        success: boolean;
+      }>();
+      expect(answer.success).toBe(false);
+    },
+  );
+});
+
+describe('POST app/json/order!create.action', () => {
+  it('orders at catalogue prices, takes the stock and drops the ordered lines only', async () => {
+    const [first, second] = await freshLeaves(2);
+    if (!first || !second) throw new Error('no variants');
+    const [sameShop] = await freshLeaves(1, first.shop_id).then((rows) =>
+      rows.filter((row) => row.id !== first.id),
+    );
+    const partner = sameShop ?? first;
+    await put(demo, first.id, 2);
+    if (partner !== first) await put(demo, partner.id, 1);
+    const created = await order(demo, first.shop_id, [{ productid: String(first.id), num: '3' }]);
+    expect(created).toEqual({ success: true, orderid: expect.any(Number) as number });
+    const row = await app.db.get<{ total_cents: number; pay_stat: number; shopper_id: number }>(
+      'SELECT total_cents, pay_stat, shopper_id FROM orders WHERE id = ?',
+      [created.orderid ?? 0],
+    );
+    expect(row).toEqual({ total_cents: first.price_cents * 3, pay_stat: 0, shopper_id: demoId });
+    expect(await inventory(first.id)).toBe(first.inventory - 3);
+    expect(await cartQuantity(demoId, first.id)).toBeUndefined();
+    if (partner !== first) expect(await cartQuantity(demoId, partner.id)).toBe(1);
+  });
+
+  it('refuses another shopper’s line and changes nothing', async () => {
+    const [leaf] = await freshLeaves(1);
+    if (!leaf) throw new Error('no variant');
+    await put(other.cookie, leaf.id, 1);
+    const before = await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders');
+    const answer = await order(demo, leaf.shop_id, [{ productid: String(leaf.id), num: '1' }]);
+    expect(answer).toEqual({ success: false, msg: '购物车中没有该商品' });
+    expect(await app.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual(before);
+    expect(await inventory(leaf.id)).toBe(leaf.inventory);
+    expect(await cartQuantity(other.id, leaf.id)).toBe(1);
+  });
+
+  it('is all or nothing: a later line beyond stock leaves the first line’s stock and cart alone', async () => {
+    const [first] = await freshLeaves(1);
+    if (!first) throw new Error('no variant');
+    const [second] = (await freshLeaves(5, first.shop_id)).filter((row) => row.id !== first.id);
+    if (!second) throw new Error('no second variant in the shop');
+    await put(demo, first.id, 1);
+    await put(demo, second.id, 1);
+    const answer = await order(demo, first.shop_id, [
+      { productid: String(first.id), num: '1' },
+      { productid: String(second.id), num: String(second.inventory + 1) },
+    ]);
+    expect(answer).toEqual({ success: false, msg: '库存不足' });
+    expect(await inventory(first.id)).toBe(first.inventory);
+    expect(await cartQuantity(demoId, first.id)).toBe(1);
+    expect(await cartQuantity(demoId, second.id)).toBe(1);
+  });
+
+  it.each([
+    ['malformed items', 'nope', '请求参数不正确'],
+    ['an empty list', '[]', '请求参数不正确'],
+    ['a zero quantity', '[{"productid":"ID","num":"0"}]', '请求参数不正确'],
+    [
+      'a line twice',
+      '[{"productid":"ID","num":"1"},{"productid":"ID","num":"1"}]',
+      '请求参数不正确',
+    ],
+    ['the wrong shop', 'OTHERSHOP', '只能结算同一店铺的商品'],
+  ])('refuses %s', async (_case, items, msg) => {
+    const [leaf] = await freshLeaves(1);
+    if (!leaf) throw new Error('no variant');
+    await put(demo, leaf.id, 1);
+    const shopId = items === 'OTHERSHOP' ? leaf.shop_id + 1 : leaf.shop_id;
+    const text =
+      items === 'OTHERSHOP'
+        ? JSON.stringify([{ productid: String(leaf.id), num: '1' }])
+        : items.replaceAll('ID', String(leaf.id));
+    const answer = (
+      await postForm(app, '/app/json/order!create.action', { items: text, shopid: shopId }, demo)
+    ).json<unknown>();
+    expect(answer).toEqual({ success: false, msg });
+    expect(await inventory(leaf.id)).toBe(leaf.inventory);
+  });
+
+  it('makes exactly 5 orders of 50 concurrent ones for the last 5 pieces', async () => {
+    const [leaf] = await freshLeaves(1);
+    if (!leaf) throw new Error('no variant');
+    await app.db.run('UPDATE variants SET inventory = 5 WHERE id = ?', [leaf.id]);
+    const shoppers = await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        otherShopper(app, `1770000${String(index).padStart(4, '0')}`),
+      ),
+    );
+    for (const shopper of shoppers) await put(shopper.cookie, leaf.id, 1);
+    const answers = await Promise.all(
+      shoppers.map((shopper) =>
+        order(shopper.cookie, leaf.shop_id, [{ productid: String(leaf.id), num: '1' }]),
+      ),
+    );
+    expect(answers.filter((answer) => answer.success)).toHaveLength(5);
+    expect(await inventory(leaf.id)).toBe(0);
+    const lines = await app.db.get<{ n: number }>(
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM order_lines WHERE variant_id = ?',
+      [leaf.id],
+    );
+    expect(Number(lines?.n)).toBe(5);
+  });
+});
+
+describe('another shopper’s order and address ids', () => {
+  it('are refused on every path and change nothing', async () => {
+    const { orderId } = await demoOrder();
+    const demoAddress = await addressOf(demo);
+    const otherAddress = await addressOf(other.cookie);
+    const refusals: [string, Record<string, string | number>, string][] = [
+      ['/app/pay!sure.action', { id: orderId, aid: '' }, other.cookie],
+      ['/app/pay!sure.action', { id: orderId, aid: otherAddress }, demo],
+      ['/json/order!checkchange.action', { id: orderId }, other.cookie],
+      [
+        '/app/pay.action',
+        { id: orderId, aid: otherAddress, pt: 'wx', usepoint: '0' },
+        other.cookie,
+      ],
+      ['/app/pay.action', { id: orderId, aid: otherAddress, pt: 'wx', usepoint: '0' }, demo],
+      ['/json/address!setDefaultAddress.action', { defaultid: demoAddress }, other.cookie],
+      ['/json/address!delete.action', { id: demoAddress }, other.cookie],
+    ];
+    for (const [path, fields, cookie] of refusals) {
+      const answer = (await postForm(app, path, fields, cookie)).json<{ success: boolean }>();
+      expect(answer.success, path).toBe(false);
+    }
+    expect(
+      (await postForm(app, '/app/address!edit.action', { aid: demoAddress }, other.cookie))
+        .statusCode,
+    ).toBe(404);
+    const update = await postForm(
+      app,
+      '/app/json/address!update.action',
+      {
+        id: demoAddress,
+        name: '李四',
+        phone: '13900139000',
+        address: '北京市 北京市 东城区',
+        address_detail: '长安街一号院',
+        iscommon: 1,
+        type: 'android',
+      },
+      other.cookie,
+    );
+    expect(update.body).not.toBe('success');
+    const kept = await app.db.get<{ name: string }>('SELECT name FROM addresses WHERE id = ?', [
+      demoAddress,
+    ]);
+    expect(kept?.name).toBe('张三');
+    expect(await payStat(orderId)).toBe(0);
+    expect(
+      await app.db.get('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [orderId]),
+    ).toEqual({ n: 0 });
+  });
+});
+
+describe('POST app/pay!sure.action', () => {
+  it('shows the order with the chosen address, usable red envelopes and integer-cent amounts', async () => {
+    const { orderId, leaf } = await demoOrder(2);
+    const aid = await addressOf(demo);
+    const answer = (
+      await postForm(app, '/app/pay!sure.action', { id: orderId, aid, type: 'android' }, demo)
+    ).json<{
+      order: Record<string, unknown>;
+      item: unknown[];
+      info: unknown;
+    }>();
+    expect(answer.order).toMatchObject({
+      id: orderId,
+      address: '广东省 深圳市 南山区 科技园一路1号',
+      addressid: aid,
+      name: '张三',
+      promotions: 0,
+      realmoney: (leaf.price_cents * 2) / 100,
+      postage: '0.00',
+    });
+    expect(answer.item).toHaveLength(1);
+    expect(answer.info).toEqual({ pointperyuan: 1 });
+  });
+});
+
+/** Posts a WeChat Pay notification with the given fields, signed with `key`. */
+function wechatNotice(fields: Record<string, string>, key = app.settings.wechatApiKey) {
+  const body = {
+    appid: app.settings.wechatAppId,
+    mch_id: app.settings.wechatMerchantId,
+    result_code: 'SUCCESS',
+    nonce_str: 'n1',
+    ...fields,
+  };
+  return postForm(app, '/notify/wxpay', { ...body, sign: wechatSign(body, key) });
+}
+
+async function wechatPayment(orderId: number) {
+  const aid = await addressOf(demo);
+  const answer = (
+    await postForm(
+      app,
+      '/app/pay.action',
+      { id: orderId, aid, message: '', usepoint: '0', pt: 'wx', couponid: '', type: 'android' },
+      demo,
+    )
+  ).json<Record<string, string | number>>();
+  const payment = await app.db.get<{ reference: string; amount_cents: number }>(
+    "SELECT reference, amount_cents FROM payments WHERE order_id = ? AND status = 'pending'",
+    [orderId],
+  );
+  if (!payment) throw new Error('no payment order');
+  return { answer, payment };
+}
+
+describe('payment notifications', () => {
+  it('a notification with a bad signature, a wrong amount or an unknown order changes nothing', async () => {
+    const { orderId } = await demoOrder();
+    const { payment } = await wechatPayment(orderId);
+    const amount = String(payment.amount_cents);
+    const refused = [
+      await wechatNotice({ out_trade_no: payment.reference, total_fee: amount }, 'wrong-key'),
+      await wechatNotice({
+        out_trade_no: payment.reference,
+        total_fee: String(payment.amount_cents - 1),
+      }),
+      await wechatNotice({ out_trade_no: 'ffffffffffffffffffffffff', total_fee: amount }),
+      await postForm(app, '/notify/wxpay', { out_trade_no: payment.reference, total_fee: amount }),
+    ];
+    expect(refused.map((response) => response.body)).toEqual(['FAIL', 'FAIL', 'FAIL', 'FAIL']);
+    expect(await payStat(orderId)).toBe(0);
+    const logged = await app.db.all<{ outcome: string }>(
+      'SELECT outcome FROM payment_notifications ORDER BY id DESC LIMIT 4',
+    );
+    expect(logged.map((row) => row.outcome).sort()).toEqual([
+      'badSignature',
+      'malformed',
+      'unknownPayment',
+      'wrongAmount',
+    ]);
+  });
+
+  it('a notification that comes twice pays once', async () => {
+    const { orderId } = await demoOrder();
+    const { payment } = await wechatPayment(orderId);
+    const notice = { out_trade_no: payment.reference, total_fee: String(payment.amount_cents) };
+    expect((await wechatNotice(notice)).body).toBe('SUCCESS');
+    const paidAt = await app.db.get('SELECT paid_at FROM orders WHERE id = ?', [orderId]);
+    expect((await wechatNotice(notice)).body).toBe('SUCCESS');
+    expect(await payStat(orderId)).toBe(1);
+    expect(await app.db.get('SELECT paid_at FROM orders WHERE id = ?', [orderId])).toEqual(paidAt);
+    expect(
+      await app.db.get(
+        "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM payments WHERE order_id = ? AND status = 'paid'",
+        [orderId],
+      ),
+    ).toEqual({ n: 1 });
+  });
+});
+
+describe('the sandbox providers', () => {
+  it('WeChat Pay: signed fields paid in the sandbox pay the order through its notification', async () => {
+    const { orderId } = await demoOrder();
+    const { answer } = await wechatPayment(orderId);
+    expect(answer).toMatchObject({
+      success: true,
+      ok: 0,
+      oid: orderId,
+      appId: app.settings.wechatAppId,
+    });
+    const tampered = { ...answer, preid: `${String(answer.preid).slice(0, -1)}0` };
+    expect((await postForm(app, '/sandbox/wxpay/pay', tampered)).json<unknown>()).toMatchObject({
+      errCode: 1,
+    });
+    expect(await payStat(orderId)).toBe(0);
+    const fields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
+    const paid = await postForm(
+      app,
+      '/sandbox/wxpay/pay',
+      Object.fromEntries(fields.map((key) => [key, answer[key] ?? ''])),
+    );
+    expect(paid.json<unknown>()).toEqual({ errCode: 0 });
+    expect(await payStat(orderId)).toBe(1);
+  });
+
+  it('Alipay: an RSA2-signed order string paid in the sandbox pays the order', async () => {
+    const { orderId, leaf } = await demoOrder();
+    const aid = await addressOf(demo);
+    const answer = (
+      await postForm(
+        app,
+        '/app/pay.action',
+        { id: orderId, aid, usepoint: '0', pt: 'alipay' },
+        demo,
+      )
+    ).json<{ info: string }>();
+    const fields = parseOrderString(answer.info) ?? {};
+    const keys = loadPaymentKeys(app.settings, app.dataDir);
+    expect(rsa2Verify(fields, fields.sign ?? '', keys.alipayPublicKey)).toBe(true);
+    expect(fields.total_amount).toBe((leaf.price_cents / 100).toFixed(2));
+    const forged = answer.info.replace(/total_amount=[^&]+/, 'total_amount=0.01');
+    expect(
+      (await postForm(app, '/sandbox/alipay/pay', { info: forged })).json<unknown>(),
+    ).toMatchObject({ resultStatus: '4000' });
+    expect(
+      (await postForm(app, '/sandbox/alipay/pay', { info: answer.info })).json<unknown>(),
+    ).toEqual({ resultStatus: '9000' });
+    expect(await payStat(orderId)).toBe(1);
+  });
+});
+
+describe('POST app/pay.action with red envelopes', () => {
+  it('pays an order the red envelopes cover at once, booking the use with it', async () => {
+    const { orderId, leaf } = await demoOrder();
+    const aid = await addressOf(demo);
+    const before = await redEnvelopeBalance(app.db, demoId);
+    expect(before).toBeGreaterThanOrEqual(leaf.price_cents);
+    const answer = (
+      await postForm(app, '/app/pay.action', { id: orderId, aid, usepoint: '1', pt: 'wx' }, demo)
+    ).json<unknown>();
+    expect(answer).toEqual({ success: true, ok: 1, oid: orderId });
+    expect(await payStat(orderId)).toBe(1);
+    expect(await redEnvelopeBalance(app.db, demoId)).toBe(before - leaf.price_cents);
+  });
+
+  it('a partly covered order asks for the rest; paying again without them gives them back', async () => {
+    const balance = await redEnvelopeBalance(app.db, demoId);
+    const { orderId, leaf } = await demoOrder(1);
+    await app.db.run('UPDATE orders SET total_cents = ? WHERE id = ?', [balance + 100, orderId]);
+    const aid = await addressOf(demo);
+    await postForm(app, '/app/pay.action', { id: orderId, aid, usepoint: '1', pt: 'wx' }, demo);
+    expect(await redEnvelopeBalance(app.db, demoId)).toBe(0);
+    const pending = await app.db.get<{ amount_cents: number }>(
+      "SELECT amount_cents FROM payments WHERE order_id = ? AND status = 'pending'",
+      [orderId],
+    );
+    expect(pending?.amount_cents).toBe(100);
+    await postForm(app, '/app/pay.action', { id: orderId, aid, usepoint: '0', pt: 'wx' }, demo);
+    expect(await redEnvelopeBalance(app.db, demoId)).toBe(balance);
+    expect(leaf.id).toBeGreaterThan(0);
+  });
+});
+
+describe('unpaid orders on time-out', () => {
+  it('give back their stock and red envelopes, and can no longer be paid', async () => {
+    const { orderId, leaf } = await demoOrder(2);
+    expect(await inventory(leaf.id)).toBe(leaf.inventory - 2);
+    await expireUnpaidOrders(app.db, Date.now() + (app.settings.orderTimeoutMinutes + 1) * 60_000);
+    expect(await payStat(orderId)).toBe(5);
+    expect(await inventory(leaf.id)).toBe(leaf.inventory);
+    const aid = await addressOf(demo);
+    const answer = (
+      await postForm(app, '/app/pay.action', { id: orderId, aid, usepoint: '0', pt: 'wx' }, demo)
+    ).json<{ success: boolean }>();
+    expect(answer.success).toBe(false);
+  });
+});
+
+describe('GET app/json/topay!paytrue.action', () => {
+  const topay = (query: string) =>
+    app.inject({ method: 'GET', url: `/app/json/topay!paytrue.action?${query}` });
+
+  it.each([['12.'], ['1.234'], ['0'], ['0.00'], ['abc'], [''], ['99999999']])(
+    'refuses the amount %j with its message',
+    async (money) => {
+      const answer = (
+        await topay(`money=${encodeURIComponent(money)}&shopid=1&type=wx`)
+      ).json<unknown>();
+      expect(answer).toEqual({ success: false, msg: '请输入正确的金额' });
+    },
+  );
+
+  it('answers the WeChat fields or the Alipay order string for a valid amount', async () => {
+    expect((await topay('money=12.5&shopid=1&type=wx')).json<unknown>()).toMatchObject({
+      success: true,
+      preid: expect.stringMatching(/^wx/) as string,
+      paySign: expect.any(String) as string,
+    });
+    const ali = (await topay('money=0012.50&shopid=1&type=ali')).json<{ info: string }>();
+    expect(parseOrderString(ali.info)?.total_amount).toBe('12.50');
+    expect((await topay('money=1&shopid=999999&type=wx')).json<unknown>()).toEqual({
+      success: false,
+      msg: '商家不存在',
+    });
+  });
+});
