@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
 import { useShopSuite } from './support/suite.ts';
 
@@ -24,6 +25,9 @@ async function tapFirstBanner(phone: Phone): Promise<void> {
     )
     .click();
 }
+
+const documentTitle = (page: FrameLocator) =>
+  page.locator('html').evaluate((html) => html.ownerDocument.title);
 
 const badge = (phone: Phone) => phone.window('root').locator('#cartcount');
 const hostToast = (phone: Phone) => phone.page.locator('.host-toast');
@@ -83,6 +87,14 @@ describe('the purchase road', () => {
     expect(name).toContain('奶粉');
     await first.locator('.spsch-link').click();
     await phone.window('product_details').getByText(name).first().waitFor();
+    const titles = [
+      phone.window('root'),
+      phone.frame('root', 'frame0'),
+      phone.window('index_search'),
+      list,
+      phone.window('product_details'),
+    ].map(documentTitle);
+    expect(await Promise.all(titles)).toEqual(['海淘优选', '首页', '搜索', '商品搜索', '商品详情']);
     await phone.context.close();
   });
 

@@ -51,6 +51,7 @@ export async function loadScreen(pageName: string): Promise<Screen> {
 /** Every page that carries the secondary cart badge shows it once its content is ready. */
 function withCookieCartCount(screen: Screen): Screen {
   return {
+    ...(screen.title !== undefined ? { title: screen.title } : {}),
     ...(screen.load ? { load: (root: HTMLElement) => screen.load?.(root) } : {}),
     async ready(root) {
       await screen.ready(root);

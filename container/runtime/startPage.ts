@@ -22,7 +22,7 @@ export function startPage(loadScreen: (pageName: string) => Promise<Screen>): vo
   const { platform, markReady } = createPagePlatform(boot, bridge, window);
   installPlatform(platform);
   forwardKeysAndGestures(window, bridge, boot.systemType === 'ios');
-  document.title = boot.pageName;
+  document.title = boot.appName;
 
   const root = document.getElementById('page') ?? document.body;
   let hostReady = false;
@@ -48,6 +48,7 @@ export function startPage(loadScreen: (pageName: string) => Promise<Screen>): vo
   loadScreen(boot.pageName).then(
     (loaded) => {
       screen = loaded;
+      if (loaded.title) document.title = loaded.title;
       try {
         loaded.load?.(root);
       } catch (error) {

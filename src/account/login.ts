@@ -154,6 +154,7 @@ async function passwordLogin(phone: string, pwd: string, target: LoginTarget): P
 }
 
 const screen: Screen = {
+  title: '用户登录',
   ready(root) {
     const { dialogs, page } = platform();
     const target = loginTarget(page.pageParam);

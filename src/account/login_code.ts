@@ -137,6 +137,7 @@ async function codeLogin(phone: string, code: string, target: LoginTarget): Prom
 }
 
 const screen: Screen = {
+  title: '验证码登录',
   ready(root) {
     const target = loginTarget(platform().page.pageParam);
     const field = (selector: string): string =>

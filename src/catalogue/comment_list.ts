@@ -133,6 +133,7 @@ function startTabs(root: HTMLElement, tabs: readonly ReviewTab[], id: string): v
 }
 
 const screen: Screen = {
+  title: '商品评价',
   async ready(root) {
     render(pageTemplate(undefined), root);
     const { dialogs, page } = platform();

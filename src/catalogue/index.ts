@@ -114,6 +114,7 @@ function onTap(event: Event): void {
 }
 
 const screen: Screen = {
+  title: '首页',
   load(root) {
     root.addEventListener('click', onTap);
     draw(root, placeholderContent, false);

@@ -54,6 +54,7 @@ function search(): void {
 }
 
 const screen: Screen = {
+  title: '搜索',
   ready(root) {
     render(pageTemplate(search), root);
     const { page, plugins } = platform();

@@ -224,6 +224,7 @@ async function ready(root: HTMLElement): Promise<void> {
 }
 
 const screen: Screen = {
+  title: TITLE,
   load(root) {
     render(
       pageTemplate(undefined, () => undefined),

@@ -66,6 +66,7 @@ function listPaging(entries: HTMLElement, filters: ListFilters): () => Promise<v
 }
 
 const screen: Screen = {
+  title: '商品搜索',
   ready(root) {
     const { page } = platform();
     render(pageTemplate(page.winName === ROOT), root);

@@ -49,6 +49,8 @@ export function platform(): Platform {
 
 /** A screen: one window or frame page. */
 export interface Screen {
+  /** The page's title, which the container shows as the page's title; the app name if none. */
+  readonly title?: string;
   /** Runs at once, before the container reports the page ready (placeholder content). */
   load?(root: HTMLElement): void;
   /** Runs when the container reports the page ready. */

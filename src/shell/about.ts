@@ -13,6 +13,7 @@ const aboutText =
   '由保税仓或海外直邮发货，每件商品均可溯源。';
 
 const screen: Screen = {
+  title: '关于我们',
   ready(root) {
     useLayoutUnit();
     const { appVersion, appName } = platform().page;

@@ -216,6 +216,7 @@ function attachWidgets(root: HTMLElement): void {
 }
 
 const widgetGallery: Screen = {
+  title: '组件示例',
   ready(root: HTMLElement) {
     render(template(Date.now()), root);
     attachWidgets(root);
