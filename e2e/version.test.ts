@@ -39,6 +39,9 @@ describe('version check', () => {
     const offer = phone.page.locator('.host-dialog');
     await offer.getByText('发现新版本,是否要更新?').waitFor();
     await expect.poll(() => offer.locator('.host-dialog__title').textContent()).toBe('更新提示');
+    expect(await offer.locator('.host-dialog__button.is-primary').allTextContents()).toEqual([
+      '确定',
+    ]);
     await offer.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => offer.count()).toBe(0);
     await tabsOpen(phone).waitFor();

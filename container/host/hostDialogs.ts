@@ -86,7 +86,8 @@ export class HostDialogs {
       buttons.forEach((label, position) => {
         const button = element('button', 'host-dialog__button', label);
         button.type = 'button';
-        if (position === buttons.length - 1) button.classList.add('is-primary');
+        // The first button answers 1, the one that goes ahead ("确定"): it is the main one.
+        if (position === 0) button.classList.add('is-primary');
         button.addEventListener('click', () => {
           mask.classList.add('is-leaving');
           setTimeout(() => mask.remove(), 150);
