@@ -1,9 +1,10 @@
 /**
  * Development page showing every page widget at work, reached from the container's developer
- * panel only. It makes no platform call, so it runs in any page.
+ * panel only; its back arrow closes its window.
  */
 import { html, render } from 'lit-html';
 import type { Screen } from '../../platform';
+import { pageHeader } from '../pageHeader';
 import './widget_gallery.css';
 import { countdown as dayCountdown } from './countdownDays';
 import { countdown as hourCountdown } from './countdownHours';
@@ -19,6 +20,7 @@ import {
   xingji,
 } from './index';
 
+const TITLE = '组件示例';
 const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;
@@ -87,11 +89,7 @@ function template(now: number) {
     { label: '已结束', start: now - 2 * day, end: now - day },
   ];
   return html`
-    <header class="page-header">
-      <span class="page-header__button"></span>
-      <h1 class="page-header__title">组件示例</h1>
-      <span class="page-header__button"></span>
-    </header>
+    ${pageHeader(TITLE)}
     <main class="page-body gallery">
       <section class="gallery-card">
         <h2>数量选择</h2>
@@ -216,7 +214,7 @@ function attachWidgets(root: HTMLElement): void {
 }
 
 const widgetGallery: Screen = {
-  title: '组件示例',
+  title: TITLE,
   ready(root: HTMLElement) {
     render(template(Date.now()), root);
     attachWidgets(root);
