@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, Locator } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
 import { useShopSuite } from './support/suite.ts';
 
@@ -29,6 +29,13 @@ async function tapFirstBanner(phone: Phone): Promise<void> {
 const documentTitle = (page: FrameLocator) =>
   page.locator('html').evaluate((html) => html.ownerDocument.title);
 
+/** The smallest width or height among the elements `targets` finds (0 when one is not drawn). */
+async function smallestSide(targets: Locator): Promise<number> {
+  const boxes = await Promise.all((await targets.all()).map((target) => target.boundingBox()));
+  expect(boxes.length).toBeGreaterThan(0);
+  return Math.min(...boxes.map((box) => (box ? Math.min(box.width, box.height) : 0)));
+}
+
 const badge = (phone: Phone) => phone.window('root').locator('#cartcount');
 const hostToast = (phone: Phone) => phone.page.locator('.host-toast');
 
@@ -52,8 +59,15 @@ describe('the purchase road', () => {
     await details.getByText('匠心堂 铸铁珐琅锅 20cm').first().waitFor();
 
     await chooseTwoLevelVariant(phone, '大号');
+    for (const target of ['__close', '__option', '__stepper button']) {
+      expect(await smallestSide(details.locator(`.variant-popup${target}`))).toBeGreaterThanOrEqual(
+        44,
+      );
+    }
     await details.locator('.variant-popup__add').click();
     const login = phone.window('login');
+    await login.locator('.login__phone').waitFor();
+    expect(await smallestSide(login.locator('.login__link'))).toBeGreaterThanOrEqual(44);
     await login.locator('.login__phone').fill('13800138000');
     await login.locator('.login__password').fill('shop1234');
     await login.locator('.login__submit').click();
@@ -118,7 +132,17 @@ describe('the purchase road', () => {
       '差评',
     ]);
     expect(counts[0]).toBe((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0));
-    await phone.window('comment_list').locator('.yhpj-item').first().waitFor();
+    const reviews = phone.window('comment_list');
+    await reviews.locator('.yhpj-item').first().waitFor();
+    await reviews.locator('.yhpj-imgbox img').first().click();
+    const counter = reviews.locator('.widget-viewer__counter');
+    await expect.poll(() => counter.textContent()).toMatch(/^1\/\d+$/);
+    // The page's header title must not show through under the counter.
+    const backdrop = await reviews
+      .locator('.widget-viewer')
+      .evaluate((viewer) => getComputedStyle(viewer).backgroundColor);
+    expect(backdrop).toBe('rgb(0, 0, 0)');
+    expect(await smallestSide(reviews.locator('.widget-viewer__close'))).toBeGreaterThanOrEqual(44);
     await phone.context.close();
   });
 });
