@@ -9,7 +9,8 @@ import { placeholderScreen } from './shell/placeholder';
 
 type ScreenModule = { readonly default: Screen };
 
-export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> } = {
+/** Adding a window or frame page is one line here; its name then type-checks everywhere. */
+export const pages = {
   root: () => import('./shell/root'),
   guideFrame: () => import('./shell/guideFrame'),
   warning_page: () => import('./shell/warning_page'),
@@ -40,11 +41,28 @@ export const pages: { readonly [pageName: string]: () => Promise<ScreenModule> }
   customer_nickname: () => import('./account/customer_nickname'),
   login_emailtest: () => import('./account/login_emailtest'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
-};
+} satisfies { readonly [pageName: string]: () => Promise<ScreenModule> };
+
+/**
+ * Windows and tab pages that screens already name but whose screens are not built yet: they
+ * show the placeholder. One leaves this list when its line joins the table above.
+ */
+type NotBuiltYet =
+  | 'cart'
+  | 'center'
+  | 'register'
+  | 'customer_forgetpass'
+  | 'pay_sure'
+  | 'order_list'
+  | 'msg_frm'
+  | 'chat_frm';
+
+/** The name of a page of this client: a window's name, a frame's name or a tab's page. */
+export type PageName = keyof typeof pages | NotBuiltYet;
 
 /** The screen of a page; a page that has not been built yet shows a placeholder saying so. */
 export async function loadScreen(pageName: string): Promise<Screen> {
-  const load = Object.hasOwn(pages, pageName) ? pages[pageName] : undefined;
+  const load = Object.hasOwn(pages, pageName) ? pages[pageName as keyof typeof pages] : undefined;
   return withCookieCartCount(load ? (await load()).default : placeholderScreen(pageName));
 }
 

@@ -3,7 +3,7 @@
  * other window by name with its page parameters, or the centre when nothing was named.
  */
 import type { Json, PageParam } from '../platform';
-import { openIndexFrame, openWinWithParam } from '../shell/navigation';
+import { openIndexFrame, openWinWithParam, runtimeWindowName } from '../shell/navigation';
 import { asRecord } from '../shell/serverCall';
 
 /** The page to return to, as the opener of a login window named it. */
@@ -37,5 +37,5 @@ export function loginRedirect(target: LoginTarget): void {
   }
   const tab = Object.hasOwn(tabOfLoginUrl, target.url) ? tabOfLoginUrl[target.url] : undefined;
   if (tab !== undefined) openIndexFrame(tab);
-  else openWinWithParam(target.url, target.param);
+  else openWinWithParam(runtimeWindowName(target.url), target.param);
 }

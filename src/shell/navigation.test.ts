@@ -12,6 +12,7 @@ import {
   openWinByRouter,
   openWinWithParam,
   pagetokefu,
+  runtimeWindowName,
 } from './navigation';
 import { texts } from './texts';
 
@@ -109,5 +110,17 @@ describe('window openers', () => {
   it('myalert titles its alert', () => {
     myalert('请先选择地址');
     expect(fake.alerts).toEqual([{ title: '提示消息', msg: '请先选择地址' }]);
+  });
+});
+
+describe('window names', () => {
+  it('are the pages of the client table, or a name marked as arriving at run time', () => {
+    // @ts-expect-error a misspelt window name does not compile
+    openWin('prodcut_details', 1);
+    openWinWithParam(runtimeWindowName('app/address!list.action'), {});
+    expect(fake.opened.map((window) => window.name)).toEqual([
+      'prodcut_details',
+      'app/address!list.action',
+    ]);
   });
 });

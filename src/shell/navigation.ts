@@ -3,10 +3,22 @@
  * Most openers refuse while the app is offline: they show the offline toast and open nothing.
  */
 import { platform, type PageParam } from '../platform';
+import type { PageName } from '../windows';
 import { isSet } from './store';
 import { texts } from './texts';
 import { toast } from './toast';
 import { runInRoot, ROOT } from './rootFunctions';
+
+/** A window name that arrived at run time (a page parameter), passed on as it came. */
+export type RuntimeWindowName = string & { readonly arrivedAtRunTime: true };
+
+/** Marks a name from a page parameter or an answer as one to open unchecked. */
+export function runtimeWindowName(name: string): RuntimeWindowName {
+  return name as RuntimeWindowName;
+}
+
+/** What the openers take: a page of the client's table (a typo does not compile), or a name from outside. */
+export type WindowName = PageName | RuntimeWindowName;
 
 /** Delay before an opened window is shown, in milliseconds. */
 const OPEN_DELAY = 100;
@@ -19,12 +31,12 @@ function refusedOffline(): boolean {
 }
 
 /** Opens window `name` with {id}; callers without an id pass '' or ' '. */
-export function openWin(name: string, id: string | number): void {
+export function openWin(name: WindowName, id: string | number): void {
   openWinWithParam(name, { id });
 }
 
 /** Opens window `name` with the given page parameters unchanged. */
-export function openWinWithParam(name: string, pageParam: PageParam): void {
+export function openWinWithParam(name: WindowName, pageParam: PageParam): void {
   if (refusedOffline()) return;
   platform().windows.open({
     name,
@@ -36,12 +48,12 @@ export function openWinWithParam(name: string, pageParam: PageParam): void {
 }
 
 /** Opens window `name` at the in-page anchor `route`; not guarded, swipe-back as by default. */
-export function openWinByRouter(name: string, route: string, id: string | number): void {
+export function openWinByRouter(name: WindowName, route: string, id: string | number): void {
   platform().windows.open({ name, route, pageParam: { id }, reload: true, delay: OPEN_DELAY });
 }
 
 /** Opens, inside the current window, the frame `name` showing page `name`. */
-export function openFrame(name: string): void {
+export function openFrame(name: PageName): void {
   if (refusedOffline()) return;
   platform().windows.openFrame({ name, page: name, reload: false });
 }
@@ -63,14 +75,14 @@ export function changeIndex(index: number): void {
 }
 
 /** Shop-link table: a server page path found in a link, and the window that shows it. */
-export const urlcompair: readonly { readonly text: string; readonly window: string }[] = [
+export const urlcompair: readonly { readonly text: string; readonly window: PageName }[] = [
   { text: 'product!list.action', window: 'product_list' },
   { text: 'product!details.action', window: 'product_details' },
 ];
 
 /** The window a shop link leads to; the last table entry found in the link wins. */
-export function windowOfLink(link: string): string | undefined {
-  let found: string | undefined;
+export function windowOfLink(link: string): PageName | undefined {
+  let found: PageName | undefined;
   for (const entry of urlcompair) if (link.includes(entry.text)) found = entry.window;
   return found;
 }

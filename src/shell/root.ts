@@ -22,6 +22,7 @@ import { getPrefs, isSet, reloadFlags, removePrefs, setPrefs, storedUserId } fro
 import { texts } from './texts';
 import { toast } from './toast';
 import { versionCheck } from './versionCheck';
+import type { PageName } from '../windows';
 import './root.css';
 
 /** The four tabs, in order: label, frame name and the page the frame shows. */
@@ -30,11 +31,11 @@ export const tabs = [
   { label: '更多商品', frame: 'frame1', page: 'product_list', icon: icons.goods },
   { label: '购物车', frame: 'frame2', page: 'cart', icon: icons.cart },
   { label: '我', frame: 'frame3', page: 'center', icon: icons.me },
-] as const;
+] as const satisfies readonly { readonly page: PageName; readonly [more: string]: unknown }[];
 
 const CART_TAB = 2;
 const GROUP = 'group';
-const GUIDE_FRAME = 'guideFrame';
+const GUIDE_FRAME = 'guideFrame' satisfies PageName;
 
 let activeIndex = 0;
 let rootElement: HTMLElement;
@@ -197,7 +198,7 @@ function probeServer(): void {
 /** A forced update shows nothing but the update screen, also while offline from an earlier run. */
 function openForcedUpdate(): void {
   platform().windows.open({
-    name: 'update_version',
+    name: 'update_version' satisfies PageName,
     pageParam: { id: '' },
     reload: true,
     slidBackEnabled: false,
