@@ -44,18 +44,44 @@ export const pages = {
 } satisfies { readonly [pageName: string]: () => Promise<ScreenModule> };
 
 /**
- * Windows and tab pages that screens already name but whose screens are not built yet: they
- * show the placeholder. One leaves this list when its line joins the table above.
+ * The shop's other windows and pages, whose screens are not built yet: they show the
+ * placeholder. One leaves this list when its line joins the table above.
  */
 type NotBuiltYet =
+  | 'address_add'
+  | 'address_edit'
+  | 'address_list'
+  | 'bankcard_edit'
+  | 'bankcard_list'
   | 'cart'
-  | 'center'
-  | 'register'
-  | 'customer_forgetpass'
-  | 'pay_sure'
-  | 'order_list'
+  | 'center_bf1'
+  | 'chat_frm'
+  | 'coupon'
+  | 'deposit'
+  | 'deposit_list'
+  | 'fans'
+  | 'get_pocket'
+  | 'jf'
+  | 'kefu'
   | 'msg_frm'
-  | 'chat_frm';
+  | 'myinsider'
+  | 'news'
+  | 'news_list'
+  | 'order'
+  | 'order_comment'
+  | 'order_expressage'
+  | 'order_list'
+  | 'order_refund'
+  | 'pay_sure'
+  | 'plog'
+  | 'pocket_list'
+  | 'refund_apply'
+  | 'refund_edit'
+  | 'register_user'
+  | 'seckill_list'
+  | 'source'
+  | 'tj'
+  | 'topay';
 
 /** The name of a page of this client: a window's name, a frame's name or a tab's page. */
 export type PageName = keyof typeof pages | NotBuiltYet;

@@ -9,6 +9,7 @@ import { onEvent } from '../shell/appEvents';
 import { openWin, openWinWithParam } from '../shell/navigation';
 import { refreshHeaderLoadDone, setRefreshHeaderInfo } from '../shell/refreshHeader';
 import type { ServerResult } from '../shell/serverCall';
+import type { PageName } from '../windows';
 import { pickAndUploadAvatar, saveAvatar } from './avatarChange';
 import { centreIcons } from './centreIcons';
 import { defaultRecord, nameLine, type CentreRecord } from './centreRecord';
@@ -66,7 +67,7 @@ const orderItems = [
 
 const entryGrid: readonly {
   readonly label: string;
-  readonly name: string;
+  readonly name: PageName;
   readonly icon: keyof typeof centreIcons;
   readonly params: () => PageParam;
 }[] = [
