@@ -28,6 +28,7 @@ export const pages = {
   shop_coupon: () => import('./catalogue/shop_coupon'),
   product_details: () => import('./catalogue/product_details'),
   comment_list: () => import('./catalogue/comment_list'),
+  cart: () => import('./checkout/cart'),
   login: () => import('./account/login'),
   login_code: () => import('./account/login_code'),
   center: () => import('./account/center'),

@@ -1,0 +1,96 @@
+/** The cart answer of `app/cart.action` as the cart screen reads it. */
+import { asRecord, listOf, textOf } from '../shell/serverCall';
+
+export interface CartLine {
+  /** The variant id, sent as `id` or `productid`. */
+  readonly id: string;
+  readonly name: string;
+  readonly model: string;
+  readonly pic: string;
+  readonly price: number;
+  readonly num: string;
+  readonly min: string;
+  readonly max: string;
+}
+
+export interface CartShop {
+  readonly shopid: string;
+  readonly shopname: string;
+  readonly lines: readonly CartLine[];
+}
+
+export interface CartContent {
+  readonly userid: string;
+  /** Shop groups with a line list, in server order; a group without one is left out. */
+  readonly shops: readonly CartShop[];
+}
+
+function readLine(value: unknown): CartLine | undefined {
+  const line = asRecord(value);
+  if (!line) return undefined;
+  return {
+    id: textOf(line.id),
+    name: textOf(line.name),
+    model: textOf(line.model),
+    pic: textOf(line.pic),
+    price: Number(line.price),
+    num: textOf(line.num),
+    min: textOf(line.min),
+    max: textOf(line.max),
+  };
+}
+
+/** The cart of an answer; undefined when the answer is not a cart. */
+export function readCart(data: unknown): CartContent | undefined {
+  const answer = asRecord(data);
+  if (!answer) return undefined;
+  const shops: CartShop[] = [];
+  for (const value of listOf(answer.cartArray)) {
+    const group = asRecord(value);
+    if (!group || !Array.isArray(group.itemjson)) continue;
+    const lines = listOf(group.itemjson).flatMap((line) => readLine(line) ?? []);
+    shops.push({ shopid: textOf(group.shopid), shopname: textOf(group.shopname), lines });
+  }
+  return { userid: textOf(answer.useridobj), shops };
+}
+
+/** The screen key of a line: two lines of one id with different models are told apart. */
+export function lineKey(line: Pick<CartLine, 'id' | 'model'>): string {
+  return `${line.id}:${encodeURIComponent(line.model)}`;
+}
+
+/** `batchitem`: the ticked lines in screen order, `model` only when non-empty. */
+export function batchItemText(lines: readonly Pick<CartLine, 'id' | 'model'>[]): string {
+  return JSON.stringify(
+    lines.map((line) =>
+      line.model === '' ? { productid: line.id } : { productid: line.id, model: line.model },
+    ),
+  );
+}
+
+/** `items`: the shop's ticked lines, with the quantity shown; `model` "" only for an empty model. */
+export function orderItemsText(
+  lines: readonly { readonly id: string; readonly model: string; readonly quantity: string }[],
+): string {
+  return JSON.stringify(
+    lines.map((line) =>
+      line.model === ''
+        ? { productid: line.id, num: line.quantity, model: '' }
+        : { productid: line.id, num: line.quantity },
+    ),
+  );
+}
+
+/** A shop's total over its ticked lines: price × the quantity field, in double precision. */
+export function shopTotal(
+  lines: readonly { readonly price: number; readonly quantity: string; readonly ticked: boolean }[],
+): { count: number; money: number } {
+  let count = 0;
+  let money = 0;
+  for (const line of lines) {
+    if (!line.ticked) continue;
+    count += 1;
+    money += Number(line.price) * Number(line.quantity);
+  }
+  return { count, money };
+}
