@@ -54,6 +54,7 @@ async function alterPassword(root: HTMLElement): Promise<void> {
 }
 
 const screen: Screen = {
+  title: '修改密码',
   ready(root) {
     render(
       html`${pageHeader('修改密码')}

@@ -96,6 +96,7 @@ function draw(root: HTMLElement, current: string): void {
 }
 
 const screen: Screen = {
+  title: '更换绑定手机',
   async ready(root) {
     backToCentreOnFirstSwipe();
     const result = await serverCall('/app/customer!changephone.action', {

@@ -91,6 +91,7 @@ async function changePassword(root: HTMLElement): Promise<void> {
 }
 
 const screen: Screen = {
+  title: '忘记密码',
   ready(root) {
     render(
       html`${pageHeader('忘记密码')}

@@ -29,6 +29,7 @@ async function alterName(root: HTMLElement): Promise<void> {
 }
 
 const screen: Screen = {
+  title: '修改昵称',
   async ready(root) {
     const result = await serverCall('/app/center.action', { values: {}, dataType: 'text' });
     const record = result.ok ? readCentreRecord(parseAnswer(result.answer)) : undefined;

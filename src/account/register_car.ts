@@ -6,6 +6,7 @@ import { pageHeader } from '../shell/pageHeader';
 import './accountForm.css';
 
 const screen: Screen = {
+  title: '注册汽车用户',
   ready(root) {
     render(
       html`${pageHeader('注册汽车用户')}

@@ -192,6 +192,7 @@ async function loadAgreement(): Promise<string> {
 /** The screen of a registration window. */
 export function registrationScreen(variant: RegistrationVariant): Screen {
   return {
+    title: '用户注册',
     async ready(root) {
       render(
         template(variant, {

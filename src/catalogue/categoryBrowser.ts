@@ -316,6 +316,7 @@ function requestRange(
 /** The screen of one variant of the browser. */
 export function categoryBrowser(variant: CategoryBrowserVariant): Screen {
   return {
+    title: '商城分类',
     async ready(root) {
       useLayoutUnit();
       const page = new CategoryPage(root, variant);

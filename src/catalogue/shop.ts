@@ -129,6 +129,7 @@ function pageTemplate(shop: ShopFront | undefined, menu: MenuState, redraw: () =
 }
 
 const screen: Screen = {
+  title: '商家店铺',
   async ready(root) {
     document.title = '商家店铺';
     useLayoutUnit();

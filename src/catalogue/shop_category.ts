@@ -83,6 +83,7 @@ function pageTemplate(shopId: string, categories: readonly ShopCategory[]): Temp
 }
 
 const screen: Screen = {
+  title: '店铺分类',
   async ready(root) {
     document.title = '店铺分类';
     useLayoutUnit();

@@ -60,6 +60,7 @@ async function claim(button: HTMLElement): Promise<void> {
 }
 
 const screen: Screen = {
+  title: '优惠劵',
   ready(root) {
     document.title = TITLE;
     useLayoutUnit();

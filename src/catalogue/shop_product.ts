@@ -84,6 +84,7 @@ function onEntryTap(event: Event): void {
 }
 
 const screen: Screen = {
+  title: '全部商品',
   ready(root) {
     document.title = '全部商品';
     useLayoutUnit();
