@@ -3,6 +3,8 @@ import type { Migration } from './db/migrate.ts';
 import { accountMigrations } from './db/migrations/account.ts';
 import { catalogueMigrations } from './db/migrations/catalogue.ts';
 import { checkoutMigrations } from './db/migrations/checkout.ts';
+import { ordersMigrations } from './db/migrations/orders.ts';
+import { withdrawalsMigrations } from './db/migrations/withdrawals.ts';
 import { sandboxMigrations } from './db/migrations/sandbox.ts';
 import { shopMigrations } from './db/migrations/shops.ts';
 import { shellMigrations } from './db/migrations/shell.ts';
@@ -10,6 +12,10 @@ import { versionMigrations } from './db/migrations/version.ts';
 import { walletMigrations } from './db/migrations/wallet.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { bankCardRoutes } from './routes/bankCards.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { refundRoutes } from './routes/refunds.ts';
+import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -27,6 +33,7 @@ import { versionRoutes } from './routes/version.ts';
 import { accountSeed } from './seed/account.ts';
 import { catalogueSeed } from './seed/catalogue.ts';
 import { checkoutSeed } from './seed/checkout.ts';
+import { ordersSeed } from './seed/orders.ts';
 import { shellSeed } from './seed/shell.ts';
 import { shopSeed } from './seed/shops.ts';
 import { versionSeed } from './seed/version.ts';
@@ -66,6 +73,17 @@ export const subsystems: readonly Subsystem[] = [
     migrations: shopMigrations,
     routes: [categoryRoutes, shopRoutes],
     seed: shopSeed,
+  },
+  {
+    name: 'orders',
+    migrations: ordersMigrations,
+    routes: [orderRoutes, refundRoutes],
+    seed: ordersSeed,
+  },
+  {
+    name: 'withdrawals',
+    migrations: withdrawalsMigrations,
+    routes: [bankCardRoutes, withdrawalRoutes],
   },
   { name: 'wallet', migrations: walletMigrations, seed: walletSeed },
   {

@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShopServer } from '../src/app.ts';
+import { createSession } from '../src/data/sessions.ts';
+import { createShopper } from '../src/data/shoppers.ts';
+import { shipOrder } from '../src/data/staffOrders.ts';
+import { freshApp, loginDemo, postForm } from './helpers.ts';
+
+let app: ShopServer;
+let demo: string;
+let stranger: string;
+
+/** The demo shopper's order ids by state. */
+const ordersByState = new Map<number, number>();
+
+beforeAll(async () => {
+  app = await freshApp();
+  demo = await loginDemo(app);
+  const strangerId = await createShopper(app.db, { phone: '13900139000' });
+  stranger = `sid=${await createSession(app.db, strangerId, 1)}`;
+  const rows = await app.db.all<{ id: number; pay_stat: number }>(
+    "SELECT o.id, o.pay_stat FROM orders o JOIN shoppers s ON s.id = o.shopper_id WHERE s.phone = '13800138000' ORDER BY o.id",
+  );
+  for (const row of rows) ordersByState.set(row.pay_stat, row.id);
+});
+afterAll(() => app.close());
+
+const orderIn = (state: number): number => {
+  const id = ordersByState.get(state);
+  if (id === undefined) throw new Error(`no seeded order in state ${state}`);
+  return id;
+};
+const stateOf = async (id: number) =>
+  (await app.db.get<{ pay_stat: number }>('SELECT pay_stat FROM orders WHERE id = ?', [id]))
+    ?.pay_stat;
+
+describe('the seed', () => {
+  it('gives the demo shopper an order in every state', () => {
+    expect([...ordersByState.keys()].sort()).toEqual([-1, 0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+});
+
+describe('POST app/order!list.action', () => {
+  it.each([
+    ['', 9],
+    ['0', 1],
+    ['2', 1],
+  ])('filter %j lists %i cards of the shopper', async (tt, cards) => {
+    const answer = await postForm(app, '/app/order!list.action', { tt, pn: 1 }, demo);
+    expect(answer.body.match(/class="ord-item"/g)).toHaveLength(cards);
+    const other = await postForm(app, '/app/order!list.action', { tt, pn: 1 }, stranger);
+    expect(other.body).toBe('');
+  });
+
+  it('gives the cancel button to unpaid orders and receipt to shipped ones', async () => {
+    const unpaid = (await postForm(app, '/app/order!list.action', { tt: '0' }, demo)).body;
+    expect(unpaid).toContain(`class="cancelorder" data-id="${orderIn(0)}"`);
+    const shipped = (await postForm(app, '/app/order!list.action', { tt: '2' }, demo)).body;
+    expect(shipped).toContain(`class="sureorder ljzforder" data-id="${orderIn(2)}"`);
+    expect(shipped).toContain('data-win="refund_apply"');
+  });
+});
+
+describe('POST app/order.action and app/order!checkExpressage.action', () => {
+  it('answers the order in full with yuan amounts', async () => {
+    const answer = (await postForm(app, '/app/order.action', { id: orderIn(1) }, demo)).json<{
+      order: Record<string, unknown>;
+      orderItem: Record<string, unknown>[];
+    }>();
+    expect(answer.order).toMatchObject({
+      id: orderIn(1),
+      payStat: 1,
+      name: '李小淘',
+      phone: '13800138000',
+      leavemessage: '请用纸箱包装，谢谢',
+      orderRp: 0,
+    });
+    expect(answer.order.money).toBe(answer.order.realmoney);
+    expect(answer.orderItem).toHaveLength(2);
+    expect(answer.orderItem[0]).toHaveProperty('productid');
+  });
+
+  it('adds tracking on shipment, the newest entry first', async () => {
+    const order = orderIn(1);
+    const empty = await postForm(app, '/app/order!checkExpressage.action', { id: order }, demo);
+    expect(empty.json()).toEqual({ companyName: '', expressageNum: '', resultList: [] });
+    expect(
+      await shipOrder(app.db, {
+        orderId: order,
+        carrier: '中通快递',
+        waybill: 'ZT1',
+        now: Date.now(),
+      }),
+    ).toBe(true);
+    const tracking = (
+      await postForm(app, '/app/order!checkExpressage.action', { id: order }, demo)
+    ).json<{ companyName: string; expressageNum: string; resultList: { context: string }[] }>();
+    expect(tracking).toMatchObject({ companyName: '中通快递', expressageNum: 'ZT1' });
+    expect(tracking.resultList[0]?.context).toContain('ZT1');
+    expect(await stateOf(order)).toBe(2);
+    ordersByState.delete(1);
+  });
+});
+
+describe('state rules', () => {
+  it.each([
+    ['cancel of a shipped order', '/app/json/order!cancel.action', { id: 2 }, 2],
+    ['cancel of a refunding order', '/json/order!cancel.action', { id: 6 }, 6],
+    ['receipt of an unpaid order', '/json/order!sure.action', { id: 0 }, 0],
+    ['receipt of a reviewed order', '/json/order!sure.action', { id: 4 }, 4],
+    ['review of a shipped order', '/json/order!comment.action', { id: 2, commentjson: '{}' }, 2],
+  ])('refuse the %s and leave it as it was', async (_case, path, fields, state) => {
+    const id = orderIn(fields.id);
+    const answer = await postForm(app, path, { ...fields, id }, demo);
+    expect(answer.json()).toMatchObject({ success: false });
+    expect(await stateOf(id)).toBe(state);
+  });
+
+  it('refuses a refund of a reviewed order', async () => {
+    const id = orderIn(4);
+    const answer = await postForm(
+      app,
+      '/json/refund!updateOrSave.action',
+      refundFields({ orderid: id }),
+      demo,
+    );
+    expect(answer.json()).toMatchObject({ success: false, msg: '该订单不能申请退款' });
+    expect(await stateOf(id)).toBe(4);
+  });
+
+  it('gives the stock back when an unpaid order is cancelled', async () => {
+    const id = orderIn(0);
+    const line = await app.db.get<{ variant_id: number; quantity: number }>(
+      'SELECT variant_id, quantity FROM order_lines WHERE order_id = ?',
+      [id],
+    );
+    const stock = async () =>
+      (
+        await app.db.get<{ inventory: number }>('SELECT inventory FROM variants WHERE id = ?', [
+          line?.variant_id ?? 0,
+        ])
+      )?.inventory ?? 0;
+    const before = await stock();
+    const answer = await postForm(app, '/app/json/order!cancel.action', { id }, demo);
+    expect(answer.json()).toEqual({ success: true });
+    expect(await stock()).toBe(before + (line?.quantity ?? 0));
+    expect(await stateOf(id)).toBe(5);
+    const again = await postForm(app, '/app/json/order!cancel.action', { id }, demo);
+    expect(again.json()).toMatchObject({ success: false });
+    expect(await stock()).toBe(before + (line?.quantity ?? 0));
+  });
+});
+
+function refundFields(change: Record<string, string | number>): Record<string, string | number> {
+  return {
+    refundWay: 0,
+    realName: '李小淘',
+    wxAccount: 'lxt',
+    cardInfo: '',
+    refundType: 0,
+    total: '1',
+    reason: '不想要了',
+    phone: '13800138000',
+    ...change,
+  };
+}
+
+describe("another shopper's objects", () => {
+  it('are refused on every path, and nothing changes', async () => {
+    const card = await app.db.get<{ id: number }>('SELECT id FROM bank_cards');
+    const refund = await app.db.get<{ id: number; order_id: number }>(
+      "SELECT id, order_id FROM refunds WHERE status = 'pending'",
+    );
+    const order = orderIn(3);
+    const calls: [string, Record<string, string | number>][] = [
+      ['/app/order.action', { id: order }],
+      ['/app/order!checkExpressage.action', { id: order }],
+      ['/app/json/order!cancel.action', { id: orderIn(2) }],
+      ['/json/order!cancel.action', { id: orderIn(2) }],
+      ['/json/order!sure.action', { id: orderIn(2) }],
+      ['/app/order!comment.action', { id: order }],
+      ['/json/order!comment.action', { id: order, commentjson: '{}' }],
+      ['/app/json/refund!apply.action', { orderid: order }],
+      ['/app/refund!apply.action', { orderid: order }],
+      ['/app/refund!edit.action', { refundid: refund?.id ?? 0 }],
+      ['/json/refund!updateOrSave.action', refundFields({ orderid: order })],
+      [
+        '/json/refund!updateOrSave.action',
+        refundFields({ orderid: refund?.order_id ?? 0, id: refund?.id ?? 0 }),
+      ],
+      ['/app/bankcard!edit.action', { id: card?.id ?? 0 }],
+      ['/json/bankcard!setDefault.action', { id: card?.id ?? 0 }],
+      ['/app/json/bankcard!delete.action', { id: card?.id ?? 0 }],
+      [
+        '/app/bankcard!updateOrSave.action',
+        {
+          id: card?.id ?? 0,
+          cardHolder: 'x',
+          cardNumber: '12345678',
+          bankName: 'x',
+          phone: '13900139000',
+          isDefault: 1,
+        },
+      ],
+    ];
+    const before = await app.db.all('SELECT * FROM orders ORDER BY id');
+    const cardsBefore = await app.db.all('SELECT * FROM bank_cards ORDER BY id');
+    const refundsBefore = await app.db.all('SELECT * FROM refunds ORDER BY id');
+    for (const [path, fields] of calls) {
+      const answer = await postForm(app, path, fields, stranger);
+      expect(answer.statusCode, path).toBe(200);
+      const body = answer.body;
+      if (body !== '') expect(JSON.parse(body), path).not.toMatchObject({ success: true });
+      expect(body, path).not.toContain('李小淘');
+      expect(body, path).not.toContain('6222');
+    }
+    expect(await app.db.all('SELECT * FROM orders ORDER BY id')).toEqual(before);
+    expect(await app.db.all('SELECT * FROM bank_cards ORDER BY id')).toEqual(cardsBefore);
+    expect(await app.db.all('SELECT * FROM refunds ORDER BY id')).toEqual(refundsBefore);
+    const list = await postForm(app, '/app/bankcard!list.action', {}, stranger);
+    expect(list.json()).toEqual({ bankArray: [] });
+    const history = await postForm(app, '/app/json/deposit!list.action', { pn: 1 }, stranger);
+    expect(history.body).not.toContain('¥');
+  });
+});
+
+describe('POST app/json/deposit!apply.action', () => {
+  const account = { name: '李小淘', bankName: '工商银行', card: '6222020200112233445' };
+
+  it('pays out the whole balance once when two requests arrive together', async () => {
+    const balance = (await postForm(app, '/app/deposit.action', {}, demo)).json<{
+      pmoney: string;
+    }>();
+    expect(balance.pmoney).toBe('328.50');
+    const answers = await Promise.all(
+      Array.from({ length: 2 }, () =>
+        postForm(app, '/app/json/deposit!apply.action', account, demo),
+      ),
+    );
+    expect(answers.filter((answer) => answer.json<{ success: boolean }>().success)).toHaveLength(1);
+    const paid = await app.db.all<{ amount_cents: number }>(
+      "SELECT amount_cents FROM withdrawals WHERE status = 'pending'",
+    );
+    expect(paid).toEqual([{ amount_cents: 32850 }]);
+    expect((await postForm(app, '/app/deposit.action', {}, demo)).json()).toEqual({
+      pmoney: '0.00',
+    });
+    const history = await postForm(app, '/app/json/deposit!list.action', { pn: 1 }, demo);
+    expect(history.body).toContain('¥328.50');
+  });
+
+  it.each([
+    [{ ...account, name: '' }, '请填写真实姓名'],
+    [{ ...account, card: '1234' }, '请填写正确的银行卡号'],
+    [account, '没有可提现的金额'],
+  ])('refuses %j with %s', async (fields, msg) => {
+    const answer = await postForm(app, '/app/json/deposit!apply.action', fields, demo);
+    expect(answer.json()).toEqual({ success: false, msg });
+  });
+});
