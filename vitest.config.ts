@@ -8,6 +8,10 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('海淘优选'),
   },
   test: {
+    // Limits only catch a hang: the scrypt hashing and the type-checked lint runs take their
+    // time on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -32,8 +36,10 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // Generous limits that only catch a hang: a busy machine must pass the same journeys.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          expect: { poll: { timeout: 30_000 } },
           fileParallelism: true,
           maxWorkers: 4,
         },

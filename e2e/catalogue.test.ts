@@ -82,7 +82,6 @@ describe('the purchase road', () => {
     await hostToast(phone).getByText('成功添加到购物车').waitFor();
     await expect.poll(() => badge(phone).textContent()).toBe('4');
     expect(await phone.stored('cartReload')).toBe('true');
-    await phone.context.close();
   });
 
   it('searches a keyword, lists the products and opens one', async () => {
@@ -109,7 +108,6 @@ describe('the purchase road', () => {
       phone.window('product_details'),
     ].map(documentTitle);
     expect(await Promise.all(titles)).toEqual(['海淘优选', '首页', '搜索', '商品搜索', '商品详情']);
-    await phone.context.close();
   });
 
   it('shows the review tabs with their counts', async () => {
@@ -143,7 +141,6 @@ describe('the purchase road', () => {
       .evaluate((viewer) => getComputedStyle(viewer).backgroundColor);
     expect(backdrop).toBe('rgb(0, 0, 0)');
     expect(await smallestSide(reviews.locator('.widget-viewer__close'))).toBeGreaterThanOrEqual(44);
-    await phone.context.close();
   });
 });
 
@@ -171,7 +168,6 @@ describe('customer service', () => {
     await expect.poll(async () => (await messages.locator('> *').count()) >= 2).toBe(true);
     if (process.env.SCREENSHOTS)
       await phone.page.screenshot({ path: `${process.env.SCREENSHOTS}/chat.png` });
-    await phone.context.close();
   });
 });
 
@@ -204,6 +200,5 @@ describe('SMS-code login', () => {
       .poll(() => phone.window('root').locator('.tab-bar__item.active').textContent())
       .toContain('购物车');
     expect(await phone.stored('userid')).toMatch(/^\d+$/);
-    await phone.context.close();
   });
 });

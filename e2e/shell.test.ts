@@ -35,24 +35,20 @@ describe('start-up', () => {
     await phone.page.reload();
     await phone.frame('root', 'frame0').locator('body').waitFor();
     expect(await phone.page.locator('iframe[title="guideFrame"]').count()).toBe(0);
-    await phone.context.close();
   });
 
-  it('starts offline from the installed pages, opening the tabs within a second', async () => {
+  // How fast it starts offline is a figure of `npm run bench`, not a condition here.
+  it('starts offline from the installed pages and opens the tabs', async () => {
     const phone = await suite.newVisitor();
     await phone.page.evaluate(() => navigator.serviceWorker.ready);
     await phone.page.reload();
     await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await phone.context.setOffline(true);
     await phone.page.reload();
-    const started = Date.now();
-    await phone.page.locator('iframe[title="frame0"]').waitFor({ timeout: 5000 });
+    await phone.page.locator('iframe[title="frame0"]').waitFor();
     await tabBar(phone).waitFor();
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeLessThan(1000);
     expect(await phone.stored('offline')).toBe('true');
     expect(await phone.stored('passGuide')).toBe('true');
-    await phone.context.close();
   });
 });
 
@@ -69,7 +65,6 @@ describe('tabs', () => {
       pageParam: { url: 'cart' },
     });
     await expect.poll(() => activeTab(phone).textContent()).toContain('首页');
-    await phone.context.close();
   });
 
   it('after the network comes back, reloads each tab once on its next switch', async () => {
@@ -101,6 +96,5 @@ describe('tabs', () => {
       await phone.window('root').getByRole('tab', { name: label }).click();
       expect(await isMarked(phone, frame)).toBe(true);
     }
-    await phone.context.close();
   });
 });

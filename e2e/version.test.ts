@@ -30,7 +30,6 @@ describe('version check', () => {
     await tabsOpen(phone).waitFor();
     await expect.poll(() => windowOpen(phone, 'update_version').count()).toBe(0);
     expect(await phone.stored('forceUpdate')).toBeNull();
-    await phone.context.close();
   });
 
   it('offers a newer version, and "取消" leaves the app as it was', async () => {
@@ -48,6 +47,5 @@ describe('version check', () => {
     expect(await windowOpen(phone, 'update_version').count()).toBe(0);
     expect(await phone.stored('forceUpdate')).toBeNull();
     expect(await phone.page.getByTestId('installer-sheet').count()).toBe(0);
-    await phone.context.close();
   });
 });

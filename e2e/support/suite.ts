@@ -1,8 +1,9 @@
 /**
  * What every end-to-end suite shares: one seeded shop and one Chromium for the whole file,
- * each test opening its own phone (own storage and cookies) on them.
+ * each test opening its own phone (own storage and cookies) on them. A test's phones close
+ * when it ends, whether it passed or not.
  */
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openPhone, type Phone } from './phone.ts';
 import { startShop, type RunningShop } from './shop.ts';
@@ -19,8 +20,14 @@ export interface Suite {
 export function useShopSuite(): Suite {
   let shop: RunningShop | undefined;
   let browser: Browser | undefined;
+  const openPhones = new Set<Phone>();
   beforeAll(async () => {
     [shop, browser] = await Promise.all([startShop(), launchChromium()]);
+  });
+  afterEach(async () => {
+    const phones = [...openPhones];
+    openPhones.clear();
+    await Promise.all(phones.map((phone) => phone.context.close()));
   });
   afterAll(async () => {
     await browser?.close();
@@ -35,7 +42,11 @@ export function useShopSuite(): Suite {
       if (!browser) throw new Error('the browser has not started');
       return browser;
     },
-    newVisitor: (query = '') => openPhone(suite.browser, suite.shop.url, query),
+    async newVisitor(query = '') {
+      const phone = await openPhone(suite.browser, suite.shop.url, query);
+      openPhones.add(phone);
+      return phone;
+    },
     async returningShopper() {
       const phone = await suite.newVisitor();
       await phone.store({ passGuide: 'true' });
