@@ -21,6 +21,7 @@ import { categoryRoutes } from './routes/categories.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { checkoutOrderRoutes } from './routes/checkoutOrders.ts';
 import { customerServiceRoutes } from './routes/customerService.ts';
+import { flashSaleRoutes } from './routes/flashSales.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { paymentSandboxRoutes } from './routes/paymentSandbox.ts';
 import { reviewRoutes } from './routes/reviews.ts';
@@ -71,7 +72,7 @@ export const subsystems: readonly Subsystem[] = [
   {
     name: 'shops',
     migrations: shopMigrations,
-    routes: [categoryRoutes, shopRoutes],
+    routes: [categoryRoutes, shopRoutes, flashSaleRoutes],
     seed: shopSeed,
   },
   {

@@ -1,6 +1,6 @@
 import { publishMedia } from '../pictures/mediaFiles.ts';
 import { avatarPicture, namePlate, shopBannerPicture } from '../pictures/svg.ts';
-import type { SeedModule } from './seedContext.ts';
+import type { SeedContext, SeedModule } from './seedContext.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 const colours = ['#e4393c', '#3a86ff', '#2a9d8f', '#ff8800', '#8338ec', '#ff006e', '#588157'];
@@ -13,10 +13,51 @@ const couponPlans = [
   { title: '店铺大额券', amount: 80, minSpend: 699, issued: 3, days: 7 },
 ] as const;
 
-/** Brand logos, category pictures, the shops' banners and logos, and each shop's coupons. */
+const hourMs = 60 * 60 * 1000;
+
+/**
+ * More sales for the sale lists, by product position: kind (1 flash, 2 limited-time), start
+ * and end relative to now, stock, and the share of the price paid.
+ */
+const moreSales = [
+  { position: 14, active: 1, start: -hourMs, end: 2 * hourMs, stock: 12, share: 0.6 },
+  { position: 18, active: 1, start: -3 * hourMs, end: 26 * hourMs, stock: 30, share: 0.7 },
+  { position: 30, active: 2, start: -dayMs, end: 5 * dayMs, stock: 40, share: 0.8 },
+  { position: 34, active: 2, start: 3 * hourMs, end: 2 * dayMs, stock: 25, share: 0.75 },
+  { position: 40, active: 2, start: 2 * dayMs, end: 6 * dayMs, stock: 60, share: 0.7 },
+  { position: 46, active: 1, start: 5 * hourMs, end: 3 * dayMs, stock: 20, share: 0.65 },
+] as const;
+
+/** Puts the first leaf variant of each listed product on sale. */
+async function seedMoreSales(db: SeedContext['db'], now: number): Promise<void> {
+  for (const sale of moreSales) {
+    const leaf = await db.get<{ id: number; price_cents: number }>(
+      `SELECT v.id, v.price_cents FROM variants v JOIN products p ON p.id = v.product_id
+       WHERE p.sort = ? AND NOT EXISTS (SELECT 1 FROM variants child WHERE child.parent_id = v.id)
+       ORDER BY v.sort, v.id LIMIT 1`,
+      [sale.position],
+    );
+    if (!leaf) continue;
+    await db.run(
+      `UPDATE variants SET active = ?, sale_price_cents = ?, sale_stock = ?, sale_start = ?, sale_end = ?
+       WHERE id = ?`,
+      [
+        sale.active,
+        Math.round((leaf.price_cents * sale.share) / 10) * 10,
+        sale.stock,
+        now + sale.start,
+        now + sale.end,
+        leaf.id,
+      ],
+    );
+  }
+}
+
+/** Brand logos, category pictures, the shops' banners, logos and coupons, and more sales. */
 export const shopSeed: SeedModule = {
   name: 'shops',
   async run({ db, mediaDir, now }) {
+    await seedMoreSales(db, now);
     const brands = await db.all<{ id: number; name: string; country: string }>(
       'SELECT b.id, b.name, c.name AS country FROM brands b JOIN countries c ON c.id = b.country_id ORDER BY b.id',
     );
