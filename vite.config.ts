@@ -39,6 +39,15 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // Pictures seen once show without network; the image-cache plug-in keeps its copies
+        // in the same cache.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'image-cache', expiration: { maxEntries: 500 } },
+          },
+        ],
       },
     }),
   ],

@@ -26,6 +26,7 @@ export const pages = {
   shop_category: () => import('./catalogue/shop_category'),
   shop_product: () => import('./catalogue/shop_product'),
   shop_coupon: () => import('./catalogue/shop_coupon'),
+  seckill_list: () => import('./catalogue/seckill_list'),
   product_details: () => import('./catalogue/product_details'),
   comment_list: () => import('./catalogue/comment_list'),
   cart: () => import('./checkout/cart'),

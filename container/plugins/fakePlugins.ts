@@ -7,11 +7,13 @@ import { createAppStoreFake } from './appStore/fake';
 import { createCustomerServiceFake } from './customerService/fake';
 import { createDevicePushFake } from './devicePush/fake';
 import { createDownloaderFake } from './downloader/fake';
+import { createImageCacheFake } from './imageCache/fake';
 import { createInstallerFake } from './installer/fake';
 import { createNativeInputFake } from './nativeInput/fake';
 import { createPicturePickerFake } from './picturePicker/fake';
 import { createPushFake } from './push/fake';
 import { createQrScannerFake } from './qrScanner/fake';
+import { createWechatShareFake } from './wechatShare/fake';
 
 /** Records one call of a plug-in. */
 export type FakeRecorder = (call: string, ...args: Json[]) => void;
@@ -49,5 +51,7 @@ export function createFakePlugins(calls: PluginCall[], answers: FakePluginAnswer
       answers.picture ?? (() => cancelled),
     ),
     qrScanner: createQrScannerFake(recorder('qrScanner'), answers.scan ?? (() => cancelled)),
+    imageCache: createImageCacheFake(recorder('imageCache')),
+    wechat: createWechatShareFake(recorder('wechat')),
   };
 }

@@ -13,6 +13,7 @@ import { createPicturePickerHost } from './picturePicker/host';
 import type { HandlerTable, HostPluginFactory, PluginHostContext } from './pluginKit';
 import { createPushHost } from './push/host';
 import { createQrScannerHost } from './qrScanner/host';
+import { createWechatShareHost } from './wechatShare/host';
 
 const hostPluginFactories = {
   push: createPushHost,
@@ -23,6 +24,7 @@ const hostPluginFactories = {
   appStore: createAppStoreHost,
   picturePicker: createPicturePickerHost,
   qrScanner: createQrScannerHost,
+  wechat: createWechatShareHost,
 };
 
 type MessagesOf<F> = F extends HostPluginFactory<infer M> ? M : never;

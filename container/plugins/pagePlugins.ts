@@ -4,12 +4,14 @@ import { createAppStorePage } from './appStore/page';
 import { createCustomerServicePage } from './customerService/page';
 import { createDevicePushPage } from './devicePush/page';
 import { createDownloaderPage } from './downloader/page';
+import { createImageCachePage } from './imageCache/page';
 import { createInstallerPage } from './installer/page';
 import { createNativeInputPage } from './nativeInput/page';
 import { createPicturePickerPage } from './picturePicker/page';
 import type { PluginPageContext } from './pluginKit';
 import { createPushPage } from './push/page';
 import { createQrScannerPage } from './qrScanner/page';
+import { createWechatSharePage } from './wechatShare/page';
 
 export function createPagePlugins(context: PluginPageContext): Plugins {
   return {
@@ -22,5 +24,7 @@ export function createPagePlugins(context: PluginPageContext): Plugins {
     appStore: createAppStorePage(context),
     picturePicker: createPicturePickerPage(context),
     qrScanner: createQrScannerPage(context),
+    imageCache: createImageCachePage(context),
+    wechat: createWechatSharePage(context),
   };
 }

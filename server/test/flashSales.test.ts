@@ -35,8 +35,9 @@ describe('POST app/seckill!list.action', () => {
     expect(fragment).toMatch(/<a class="seckill-link" data-id="\d+">/);
   });
 
-  it('answers a page past the end with an empty fragment', async () => {
+  it('answers a page past the end with an empty fragment; empty choices mean 0', async () => {
     expect(await list({ pn: 2, pt: 0, state: 0 })).toBe('');
+    expect(await list({ pn: 1, pt: '', state: '' })).toBe(await list({ pn: 1, pt: 0, state: 0 }));
   });
 
   it('writes times with the shop time zone, so any phone reads the same moment', async () => {
@@ -44,7 +45,7 @@ describe('POST app/seckill!list.action', () => {
     expect(fragment).toMatch(/data-end="\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00"/);
   });
 
-  it.each([{ pt: 2 }, { state: 'x' }, { pn: 0 }])(
+  it.each<Record<string, string | number>>([{ pt: 2 }, { state: 'x' }, { pn: 0 }])(
     'refuses %j with an empty fragment',
     async (fields) => {
       const refused = await postForm(app, '/app/seckill!list.action', fields);

@@ -125,6 +125,39 @@ export interface AppStorePlugin {
   open(address: string): void;
 }
 
+/** Where a picture was kept on the phone, or why it could not be. */
+export type ImageCacheResult =
+  { readonly ok: true; readonly path: string } | { readonly ok: false; readonly error: Json };
+
+/** Keeps pictures on the phone, so they show without network. */
+export interface ImageCachePlugin {
+  /** Keeps the picture at `url` and answers the local path of the kept copy. */
+  cache(url: string): Promise<ImageCacheResult>;
+}
+
+/** Where a WeChat share goes: a chat ("session") or the shopper's moments ("timeline"). */
+export type WechatScene = 'session' | 'timeline';
+
+/** A web page shared to WeChat as a card. */
+export interface WechatWebPage {
+  readonly scene: WechatScene;
+  readonly title: string;
+  readonly description: string;
+  /** Local path of the card's picture, as the image cache answered it. */
+  readonly thumb: string;
+  /** Address the card opens. */
+  readonly contentUrl: string;
+}
+
+/** How a share ended: sent, cancelled by the shopper, or failed. */
+export type WechatShareResult =
+  { readonly ok: true } | { readonly ok: false; readonly reason: 'cancelled' | 'failed' };
+
+/** WeChat sharing. */
+export interface WechatSharePlugin {
+  shareWebpage(page: WechatWebPage): Promise<WechatShareResult>;
+}
+
 export interface Plugins {
   readonly push: PushPlugin;
   readonly devicePush: DevicePushPlugin;
@@ -135,4 +168,6 @@ export interface Plugins {
   readonly appStore: AppStorePlugin;
   readonly picturePicker: PicturePickerPlugin;
   readonly qrScanner: QrScannerPlugin;
+  readonly imageCache: ImageCachePlugin;
+  readonly wechat: WechatSharePlugin;
 }

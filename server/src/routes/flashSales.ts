@@ -3,28 +3,32 @@ import { saleEntries, type SaleKind, type SaleState } from '../data/flashSales.t
 import { saleEntry } from '../render/saleEntry.ts';
 import { formBody, pageField } from './schemas.ts';
 
+/** A sale kind or state as the client sends it: 0, 1, or empty (the window opened without it). */
+const saleChoiceField = { type: 'string', pattern: '^[01]?$' } as const;
+const saleChoice = (text: string | undefined): SaleKind & SaleState => (text === '1' ? 1 : 0);
+
 /** Entries per page of the sale list. */
 const salePageSize = 10;
 
 /** The flash-sale and limited-time-sale list, as fragments of entries with their countdowns. */
 export function flashSaleRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { pn?: number; state?: SaleState; pt?: SaleKind } | undefined }>(
+  app.post<{ Body: { pn?: number; state?: string; pt?: string } | undefined }>(
     '/app/seckill!list.action',
     {
       config: { answer: 'fragment' },
       schema: {
         body: formBody({
           pn: pageField,
-          state: { type: 'integer', enum: [0, 1], default: 0 },
-          pt: { type: 'integer', enum: [0, 1], default: 0 },
+          state: saleChoiceField,
+          pt: saleChoiceField,
         }),
       },
     },
     async (request, reply) => {
-      const { pn = 1, state = 0, pt = 0 } = request.body ?? {};
+      const { pn = 1, state, pt } = request.body ?? {};
       const entries = await saleEntries(app.db, {
-        kind: pt,
-        state,
+        kind: saleChoice(pt),
+        state: saleChoice(state),
         page: pn,
         pageSize: salePageSize,
         now: Date.now(),

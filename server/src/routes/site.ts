@@ -3,7 +3,6 @@ import { saleEntries, type SaleEntry, type SaleKind, type SaleState } from '../d
 import { getProduct } from '../data/products.ts';
 import { formatYuan } from '../money.ts';
 import { sendRefusal } from '../plugins/errors.ts';
-import { formatDate } from '../render/dates.ts';
 import { html } from '../render/html.ts';
 import { sitePage } from '../render/sitePage.ts';
 import { sitePrefix } from '../settings.ts';
@@ -50,7 +49,8 @@ export function siteRoutes(app: FastifyInstance): void {
         </section>
         <section class="card">
           <p class="muted">品牌：${product.brand}</p>
-          <p class="muted">重量：${product.weight}　体积：${product.volume}</p>
+          <p class="muted">重量：${product.weight}</p>
+          <p class="muted">体积：${product.volume}</p>
         </section>`;
       return reply
         .type('text/html; charset=utf-8')
@@ -86,7 +86,7 @@ export function siteRoutes(app: FastifyInstance): void {
       const when = (entry: SaleEntry) =>
         state === 0
           ? `距结束还有${distance(entry.sale_end - now)}`
-          : `${formatDate(entry.sale_start)} 开始，距开始还有${distance(entry.sale_start - now)}`;
+          : `距开始还有${distance(entry.sale_start - now)}`;
       const body = html`<section class="card"><h1>${saleTitles[pt]}</h1></section>
         ${pt === 1 ? html`<nav class="tabs">${tab(0, '现场')}${tab(1, '预告')}</nav>` : ''}
         ${

@@ -1,0 +1,42 @@
+/** WeChat sharing's host side: shows each card and reports whether it was sent or cancelled. */
+import { html } from 'lit-html';
+import type { HostPluginFactory } from '../pluginKit';
+import type { WechatShareMessages } from './messages';
+import { showWechatShareSheet } from './sheet';
+
+export const createWechatShareHost: HostPluginFactory<WechatShareMessages> = (context) => {
+  let lastLink = '';
+  return {
+    handlers: {
+      wechatShareWebpage: (message, page) => {
+        const card = message.page;
+        lastLink = String(card.contentUrl);
+        context.changed();
+        showWechatShareSheet(
+          context.overlayLayer,
+          {
+            scene: card.scene === 'timeline' ? 'timeline' : 'session',
+            title: String(card.title),
+            description: String(card.description),
+            thumb: String(card.thumb),
+            contentUrl: lastLink,
+          },
+          (sent) =>
+            context.reply(
+              page,
+              message.callId,
+              sent ? { ok: true } : { ok: false, reason: 'cancelled' },
+            ),
+        );
+      },
+    },
+    panel: () => html`
+      <section class="dev-panel__section">
+        <h3>微信分享</h3>
+        <div class="dev-panel__field">
+          <span>最近分享</span><span data-testid="dev-wechat-last">${lastLink || '—'}</span>
+        </div>
+      </section>
+    `,
+  };
+};
