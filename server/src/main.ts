@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { defaultDataDir } from './paths.ts';
-import { defaultSettings, type ServerSettings } from './settings.ts';
+import { defaultSettings, sandboxConsolePassword, type ServerSettings } from './settings.ts';
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   return value === undefined || value === '' ? fallback : !/^(0|false|off|no)$/i.test(value);
@@ -34,6 +34,7 @@ function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServerSettings {
     alipayPrivateKeyFile: env.ALIPAY_PRIVATE_KEY_FILE || '',
     alipayProviderPublicKeyFile: env.ALIPAY_PUBLIC_KEY_FILE || '',
     paymentNotifyBaseUrl: env.PAYMENT_NOTIFY_URL || '',
+    consolePassword: env.CONSOLE_PASSWORD || defaultSettings.consolePassword,
   };
 }
 
@@ -51,6 +52,12 @@ const app = await buildApp({
 });
 await app.listen({ port, host });
 app.log.info(`The shop runs at http://localhost:${port}/ (data in ${dataDir})`);
+if (app.settings.consolePassword === sandboxConsolePassword) {
+  // The sandbox password is public (it is in the README); a real one is never logged.
+  app.log.warn(
+    `[sandbox] merchant console at http://localhost:${port}/console/ with the staff password "${sandboxConsolePassword}"; set CONSOLE_PASSWORD to change it`,
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -32,10 +32,15 @@ export interface ServerSettings {
   readonly alipayProviderPublicKeyFile: string;
   /** Address the provider sends payment notifications to; this server itself when empty. */
   readonly paymentNotifyBaseUrl: string;
+  /** Password of the merchant console's staff login. Secret. */
+  readonly consolePassword: string;
 }
 
 /** The sandbox provider's WeChat Pay key: a demo value that no real deployment may keep. */
 export const sandboxWechatApiKey = 'sandbox-wechat-api-key-not-secret';
+
+/** The console's sandbox staff password: a demo value that no real deployment may keep. */
+export const sandboxConsolePassword = 'staff-sandbox';
 
 /** Settings used when nothing else is said. */
 export const defaultSettings: ServerSettings = {
@@ -55,6 +60,7 @@ export const defaultSettings: ServerSettings = {
   alipayPrivateKeyFile: '',
   alipayProviderPublicKeyFile: '',
   paymentNotifyBaseUrl: '',
+  consolePassword: sandboxConsolePassword,
 };
 
 /** The settings the client may see: never a secret. */

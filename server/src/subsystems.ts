@@ -13,6 +13,7 @@ import { walletMigrations } from './db/migrations/wallet.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { bankCardRoutes } from './routes/bankCards.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { refundRoutes } from './routes/refunds.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
@@ -78,7 +79,7 @@ export const subsystems: readonly Subsystem[] = [
   {
     name: 'orders',
     migrations: ordersMigrations,
-    routes: [orderRoutes, refundRoutes],
+    routes: [orderRoutes, refundRoutes, consoleRoutes],
     seed: ordersSeed,
   },
   {

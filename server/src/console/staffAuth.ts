@@ -1,0 +1,90 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createStaffSession, deleteStaffSession, staffCsrfToken } from '../data/staffSessions.ts';
+import { consolePrefix } from './layout.ts';
+
+/** The staff session cookie: apart from the shoppers' and sent only to the console. */
+export const staffCookie = 'staff_sid';
+
+/** Hours a staff login lasts. */
+const staffSessionHours = 12;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The form token of the logged-in staff member, or null. */
+    staffCsrf: string | null;
+  }
+}
+
+/** Equal texts, compared in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** Logs staff in when the password matches the console password of the settings. */
+export async function logStaffIn(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  password: string,
+): Promise<boolean> {
+  if (!sameSecret(password, app.settings.consolePassword)) return false;
+  const session = await createStaffSession(app.db, staffSessionHours);
+  reply.setCookie(staffCookie, session.sessionId, {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: consolePrefix,
+    secure: 'auto',
+    maxAge: staffSessionHours * 60 * 60,
+  });
+  return true;
+}
+
+/** Ends the staff session of the request. */
+export async function logStaffOut(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const sessionId = request.cookies[staffCookie];
+  if (sessionId) await deleteStaffSession(app.db, sessionId);
+  reply.clearCookie(staffCookie, { path: consolePrefix });
+}
+
+/**
+ * Guards every console route but the login: without a staff session the page sends the
+ * browser to the login form; a form posted without the session's token is refused. Upload
+ * forms (`checkedByHandler`) carry their token as their first part, which their handler checks.
+ */
+export function installStaffGuard(
+  app: FastifyInstance,
+  open: readonly string[],
+  checkedByHandler: readonly string[],
+): void {
+  app.decorateRequest('staffCsrf', null);
+  app.addHook('preHandler', async (request, reply) => {
+    const sessionId = request.cookies[staffCookie];
+    request.staffCsrf = sessionId ? ((await staffCsrfToken(app.db, sessionId)) ?? null) : null;
+    const path = request.routeOptions.url ?? '';
+    if (open.includes(path)) return;
+    if (request.staffCsrf === null) {
+      return reply.redirect(`${consolePrefix}/login`, 303);
+    }
+    if (request.method === 'POST' && !checkedByHandler.includes(path)) {
+      const token = formToken(request);
+      if (token === undefined || !sameSecret(token, request.staffCsrf)) {
+        return reply
+          .code(403)
+          .type('text/html; charset=utf-8')
+          .send('表单已过期，请返回刷新页面后重试。');
+      }
+    }
+  });
+}
+
+/** The `csrf` field of a posted form. */
+function formToken(request: FastifyRequest): string | undefined {
+  const token = (request.body as Record<string, unknown> | undefined)?.csrf;
+  return typeof token === 'string' ? token : undefined;
+}

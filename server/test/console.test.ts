@@ -1,0 +1,252 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ShopServer } from '../src/app.ts';
+import { freshApp, loginDemo, postForm } from './helpers.ts';
+
+let app: ShopServer;
+let shopper: string;
+let staff: string;
+let csrf: string;
+const dataDir = mkdtempSync(join(tmpdir(), 'console-test-'));
+
+function cookieOf(response: LightMyRequestResponse, name: string): string {
+  const cookie = response.cookies.find((candidate) => candidate.name === name);
+  if (!cookie) throw new Error(`no ${name} cookie`);
+  return `${name}=${cookie.value}`;
+}
+
+const tokenIn = (page: string): string => /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
+
+async function logIn(password: string): Promise<LightMyRequestResponse> {
+  const form = await app.inject({ method: 'GET', url: '/console/login' });
+  return postForm(
+    app,
+    '/console/login',
+    { csrf: tokenIn(form.body), password },
+    cookieOf(form, 'staff_login'),
+  );
+}
+
+const staffGet = (url: string) => app.inject({ method: 'GET', url, headers: { cookie: staff } });
+const staffPost = (url: string, fields: Record<string, string | number> = {}) =>
+  postForm(app, url, { csrf, ...fields }, staff);
+
+async function demoOrderIn(state: number): Promise<number> {
+  const row = await app.db.get<{ id: number }>(
+    "SELECT o.id FROM orders o JOIN shoppers s ON s.id = o.shopper_id WHERE s.phone = '13800138000' AND o.pay_stat = ? ORDER BY o.id LIMIT 1",
+    [state],
+  );
+  return row?.id ?? 0;
+}
+const stateOf = async (id: number) =>
+  (await app.db.get<{ pay_stat: number }>('SELECT pay_stat FROM orders WHERE id = ?', [id]))
+    ?.pay_stat;
+
+beforeAll(async () => {
+  app = await freshApp({ dataDir, settings: { consolePassword: 'letmein' } });
+  shopper = await loginDemo(app);
+  const login = await logIn('letmein');
+  expect(login.headers.location).toBe('/console/orders');
+  staff = cookieOf(login, 'staff_sid');
+  csrf = tokenIn((await staffGet('/console/orders')).body);
+});
+afterAll(() => app.close());
+
+describe('staff login', () => {
+  it('sends a browser without a staff session to the login form, shopper session or not', async () => {
+    for (const cookie of [undefined, shopper]) {
+      const page = await app.inject({
+        method: 'GET',
+        url: '/console/orders',
+        headers: cookie ? { cookie } : {},
+      });
+      expect(page.statusCode).toBe(303);
+      expect(page.headers.location).toBe('/console/login');
+    }
+  });
+
+  it('refuses a wrong password, and a login form without its token', async () => {
+    expect((await logIn('wrong')).headers.location).toBe('/console/login?failed=1');
+    const bare = await postForm(app, '/console/login', { csrf: 'x', password: 'letmein' });
+    expect(bare.cookies.find((cookie) => cookie.name === 'staff_sid')).toBeUndefined();
+  });
+
+  it('keeps the staff cookie to the console, HttpOnly and SameSite=Strict', async () => {
+    const login = await logIn('letmein');
+    const cookie = login.cookies.find((candidate) => candidate.name === 'staff_sid');
+    expect(cookie).toMatchObject({ path: '/console', httpOnly: true, sameSite: 'Strict' });
+  });
+
+  it('refuses a form without the session token, and changes nothing', async () => {
+    const order = await demoOrderIn(1);
+    const forged = await postForm(
+      app,
+      `/console/orders/${order}/ship`,
+      { csrf: 'forged', carrier: '顺丰速运', waybill: 'SF123456' },
+      staff,
+    );
+    expect(forged.statusCode).toBe(403);
+    expect(await stateOf(order)).toBe(1);
+  });
+});
+
+describe('orders', () => {
+  it('finds orders by number, escaping what it shows', async () => {
+    const order = await app.db.get<{ order_sn: string }>('SELECT order_sn FROM orders LIMIT 1');
+    const found = await staffGet(`/console/orders?q=${order?.order_sn ?? ''}`);
+    expect(found.body.match(/<tr data-order=/g)).toHaveLength(1);
+    const odd = await staffGet(`/console/orders?q=${encodeURIComponent('<b>%_')}`);
+    expect(odd.body).toContain('&lt;b&gt;%_');
+    expect(odd.body).toContain('没有符合条件的订单');
+  });
+
+  it('ships an order awaiting shipment, once', async () => {
+    const order = await demoOrderIn(1);
+    const shipped = await staffPost(`/console/orders/${order}/ship`, {
+      carrier: '中通快递',
+      waybill: 'ZT778899',
+    });
+    expect(shipped.headers.location).toBe(`/console/orders/${order}?notice=shipped`);
+    expect(await stateOf(order)).toBe(2);
+    const tracking = await postForm(
+      app,
+      '/app/order!checkExpressage.action',
+      { id: order },
+      shopper,
+    );
+    expect(tracking.json()).toMatchObject({ companyName: '中通快递', expressageNum: 'ZT778899' });
+    const again = await staffPost(`/console/orders/${order}/ship`, {
+      carrier: '中通快递',
+      waybill: 'ZT1234',
+    });
+    expect(again.headers.location).toContain('notice=refusedState');
+  });
+
+  it('changes the price of an unpaid order only', async () => {
+    const unpaid = await demoOrderIn(0);
+    const before = await app.db.get<{ edit_time: number }>(
+      'SELECT edit_time FROM orders WHERE id = ?',
+      [unpaid],
+    );
+    await staffPost(`/console/orders/${unpaid}/price`, { price: '66.60' });
+    const after = await app.db.get<{ total_cents: number; edit_time: number }>(
+      'SELECT total_cents, edit_time FROM orders WHERE id = ?',
+      [unpaid],
+    );
+    expect(after?.total_cents).toBe(6660);
+    expect(Number(after?.edit_time)).toBeGreaterThan(Number(before?.edit_time));
+    const shipped = await demoOrderIn(2);
+    const refused = await staffPost(`/console/orders/${shipped}/price`, { price: '1' });
+    expect(refused.headers.location).toContain('notice=refusedState');
+  });
+});
+
+describe('refunds', () => {
+  it('approves an application made by the shopper: the order is refunded', async () => {
+    const order = await demoOrderIn(3);
+    const applied = await postForm(
+      app,
+      '/json/refund!updateOrSave.action',
+      {
+        orderid: order,
+        refundWay: 1,
+        cardInfo: '工商银行上海浦东支行 尾号3445',
+        refundType: 0,
+        total: '0.5',
+        reason: '坏了',
+        phone: '13800138000',
+        realName: '',
+        wxAccount: '',
+      },
+      shopper,
+    );
+    expect(applied.json()).toMatchObject({ success: true });
+    expect(await stateOf(order)).toBe(6);
+    const refund = await app.db.get<{ id: number; bankcard_id: number; amount_cents: number }>(
+      'SELECT id, bankcard_id, amount_cents FROM refunds WHERE order_id = ?',
+      [order],
+    );
+    expect(refund?.amount_cents).toBe(50);
+    expect(refund?.bankcard_id).toBeGreaterThan(0);
+    const listed = await staffGet('/console/refunds');
+    expect(listed.body).toContain(`data-refund="${refund?.id}"`);
+    await staffPost(`/console/refunds/${refund?.id}/decide`, { decision: 'approve' });
+    expect(await stateOf(order)).toBe(7);
+    const twice = await staffPost(`/console/refunds/${refund?.id}/decide`, { decision: 'refuse' });
+    expect(twice.headers.location).toContain('notice=refusedState');
+    expect(await stateOf(order)).toBe(7);
+  });
+
+  it('refusal returns the order to the state it had', async () => {
+    const refund = await app.db.get<{ id: number; order_id: number; state_before: number }>(
+      "SELECT id, order_id, state_before FROM refunds WHERE status = 'pending' LIMIT 1",
+    );
+    await staffPost(`/console/refunds/${refund?.id}/decide`, {
+      decision: 'refuse',
+      note: '已超过售后期',
+    });
+    expect(await stateOf(refund?.order_id ?? 0)).toBe(refund?.state_before);
+  });
+});
+
+describe('withdrawals and versions', () => {
+  it('marks a withdrawal paid', async () => {
+    await postForm(
+      app,
+      '/app/json/deposit!apply.action',
+      { name: '李小淘', bankName: '工商银行', card: '6222020200112233445' },
+      shopper,
+    );
+    const pending = await app.db.get<{ id: number }>(
+      "SELECT id FROM withdrawals WHERE status = 'pending'",
+    );
+    expect((await staffGet('/console/withdrawals')).body).toContain(
+      `data-withdrawal="${pending?.id}"`,
+    );
+    await staffPost(`/console/withdrawals/${pending?.id}/paid`);
+    const row = await app.db.get<{ status: string }>(
+      'SELECT status FROM withdrawals WHERE id = ?',
+      [pending?.id ?? 0],
+    );
+    expect(row?.status).toBe('paid');
+  });
+
+  it('publishes an Android version with its package, served for download', async () => {
+    const boundary = 'XBOUNDARY';
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const payload =
+      part('csrf', csrf) +
+      part('platform', 'android') +
+      part('version', '1.3.0') +
+      part('compel', '1.2.0') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="package"; filename="x.apk"\r\nContent-Type: application/octet-stream\r\n\r\nPKG-BYTES\r\n--${boundary}--\r\n`;
+    const headers = { cookie: staff, 'content-type': `multipart/form-data; boundary=${boundary}` };
+    const published = await app.inject({
+      method: 'POST',
+      url: '/console/versions',
+      payload,
+      headers,
+    });
+    expect(published.headers.location).toBe('/console/versions?notice=published');
+    const version = await postForm(app, '/app/index!getAndriodVersion.action');
+    expect(version.json()).toEqual({
+      version: '1.3.0',
+      compel: '1.2.0',
+      url: '/downloads/shop-1.3.0.apk',
+    });
+    expect(readFileSync(join(dataDir, 'downloads', 'shop-1.3.0.apk'), 'utf8')).toBe('PKG-BYTES');
+    const forged = await app.inject({
+      method: 'POST',
+      url: '/console/versions',
+      payload: payload.replace(csrf, 'forged').replace('1.3.0', '9.9.9'),
+      headers,
+    });
+    expect(forged.headers.location).toContain('notice=badInput');
+    expect(existsSync(join(dataDir, 'downloads', 'shop-9.9.9.apk'))).toBe(false);
+  });
+});
