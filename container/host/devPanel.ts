@@ -6,6 +6,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import type { PageParam, SystemType } from '../../src/platform';
+import './devPanel.css';
 
 /** What the panel's controls do. */
 export interface DevPanelActions {

@@ -2,18 +2,10 @@
  * Alerts, confirms, toasts and the progress indicator, drawn by the host above every window.
  * Every text is set as text, never as markup.
  */
+import { html, nothing } from 'lit-html';
 import type { ToastLocation } from '../../src/platform';
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+import './hostDialogs.css';
+import { mountTemplate } from './mountTemplate';
 
 export class HostDialogs {
   private toastNode: HTMLElement | undefined;
@@ -36,13 +28,13 @@ export class HostDialogs {
   toast(msg: string, duration: number, location: ToastLocation): void {
     this.toastNode?.remove();
     clearTimeout(this.toastTimer);
-    const node = element(
-      'div',
-      `host-toast host-toast--${location === 'bottom' ? 'bottom' : 'middle'}`,
+    const place = location === 'bottom' ? 'bottom' : 'middle';
+    const node = mountTemplate(
+      this.layer,
+      html`<div class="host-toast host-toast--${place}" role="status">
+        <span class="host-toast__text">${msg}</span>
+      </div>`,
     );
-    node.setAttribute('role', 'status');
-    node.append(element('span', 'host-toast__text', msg));
-    this.layer.append(node);
     this.toastNode = node;
     const shown = Number.isFinite(duration) && duration > 0 ? duration : 2000;
     this.toastTimer = setTimeout(() => {
@@ -55,15 +47,16 @@ export class HostDialogs {
   /** Shows the progress indicator; a modal one blocks every tap. */
   showProgress(title: string | undefined, text: string | undefined, modal: boolean): void {
     this.hideProgress();
-    const node = element('div', `host-progress${modal ? ' is-modal' : ''}`);
-    node.dataset.testid = 'host-progress';
-    const box = element('div', 'host-progress__box');
-    box.append(element('div', 'host-progress__spinner'));
-    if (title) box.append(element('div', 'host-progress__title', title));
-    if (text) box.append(element('div', 'host-progress__text', text));
-    node.append(box);
-    this.layer.append(node);
-    this.progressNode = node;
+    this.progressNode = mountTemplate(
+      this.layer,
+      html`<div class="host-progress ${modal ? 'is-modal' : ''}" data-testid="host-progress">
+        <div class="host-progress__box">
+          <div class="host-progress__spinner"></div>
+          ${title ? html`<div class="host-progress__title">${title}</div>` : nothing}
+          ${text ? html`<div class="host-progress__text">${text}</div>` : nothing}
+        </div>
+      </div>`,
+    );
   }
 
   hideProgress(): void {
@@ -77,27 +70,33 @@ export class HostDialogs {
     buttons: readonly string[],
   ): Promise<number> {
     return new Promise((resolve) => {
-      const mask = element('div', 'host-dialog-mask');
-      const box = element('div', 'host-dialog');
-      box.setAttribute('role', 'alertdialog');
-      if (title) box.append(element('div', 'host-dialog__title', title));
-      box.append(element('div', 'host-dialog__message', msg));
-      const row = element('div', 'host-dialog__buttons');
-      buttons.forEach((label, position) => {
-        const button = element('button', 'host-dialog__button', label);
-        button.type = 'button';
-        // The first button answers 1, the one that goes ahead ("确定"): it is the main one.
-        if (position === 0) button.classList.add('is-primary');
-        button.addEventListener('click', () => {
-          mask.classList.add('is-leaving');
-          setTimeout(() => mask.remove(), 150);
-          resolve(position + 1);
-        });
-        row.append(button);
-      });
-      box.append(row);
-      mask.append(box);
-      this.layer.append(mask);
+      // The first button answers 1, the one that goes ahead ("确定"): it is the main one.
+      const choose = (position: number) => () => {
+        mask.classList.add('is-leaving');
+        setTimeout(() => mask.remove(), 150);
+        resolve(position + 1);
+      };
+      const mask = mountTemplate(
+        this.layer,
+        html`<div class="host-dialog-mask">
+          <div class="host-dialog" role="alertdialog">
+            ${title ? html`<div class="host-dialog__title">${title}</div>` : nothing}
+            <div class="host-dialog__message">${msg}</div>
+            <div class="host-dialog__buttons">
+              ${buttons.map(
+                (label, position) =>
+                  html`<button
+                    type="button"
+                    class="host-dialog__button ${position === 0 ? 'is-primary' : ''}"
+                    @click=${choose(position)}
+                  >
+                    ${label}
+                  </button>`,
+              )}
+            </div>
+          </div>
+        </div>`,
+      );
     });
   }
 }

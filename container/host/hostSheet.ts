@@ -2,10 +2,14 @@
  * A sheet that rises from the bottom of the phone over every window, with a title bar and
  * a close control; the host's stand-in screens (installer, App Store, chat) are drawn in it.
  */
+import { html, render, type TemplateResult } from 'lit-html';
+import './hostSheet.css';
+import { mountTemplate } from './mountTemplate';
 
-/** An open sheet: its body to fill, and the way to close it. */
+/** An open sheet: draws its body, and closes. */
 export interface HostSheet {
-  readonly body: HTMLElement;
+  /** Draws (or redraws) the sheet's body. */
+  show(body: TemplateResult): void;
   close(): void;
 }
 
@@ -15,32 +19,8 @@ export function openSheet(
   title: string,
   testId: string,
   onClose?: () => void,
+  bodyClass = '',
 ): HostSheet {
-  const mask = document.createElement('div');
-  mask.className = 'host-sheet-mask';
-  const sheet = document.createElement('section');
-  sheet.className = 'host-sheet';
-  sheet.dataset.testid = testId;
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-label', title);
-  const header = document.createElement('header');
-  header.className = 'host-sheet__header';
-  const heading = document.createElement('h2');
-  heading.className = 'host-sheet__title';
-  heading.textContent = title;
-  const closeButton = document.createElement('button');
-  closeButton.type = 'button';
-  closeButton.className = 'host-sheet__close';
-  closeButton.setAttribute('aria-label', '关闭');
-  closeButton.dataset.testid = `${testId}-close`;
-  const body = document.createElement('div');
-  body.className = 'host-sheet__body';
-  header.append(heading, closeButton);
-  sheet.append(header, body);
-  mask.append(sheet);
-  layer.append(mask);
-  requestAnimationFrame(() => mask.classList.add('is-open'));
-
   let closed = false;
   const close = (): void => {
     if (closed) return;
@@ -49,32 +29,42 @@ export function openSheet(
     setTimeout(() => mask.remove(), 250);
     onClose?.();
   };
-  closeButton.addEventListener('click', close);
-  mask.addEventListener('click', (event) => {
-    if (event.target === mask) close();
-  });
-  return { body, close };
-}
-
-/** A paragraph of a sheet. */
-export function line(className: string, text: string): HTMLElement {
-  const node = document.createElement('p');
-  node.className = className;
-  node.textContent = text;
-  return node;
+  const mask = mountTemplate(
+    layer,
+    html`<div
+      class="host-sheet-mask"
+      @click=${(event: Event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+    >
+      <section class="host-sheet" data-testid=${testId} role="dialog" aria-label=${title}>
+        <header class="host-sheet__header">
+          <h2 class="host-sheet__title">${title}</h2>
+          <button
+            type="button"
+            class="host-sheet__close"
+            aria-label="关闭"
+            data-testid="${testId}-close"
+            @click=${close}
+          ></button>
+        </header>
+        <div class="host-sheet__body ${bodyClass}"></div>
+      </section>
+    </div>`,
+  );
+  const body = mask.querySelector<HTMLElement>('.host-sheet__body');
+  requestAnimationFrame(() => mask.classList.add('is-open'));
+  return {
+    show: (template) => {
+      if (body) render(template, body);
+    },
+    close,
+  };
 }
 
 /** The sheet's main button. */
-export function primaryButton(
-  label: string,
-  testId: string,
-  onClick: () => void,
-): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'host-button';
-  button.dataset.testid = testId;
-  button.textContent = label;
-  button.addEventListener('click', onClick);
-  return button;
+export function primaryButton(label: string, testId: string, onClick: () => void): TemplateResult {
+  return html`<button type="button" class="host-button" data-testid=${testId} @click=${onClick}>
+    ${label}
+  </button>`;
 }

@@ -3,11 +3,13 @@
  * settings, opens the window `root`, and turns the browser's own signals (back button,
  * Escape, connectivity, visibility) into the phone's system notices.
  */
+import { html } from 'lit-html';
 import type { Settings, SystemType } from '../../src/platform';
 import { DevPanel } from './devPanel';
 import { HostController } from './hostController';
 import { HostDialogs } from './hostDialogs';
-import './host.css';
+import { mountTemplate } from './mountTemplate';
+import './phone.css';
 import { defaultSettings, loadSettings } from './settings';
 import { StatusBar } from './statusBar';
 import { slideDuration } from './windows/slideDuration';
@@ -24,12 +26,6 @@ const widgetGalleryWindow = 'widget_gallery';
 
 function systemTypeOf(search: string): SystemType {
   return new URLSearchParams(search).get('system') === 'ios' ? 'ios' : 'android';
-}
-
-function division(className: string): HTMLElement {
-  const node = document.createElement('div');
-  node.className = className;
-  return node;
 }
 
 /** Keeps one history entry above the page so the browser's back button becomes the back key. */
@@ -51,15 +47,25 @@ export function startHost(options: HostOptions): void {
   document.documentElement.style.setProperty('--slide-duration', `${slideDuration}ms`);
   document.body.dataset.system = systemType;
 
-  const stage = division('host-stage');
-  const phone = division('host-phone');
-  phone.dataset.testid = 'phone';
   const statusBar = new StatusBar();
-  const windowsArea = division('host-windows');
-  const overlay = division('host-overlay');
-  phone.append(statusBar.element, windowsArea, overlay);
-  stage.append(phone);
-  document.body.append(stage);
+  const stage = mountTemplate(
+    document.body,
+    html`<div class="host-stage">
+      <div class="host-phone" data-testid="phone">
+        ${statusBar.element}
+        <div class="host-windows"></div>
+        <div class="host-overlay"></div>
+      </div>
+    </div>`,
+  );
+  const part = (selector: string): HTMLElement => {
+    const element = stage.querySelector<HTMLElement>(selector);
+    if (!element) throw new Error(`host page has no ${selector}`);
+    return element;
+  };
+  const phone = part('.host-phone');
+  const windowsArea = part('.host-windows');
+  const overlay = part('.host-overlay');
 
   let settings: Settings = defaultSettings(window.location.origin);
   const manager: WindowManager = new WindowManager(windowsArea, () => ({
@@ -85,18 +91,20 @@ export function startHost(options: HostOptions): void {
   const closeApp = (): void => {
     manager.closeAll();
     overlay.replaceChildren();
-    const closed = division('host-closed');
-    closed.dataset.testid = 'app-closed';
-    const note = document.createElement('p');
-    note.textContent = `${options.appName}已关闭`;
-    const restart = document.createElement('button');
-    restart.type = 'button';
-    restart.className = 'host-button';
-    restart.dataset.testid = 'app-restart';
-    restart.textContent = '重新打开';
-    restart.addEventListener('click', () => window.location.reload());
-    closed.append(note, restart);
-    phone.append(closed);
+    mountTemplate(
+      phone,
+      html`<div class="host-closed" data-testid="app-closed">
+        <p>${options.appName}已关闭</p>
+        <button
+          type="button"
+          class="host-button"
+          data-testid="app-restart"
+          @click=${() => window.location.reload()}
+        >
+          重新打开
+        </button>
+      </div>`,
+    );
   };
 
   const hostController: HostController = new HostController({

@@ -15,6 +15,7 @@ import { postToPage, registerPage } from './pageOutbox';
 import { PageRegistry, type PageIdentity, type PageRecord } from './pageRegistry';
 import { placeAt, restack, showAtOnce, slideIn, slideOut } from './windowLayout';
 import { WindowStack } from './windowStack';
+import './windows.css';
 
 export type { PageRecord } from './pageRegistry';
 

@@ -2,7 +2,9 @@
  * The customer-service chat stand-in: a sheet over the phone with the visitor's details,
  * the conversation kept by the server's sandbox, and an input to send a message.
  */
+import { html, nothing } from 'lit-html';
 import { openSheet } from '../../host/hostSheet';
+import './sheet.css';
 
 /** What the plug-in was told of the visitor and the agent. */
 export interface CustomerServiceRecord {
@@ -28,6 +30,24 @@ export interface CustomerServiceContext {
 
 const pollInterval = 4000;
 
+/** How the agent's side names the client fields a shop hands over; others keep their name. */
+const clientFieldLabels: { readonly [field: string]: string } = {
+  name: '姓名',
+  tel: '电话',
+  avatar: '头像',
+  comment: '备注',
+};
+
+/** The visitor's details as the agent sees them: labelled, the empty ones left out. */
+export function visitorDetails(record: CustomerServiceRecord): [label: string, value: string][] {
+  return [
+    ['访客', record.visitorId || '未设置'],
+    ...Object.entries(record.clientInfo)
+      .filter(([, value]) => value !== '')
+      .map(([field, value]): [string, string] => [clientFieldLabels[field] ?? field, value]),
+  ];
+}
+
 /** A message time (epoch milliseconds or a date text) as the hour and minute it was sent. */
 function timeOfDay(time: unknown): string {
   if (typeof time !== 'number' && typeof time !== 'string') return '';
@@ -45,97 +65,98 @@ function readMessages(answer: unknown): ChatMessage[] | undefined {
     if (typeof item !== 'object' || item === null) return [];
     const { from, text, time } = item as { [key: string]: unknown };
     if (typeof text !== 'string') return [];
-    return [
-      {
-        from: from === 'agent' ? 'agent' : 'visitor',
-        text,
-        time: timeOfDay(time),
-      },
-    ];
+    return [{ from: from === 'agent' ? 'agent' : 'visitor', text, time: timeOfDay(time) }];
   });
-}
-
-function node(tag: string, className: string, text?: string): HTMLElement {
-  const created = document.createElement(tag);
-  created.className = className;
-  if (text !== undefined) created.textContent = text;
-  return created;
 }
 
 /** Opens the chat sheet for the visitor the plug-in was told about. */
 export function showCustomerServiceSheet(context: CustomerServiceContext): void {
   const { record } = context;
-  const sheet = openSheet(context.layer, '在线客服', 'customer-service-sheet', () =>
-    clearInterval(timer),
+  let messages: readonly ChatMessage[] = [];
+  let status = '';
+  let draft = '';
+  const sheet = openSheet(
+    context.layer,
+    '在线客服',
+    'customer-service-sheet',
+    () => clearInterval(timer),
+    'host-chat',
   );
-  sheet.body.classList.add('host-chat');
 
-  const visitor = node('dl', 'host-chat__visitor');
-  const fields: [string, string][] = [
-    ['访客', record.visitorId || '未设置'],
-    ...Object.entries(record.clientInfo),
-  ];
-  for (const [label, value] of fields) {
-    visitor.append(node('dt', '', label), node('dd', '', value));
-  }
-  const list = node('div', 'host-chat__messages');
-  list.dataset.testid = 'customer-service-messages';
-  const status = node('p', 'host-chat__status');
-  const form = document.createElement('form');
-  form.className = 'host-chat__form';
-  const input = document.createElement('input');
-  input.className = 'host-chat__input';
-  input.placeholder = '请输入消息';
-  input.dataset.testid = 'customer-service-input';
-  const send = node('button', 'host-chat__send', '发送') as HTMLButtonElement;
-  send.type = 'submit';
-  send.dataset.testid = 'customer-service-send';
-  form.append(input, send);
-  sheet.body.append(visitor, list, status, form);
+  const draw = (): void => {
+    sheet.show(html`
+      <dl class="host-chat__visitor">
+        ${visitorDetails(record).map(
+          ([label, value]) =>
+            html`<dt>${label}</dt>
+              <dd>${value}</dd>`,
+        )}
+      </dl>
+      <div class="host-chat__messages" data-testid="customer-service-messages">
+        ${
+          messages.length === 0
+            ? html`<p class="host-chat__empty">您好，请问有什么可以帮您？</p>`
+            : messages.map(
+                (message) =>
+                  html`<div class="host-chat__bubble host-chat__bubble--${message.from}">
+                    <span class="host-chat__text">${message.text}</span>
+                    ${
+                      message.time
+                        ? html`<time class="host-chat__time">${message.time}</time>`
+                        : nothing
+                    }
+                  </div>`,
+              )
+        }
+      </div>
+      <p class="host-chat__status">${status}</p>
+      <form class="host-chat__form" @submit=${submit}>
+        <input
+          class="host-chat__input"
+          placeholder="请输入消息"
+          data-testid="customer-service-input"
+          .value=${draft}
+          @input=${(event: Event) => (draft = (event.target as HTMLInputElement).value)}
+        />
+        <button type="submit" class="host-chat__send" data-testid="customer-service-send">
+          发送
+        </button>
+      </form>
+    `);
+  };
 
   const address = `${context.baseUrl}sandbox/customer-service/messages`;
-  const show = (messages: readonly ChatMessage[]): void => {
-    list.replaceChildren(
-      ...messages.map((message) => {
-        const bubble = node('div', `host-chat__bubble host-chat__bubble--${message.from}`);
-        bubble.append(node('span', 'host-chat__text', message.text));
-        if (message.time) bubble.append(node('time', 'host-chat__time', message.time));
-        return bubble;
-      }),
-    );
-    if (messages.length === 0)
-      list.append(node('p', 'host-chat__empty', '您好，请问有什么可以帮您？'));
-    list.scrollTop = list.scrollHeight;
-  };
   const exchange = async (init?: RequestInit): Promise<void> => {
     if (context.isNetworkCut()) {
-      status.textContent = '网络不可用';
+      status = '网络不可用';
+      draw();
       return;
     }
-    const query = new URLSearchParams({
-      appKey: record.appKey,
-      visitorId: record.visitorId,
-    });
+    const query = new URLSearchParams({ appKey: record.appKey, visitorId: record.visitorId });
     try {
       const response = await fetch(init ? address : `${address}?${query.toString()}`, {
         credentials: 'same-origin',
         cache: 'no-store',
         ...init,
       });
-      const messages = readMessages(await response.json());
-      if (!messages) throw new Error('unexpected answer');
-      status.textContent = '';
-      show(messages);
+      const answered = readMessages(await response.json());
+      if (!answered) throw new Error('unexpected answer');
+      status = '';
+      messages = answered;
     } catch {
-      status.textContent = '客服暂时无法连接';
+      status = '客服暂时无法连接';
     }
+    draw();
+    const list = context.layer.querySelector('.host-chat__messages');
+    if (list) list.scrollTop = list.scrollHeight;
   };
 
-  form.addEventListener('submit', (event) => {
+  function submit(event: Event): void {
     event.preventDefault();
-    const text = input.value.trim();
+    const text = draft.trim();
     if (!text) return;
-    input.value = '';
+    draft = '';
+    draw();
     void exchange({
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -146,8 +167,9 @@ export function showCustomerServiceSheet(context: CustomerServiceContext): void 
         clientInfo: record.clientInfo,
       }),
     });
-  });
-  show([]);
+  }
+
+  draw();
   void exchange();
   const timer = setInterval(() => void exchange(), pollInterval);
 }

@@ -2,7 +2,11 @@
  * The native single-line input stand-in: an `<input>` the host lays over a window at a
  * rectangle in window coordinates, one per page that asked for it.
  */
+import { html } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import type { NativeInputOptions } from '../../../src/platform';
+import { mountTemplate } from '../../host/mountTemplate';
+import './overlay.css';
 
 export class NativeInputOverlay {
   private readonly inputs = new WeakMap<object, HTMLInputElement>();
@@ -15,27 +19,32 @@ export class NativeInputOverlay {
     onSearch: () => void,
   ): void {
     this.close(owner);
-    const input = document.createElement('input');
-    input.type = 'text';
-    input.className = 'host-native-input';
-    input.dataset.testid = 'native-input';
-    input.placeholder = String(options.placeholder ?? '');
-    input.enterKeyHint = options.keyboardType === 'search' ? 'search' : 'done';
-    if (options.keyboardType === 'search') input.inputMode = 'search';
     const { x, y, w, h } = options.rect;
-    Object.assign(input.style, {
-      left: `${x}px`,
-      top: `${y}px`,
-      width: `${w}px`,
-      height: `${h}px`,
-      fontSize: `${Number(options.fontSize) > 0 ? options.fontSize : 14}px`,
-    });
-    input.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
-      event.preventDefault();
-      onSearch();
-    });
-    windowElement.append(input);
+    const fontSize = Number(options.fontSize) > 0 ? options.fontSize : 14;
+    const search = options.keyboardType === 'search';
+    const input = mountTemplate(
+      windowElement,
+      html`<input
+        type="text"
+        class="host-native-input"
+        data-testid="native-input"
+        placeholder=${String(options.placeholder ?? '')}
+        enterkeyhint=${search ? 'search' : 'done'}
+        inputmode=${search ? 'search' : 'text'}
+        style=${styleMap({
+          left: `${Number(x)}px`,
+          top: `${Number(y)}px`,
+          width: `${Number(w)}px`,
+          height: `${Number(h)}px`,
+          fontSize: `${Number(fontSize)}px`,
+        })}
+        @keydown=${(event: KeyboardEvent) => {
+          if (event.key !== 'Enter' || event.isComposing) return;
+          event.preventDefault();
+          onSearch();
+        }}
+      />`,
+    ) as HTMLInputElement;
     this.inputs.set(owner, input);
     if (options.autoFocus) input.focus();
   }
