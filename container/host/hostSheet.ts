@@ -8,6 +8,8 @@ import { mountTemplate } from './mountTemplate';
 
 /** An open sheet: draws its body, and closes. */
 export interface HostSheet {
+  /** The sheet's body, for the elements drawn in it (a camera's video, say). */
+  readonly body: HTMLElement;
   /** Draws (or redraws) the sheet's body. */
   show(body: TemplateResult): void;
   close(): void;
@@ -52,14 +54,9 @@ export function openSheet(
       </section>
     </div>`,
   );
-  const body = mask.querySelector<HTMLElement>('.host-sheet__body');
+  const body = mask.querySelector<HTMLElement>('.host-sheet__body') ?? mask;
   requestAnimationFrame(() => mask.classList.add('is-open'));
-  return {
-    show: (template) => {
-      if (body) render(template, body);
-    },
-    close,
-  };
+  return { body, show: (template) => render(template, body), close };
 }
 
 /** The sheet's main button. */

@@ -3,7 +3,7 @@
  * the album. Closing it without a choice reports a cancel.
  */
 import { html } from 'lit-html';
-import { line, openSheet, primaryButton } from '../../host/hostSheet';
+import { openSheet, primaryButton } from '../../host/hostSheet';
 import type { HostPluginFactory } from '../pluginKit';
 import type { PicturePickerMessages } from './messages';
 import { scalePicture } from './scale';
@@ -25,13 +25,8 @@ export const createPicturePickerHost: HostPluginFactory<PicturePickerMessages> =
         const sheet = openSheet(context.overlayLayer, '选择图片', 'picture-sheet', () =>
           answer({ cancelled: true }, '已取消'),
         );
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.hidden = true;
-        input.dataset.testid = 'picture-file';
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
+        const chosen = (event: Event): void => {
+          const file = (event.target as HTMLInputElement).files?.[0];
           if (!file) return;
           const size = { width: message.width, height: message.height };
           void scalePicture(file, size, message.encoding, message.quality).then((picture) => {
@@ -39,12 +34,14 @@ export const createPicturePickerHost: HostPluginFactory<PicturePickerMessages> =
             else answer({ picture }, `${file.name} → ${size.width}×${size.height}`);
             sheet.close();
           });
-        });
-        sheet.body.append(
-          line('host-sheet__note', `将裁剪为 ${message.width}×${message.height} 的图片`),
-          input,
-          primaryButton('从相册选择', 'picture-choose', () => input.click()),
-        );
+        };
+        sheet.show(html`
+          <p class="host-sheet__note">将裁剪为 ${message.width}×${message.height} 的图片</p>
+          <input type="file" accept="image/*" hidden data-testid="picture-file" @change=${chosen} />
+          ${primaryButton('从相册选择', 'picture-choose', () =>
+            sheet.body.querySelector<HTMLInputElement>('input[type="file"]')?.click(),
+          )}
+        `);
       },
     },
     panel: () => html`

@@ -2,7 +2,8 @@
  * The scanning sheet: the camera's picture with a frame to aim at, read continuously until a
  * code is found; a picture of a code can be chosen instead. Closing it reports a cancel.
  */
-import { line, openSheet, primaryButton } from '../../host/hostSheet';
+import { html } from 'lit-html';
+import { openSheet, primaryButton } from '../../host/hostSheet';
 import { decodeFile, decodeFrame, frameOf } from './decode';
 import './sheet.css';
 
@@ -43,24 +44,8 @@ export function openScanSheet(
     sheet.close();
   };
 
-  const viewfinder = document.createElement('div');
-  viewfinder.className = 'scan-sheet__viewfinder';
-  const video = document.createElement('video');
-  video.className = 'scan-sheet__video';
-  video.muted = true;
-  video.playsInline = true;
-  const aim = document.createElement('div');
-  aim.className = 'scan-sheet__aim';
-  viewfinder.append(video, aim);
-  const status = line('host-sheet__note scan-sheet__status', '将二维码放入框内，即可自动扫描');
-  status.dataset.testid = 'scan-status';
-
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  input.hidden = true;
-  input.dataset.testid = 'scan-file';
-  input.addEventListener('change', () => {
+  const chosen = (event: Event): void => {
+    const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
@@ -68,13 +53,24 @@ export function openScanSheet(
       if (text === undefined) status.textContent = '未在图片中找到二维码';
       else hit(text);
     });
-  });
-  sheet.body.append(
-    viewfinder,
-    status,
-    input,
-    primaryButton('从相册选择二维码', 'scan-choose', () => input.click()),
-  );
+  };
+  sheet.show(html`
+    <div class="scan-sheet__viewfinder">
+      <video class="scan-sheet__video" muted playsinline></video>
+      <div class="scan-sheet__aim"></div>
+    </div>
+    <p class="host-sheet__note scan-sheet__status" data-testid="scan-status">
+      将二维码放入框内，即可自动扫描
+    </p>
+    <input type="file" accept="image/*" hidden data-testid="scan-file" @change=${chosen} />
+    ${primaryButton('从相册选择二维码', 'scan-choose', () =>
+      sheet.body.querySelector<HTMLInputElement>('input[type="file"]')?.click(),
+    )}
+  `);
+  const video = sheet.body.querySelector('video') ?? document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  const status = sheet.body.querySelector('.scan-sheet__status') ?? document.createElement('p');
 
   const canvas = document.createElement('canvas');
   const readFrame = (): void => {
