@@ -82,9 +82,8 @@ export class DevPanel {
         class="dev-panel__button ${extra}"
         data-testid=${testId}
         @click=${onClick}
-      >
-        ${label}
-      </button>
+        .textContent=${label}
+      ></button>
     `;
     render(
       html`
@@ -109,9 +108,8 @@ export class DevPanel {
               data-testid="dev-network"
               data-state=${view.networkCut ? 'cut' : 'online'}
               @click=${actions.toggleNetwork}
-            >
-              ${view.networkCut ? '恢复网络' : '断开网络'}
-            </button>
+              .textContent=${view.networkCut ? '恢复网络' : '断开网络'}
+            ></button>
             <div class="dev-panel__row">
               ${systems.map(({ system, label }) =>
                 button(

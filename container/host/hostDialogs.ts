@@ -89,9 +89,8 @@ export class HostDialogs {
                     type="button"
                     class="host-dialog__button ${position === 0 ? 'is-primary' : ''}"
                     @click=${choose(position)}
-                  >
-                    ${label}
-                  </button>`,
+                    .textContent=${label}
+                  ></button>`,
               )}
             </div>
           </div>

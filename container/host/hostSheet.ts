@@ -61,7 +61,11 @@ export function openSheet(
 
 /** The sheet's main button. */
 export function primaryButton(label: string, testId: string, onClick: () => void): TemplateResult {
-  return html`<button type="button" class="host-button" data-testid=${testId} @click=${onClick}>
-    ${label}
-  </button>`;
+  return html`<button
+    type="button"
+    class="host-button"
+    data-testid=${testId}
+    @click=${onClick}
+    .textContent=${label}
+  ></button>`;
 }
