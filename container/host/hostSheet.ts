@@ -4,7 +4,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import './hostSheet.css';
-import { mountTemplate } from './mountTemplate';
+import { drawElement, mountTemplate } from './mountTemplate';
 
 /** An open sheet: draws its body, and closes. */
 export interface HostSheet {
@@ -59,13 +59,20 @@ export function openSheet(
   return { body, show: (template) => render(template, body), close };
 }
 
-/** The sheet's main button. */
-export function primaryButton(label: string, testId: string, onClick: () => void): TemplateResult {
-  return html`<button
-    type="button"
-    class="host-button"
-    data-testid=${testId}
-    @click=${onClick}
-    .textContent=${label}
-  ></button>`;
+/** A paragraph of a sheet; an element, so it goes into a template or straight into a body. */
+export function line(className: string, text: string): HTMLElement {
+  return drawElement(html`<p class=${className}>${text}</p>`);
+}
+
+/** The sheet's main button; an element, so it goes into a template or straight into a body. */
+export function primaryButton(label: string, testId: string, onClick: () => void): HTMLElement {
+  return drawElement(
+    html`<button
+      type="button"
+      class="host-button"
+      data-testid=${testId}
+      @click=${onClick}
+      .textContent=${label}
+    ></button>`,
+  );
 }
