@@ -54,6 +54,7 @@ export const browserPackages = [
   'workbox-window',
   'virtual:pwa-register',
   'jsqr',
+  '@vant/area-data',
 ];
 /** What the browser layers' tests add to them. */
 export const browserTestPackages = ['vitest', 'happy-dom'];

@@ -2,7 +2,14 @@
  * The plug-ins' fakes for the screen tests, one line each. Every call a screen makes is
  * recorded under the plug-in's name; answers are the simplest success.
  */
-import type { Json, PictureResult, Plugins, ScanResult } from '../../src/platform';
+import type {
+  Json,
+  PictureResult,
+  Plugins,
+  ScanResult,
+  WechatPayOutcome,
+} from '../../src/platform';
+import { createAliPayFake } from './aliPay/fake';
 import { createAppStoreFake } from './appStore/fake';
 import { createCustomerServiceFake } from './customerService/fake';
 import { createDevicePushFake } from './devicePush/fake';
@@ -14,6 +21,7 @@ import { createPicturePickerFake } from './picturePicker/fake';
 import { createPushFake } from './push/fake';
 import { createQrScannerFake } from './qrScanner/fake';
 import { createWechatShareFake } from './wechatShare/fake';
+import { createWxPayFake } from './wxPay/fake';
 
 /** Records one call of a plug-in. */
 export type FakeRecorder = (call: string, ...args: Json[]) => void;
@@ -29,6 +37,8 @@ export interface PluginCall {
 export interface FakePluginAnswers {
   readonly picture?: () => PictureResult;
   readonly scan?: () => ScanResult;
+  readonly wxPay?: () => WechatPayOutcome;
+  readonly aliPay?: () => string;
 }
 
 const cancelled = { ok: false, cancelled: true } as const;
@@ -53,5 +63,10 @@ export function createFakePlugins(calls: PluginCall[], answers: FakePluginAnswer
     qrScanner: createQrScannerFake(recorder('qrScanner'), answers.scan ?? (() => cancelled)),
     imageCache: createImageCacheFake(recorder('imageCache')),
     wechat: createWechatShareFake(recorder('wechat')),
+    wxPay: createWxPayFake(
+      recorder('wxPay'),
+      answers.wxPay ?? (() => ({ ok: false, code: -2, msg: '' })),
+    ),
+    aliPay: createAliPayFake(recorder('aliPay'), answers.aliPay ?? (() => '6001')),
   };
 }

@@ -4,6 +4,7 @@
  */
 import type { TemplateResult } from 'lit-html';
 import type { PageRecord } from '../host/windows/windowManager';
+import { createAliPayHost } from './aliPay/host';
 import { createAppStoreHost } from './appStore/host';
 import { createCustomerServiceHost } from './customerService/host';
 import { createDevicePushHost } from './devicePush/host';
@@ -14,6 +15,7 @@ import type { HandlerTable, HostPluginFactory, PluginHostContext } from './plugi
 import { createPushHost } from './push/host';
 import { createQrScannerHost } from './qrScanner/host';
 import { createWechatShareHost } from './wechatShare/host';
+import { createWxPayHost } from './wxPay/host';
 
 const hostPluginFactories = {
   push: createPushHost,
@@ -25,6 +27,8 @@ const hostPluginFactories = {
   picturePicker: createPicturePickerHost,
   qrScanner: createQrScannerHost,
   wechat: createWechatShareHost,
+  wxPay: createWxPayHost,
+  aliPay: createAliPayHost,
 };
 
 type MessagesOf<F> = F extends HostPluginFactory<infer M> ? M : never;

@@ -1,5 +1,6 @@
 /** The plug-ins' page sides, one line each: what the platform hands a screen. */
 import type { Plugins } from '../../src/platform';
+import { createAliPayPage } from './aliPay/page';
 import { createAppStorePage } from './appStore/page';
 import { createCustomerServicePage } from './customerService/page';
 import { createDevicePushPage } from './devicePush/page';
@@ -12,6 +13,7 @@ import type { PluginPageContext } from './pluginKit';
 import { createPushPage } from './push/page';
 import { createQrScannerPage } from './qrScanner/page';
 import { createWechatSharePage } from './wechatShare/page';
+import { createWxPayPage } from './wxPay/page';
 
 export function createPagePlugins(context: PluginPageContext): Plugins {
   return {
@@ -26,5 +28,7 @@ export function createPagePlugins(context: PluginPageContext): Plugins {
     qrScanner: createQrScannerPage(context),
     imageCache: createImageCachePage(context),
     wechat: createWechatSharePage(context),
+    wxPay: createWxPayPage(context),
+    aliPay: createAliPayPage(context),
   };
 }

@@ -158,6 +158,31 @@ export interface WechatSharePlugin {
   shareWebpage(page: WechatWebPage): Promise<WechatShareResult>;
 }
 
+/** A WeChat Pay order prepared and signed by the shop server. */
+export interface WechatPayOrder {
+  readonly appId: string;
+  readonly mchId: string;
+  /** The prepay id. */
+  readonly preid: string;
+  readonly nonceStr: string;
+  readonly timeStamp: string;
+  readonly paySign: string;
+}
+
+/** WeChat Pay's outcome: paid, or an error code (-2 cancelled, 1 refused, -1 failed). */
+export type WechatPayOutcome =
+  { readonly ok: true } | { readonly ok: false; readonly code: number; readonly msg: string };
+
+/** Pays a prepared order in WeChat. */
+export interface WechatPayPlugin {
+  pay(order: WechatPayOrder): Promise<WechatPayOutcome>;
+}
+
+/** Pays a signed order string in Alipay; the result status is "9000" when paid. */
+export interface AlipayPlugin {
+  pay(orderString: string): Promise<{ readonly resultStatus: string }>;
+}
+
 export interface Plugins {
   readonly push: PushPlugin;
   readonly devicePush: DevicePushPlugin;
@@ -170,4 +195,6 @@ export interface Plugins {
   readonly qrScanner: QrScannerPlugin;
   readonly imageCache: ImageCachePlugin;
   readonly wechat: WechatSharePlugin;
+  readonly wxPay: WechatPayPlugin;
+  readonly aliPay: AlipayPlugin;
 }

@@ -17,6 +17,7 @@ import {
   type PictureResult,
   type Platform,
   type ScanResult,
+  type WechatPayOutcome,
   type ScriptTarget,
   type Settings,
   type SystemEventName,
@@ -69,6 +70,10 @@ export interface FakePlatform extends Platform {
   pictureResult: PictureResult;
   /** What the QR scanner reads next; a cancel unless a test says otherwise. */
   scanResult: ScanResult;
+  /** What WeChat Pay reports next; a cancel unless a test says otherwise. */
+  wxPayOutcome: WechatPayOutcome;
+  /** The Alipay status reported next; a cancel unless a test says otherwise. */
+  aliPayStatus: string;
   /** Answers every later request to `path` (as written after the base URL). */
   answer(path: string, body: unknown): void;
   /** Fails every later request to `path`. */
@@ -195,6 +200,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     refreshDoneCount: 0,
     pictureResult: { ok: false, cancelled: true },
     scanResult: { ok: false, cancelled: true },
+    wxPayOutcome: { ok: false, code: -2, msg: '' },
+    aliPayStatus: '6001',
     windows: {
       open: (options) => void fake.opened.push(options),
       close: (name) => void fake.closed.push(name),
@@ -272,6 +279,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     plugins: createFakePlugins(pluginCalls, {
       picture: () => fake.pictureResult,
       scan: () => fake.scanResult,
+      wxPay: () => fake.wxPayOutcome,
+      aliPay: () => fake.aliPayStatus,
     }),
     answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
     fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),

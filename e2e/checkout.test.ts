@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import type { Phone } from './support/phone.ts';
+import { useShopSuite } from './support/suite.ts';
+
+const suite = useShopSuite();
+
+/** A returning shopper who is logged in as the demo shopper. */
+async function loggedInShopper(): Promise<Phone> {
+  const phone = await suite.returningShopper();
+  const login = await phone.context.request.post(`${suite.shop.url}app/login!inlogin.action`, {
+    form: { phone: '13800138000', pwd: 'shop1234' },
+    headers: { origin: new URL(suite.shop.url).origin },
+  });
+  const { userid } = (await login.json()) as { userid: string };
+  await phone.store({ userid });
+  await phone.page.reload();
+  await phone.frame('root', 'frame0').locator('.index-link').first().waitFor();
+  return phone;
+}
+
+async function openWindow(phone: Phone, request: string): Promise<void> {
+  await phone.page.getByTestId('dev-panel-toggle').click();
+  await phone.page.getByTestId('dev-window-name').fill(request);
+  await phone.page.getByTestId('dev-open-window').click();
+  await phone.page.getByTestId('dev-panel-close').click();
+}
+
+async function dismissAlert(phone: Phone, text: string): Promise<void> {
+  const dialog = phone.page.locator('.host-dialog', { hasText: text });
+  await dialog.waitFor();
+  await dialog.locator('.host-dialog__button').click();
+}
+
+const cartTab = (phone: Phone) => phone.frame('root', 'frame2');
+
+async function showCart(phone: Phone): Promise<FrameLocator> {
+  await phone.window('root').locator('.tab-bar__item').nth(2).click();
+  const cart = cartTab(phone);
+  await cart.locator('.cart-line').first().waitFor();
+  return cart;
+}
+
+/** Ticks the line whose text has `name` and checks its shop out; returns the pay_sure window. */
+async function checkOut(phone: Phone, name: string): Promise<FrameLocator> {
+  const cart = cartTab(phone);
+  const line = cart.locator('.cart-line', { hasText: name }).first();
+  await line.locator('.cart-check').check();
+  await cart
+    .locator('.cart-shop', { has: cart.locator('.cart-line', { hasText: name }) })
+    .locator('.cart-totals__checkout')
+    .click();
+  const paySure = phone.window('pay_sure');
+  await paySure.locator('.pay-sure__pay').waitFor();
+  return paySure;
+}
+
+async function newestOrder(): Promise<{ id: number; pay_stat: number }> {
+  const order = await suite.shop.app.db.get<{ id: number; pay_stat: number }>(
+    'SELECT id, pay_stat FROM orders ORDER BY id DESC LIMIT 1',
+  );
+  if (!order) throw new Error('no order');
+  return order;
+}
+
+/** The order id the `order` window was opened with, from the boot facts of its page. */
+async function orderWindowId(phone: Phone): Promise<string> {
+  const page = phone.page.locator('.host-window[data-window="order"] > iframe.host-window-page');
+  await page.waitFor({ state: 'attached' });
+  const boot = JSON.parse((await page.getAttribute('name')) ?? '{}') as {
+    pageParam?: { id?: unknown };
+  };
+  const id = boot.pageParam?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+describe('checkout in Chromium', () => {
+  it('adds a product, checks it out, adds an address on the way and pays with WeChat Pay', async () => {
+    const phone = await loggedInShopper();
+    await openWindow(phone, 'product_details?id=6');
+    const details = phone.window('product_details');
+    await details.locator('.product-details__add').click();
+    const popup = details.locator('.variant-popup');
+    await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
+    await popup
+      .locator('.variant-popup__level--second .variant-popup__option', { hasText: '大号' })
+      .click();
+    await details.locator('.variant-popup__add').click();
+    await phone.page.locator('.host-toast').getByText('成功添加到购物车').waitFor();
+    await details.locator('.page-header__back').click();
+
+    await showCart(phone);
+    const paySure = await checkOut(phone, '大号');
+    await paySure.getByText('去添加一个地址').click();
+    await phone.window('address_list').getByText('添加新地址').click();
+    const form = phone.window('address_add');
+    await form.locator('.address-form__name').fill('王小明');
+    await form.locator('.address-form__phone').fill('13912345678');
+    await form.locator('.address-form__region').click();
+    const picker = form.locator('.region-picker');
+    await picker.locator('.region-picker__column').nth(0).getByText('北京市').click();
+    await picker.locator('.region-picker__column').nth(2).getByText('朝阳区').click();
+    await picker.getByText('确定').click();
+    await expect
+      .poll(() => form.locator('.address-form__region').textContent())
+      .toBe('北京市 北京市 朝阳区');
+    await form.locator('.address-form__street').fill('建国路88号院3号楼');
+    await form.locator('.address-save').click();
+    await dismissAlert(phone, '添加成功！');
+
+    const chosen = phone.window('pay_sure');
+    await chosen.getByText('北京市 北京市 朝阳区 建国路88号院3号楼').waitFor();
+    await chosen.locator('.pay-sure__pay').click();
+    const sheet = phone.page.getByTestId('wxpay-sheet');
+    await sheet.getByTestId('wxpay-pay').click();
+    const order = await newestOrder();
+    expect(await orderWindowId(phone)).toBe(String(order.id));
+    expect(order.pay_stat).toBe(1);
+    await phone.context.close();
+  });
+
+  it('an Alipay payment cancelled, then paid', async () => {
+    const phone = await loggedInShopper();
+    await showCart(phone);
+    const paySure = await checkOut(phone, '');
+    await paySure.locator('.pay-sure__way input[value="alipay"]').check();
+    await paySure.locator('.pay-sure__pay').click();
+    await phone.page.getByTestId('alipay-sheet').getByTestId('alipay-cancel').click();
+    await dismissAlert(phone, '用户取消支付');
+    expect((await newestOrder()).pay_stat).toBe(0);
+    await paySure.locator('.pay-sure__pay').click();
+    await phone.page.getByTestId('alipay-sheet').getByTestId('alipay-pay').click();
+    const order = await newestOrder();
+    expect(await orderWindowId(phone)).toBe(String(order.id));
+    expect(order.pay_stat).toBe(1);
+    await phone.context.close();
+  });
+
+  it('an order the red envelopes cover opens without any payment sheet', async () => {
+    const cheapest = await suite.shop.app.db.get<{ name: string }>(
+      `SELECT p.name FROM cart_lines c JOIN variants v ON v.id = c.variant_id
+         JOIN products p ON p.id = v.product_id JOIN shoppers s ON s.id = c.shopper_id
+       WHERE s.phone = '13800138000' ORDER BY v.price_cents * c.quantity LIMIT 1`,
+    );
+    const phone = await loggedInShopper();
+    await showCart(phone);
+    const paySure = await checkOut(phone, cheapest?.name ?? '');
+    await paySure.locator('.pay-sure__use-red-envelopes').check();
+    await expect.poll(() => paySure.locator('.pay-sure__amount').textContent()).toBe('0.00');
+    await paySure.locator('.pay-sure__pay').click();
+    const order = await newestOrder();
+    expect(await orderWindowId(phone)).toBe(String(order.id));
+    expect(order.pay_stat).toBe(1);
+    expect(await phone.page.locator('[data-testid$="pay-sheet"]').count()).toBe(0);
+    await phone.context.close();
+  });
+
+  it('the stepper steps down to the minimum and the server holds the minimum', async () => {
+    const shopper = await suite.shop.app.db.get<{ id: number }>(
+      "SELECT id FROM shoppers WHERE phone = '13800138000'",
+    );
+    const userid = shopper?.id ?? 0;
+    const line = await suite.shop.app.db.get<{ variant_id: number }>(
+      'SELECT variant_id FROM cart_lines WHERE shopper_id = ? ORDER BY id LIMIT 1',
+      [userid],
+    );
+    await suite.shop.app.db.run(
+      'UPDATE cart_lines SET quantity = 3 WHERE shopper_id = ? AND variant_id = ?',
+      [userid, line?.variant_id ?? 0],
+    );
+    const phone = await loggedInShopper();
+    const cart = await showCart(phone);
+    const stepper = cart.locator('.cart-line').first().locator('.cart-line__stepper');
+    await expect.poll(() => stepper.locator('input').inputValue()).toBe('3');
+    const quantity = async () =>
+      (
+        await suite.shop.app.db.get<{ quantity: number }>(
+          'SELECT quantity FROM cart_lines WHERE shopper_id = ? AND variant_id = ?',
+          [userid, line?.variant_id ?? 0],
+        )
+      )?.quantity;
+    await stepper.getByLabel('减少数量').click();
+    await expect.poll(quantity).toBe(2);
+    await stepper.getByLabel('减少数量').click();
+    await expect.poll(quantity).toBe(1);
+    // A press on the minimum sends the minimum again (the button only looks disabled).
+    await Promise.all([
+      phone.page.waitForResponse((response) => response.url().includes('cart!edit.action')),
+      stepper.getByLabel('减少数量').dispatchEvent('click'),
+    ]);
+    expect(await stepper.locator('input').inputValue()).toBe('1');
+    expect(await quantity()).toBe(1);
+    await phone.context.close();
+  });
+});

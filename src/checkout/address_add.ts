@@ -1,0 +1,79 @@
+/** The window `address_add`: a new delivery address, for an order when opened with its id. */
+import { html, render } from 'lit-html';
+import { platform, type Screen } from '../platform';
+import { openWinWithParam } from '../shell/navigation';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import {
+  addressFormTemplate,
+  addressValues,
+  checkAddress,
+  type AddressFields,
+} from './addressForm';
+
+const savePath = 'app/json/address!save.action';
+
+/** The region field's text before the shopper picks one. */
+export const INITIAL_REGION = '广东省 深圳市 龙华新区';
+
+const toAddressBook = (): void => openWinWithParam('address_list', { id: '' });
+
+async function save(fields: AddressFields, orderId: string): Promise<void> {
+  if (!checkAddress(fields)) return;
+  const result = await serverCall(savePath, {
+    values: {
+      ...addressValues(fields),
+      iscommon: fields.makeDefault ? '1' : '0',
+      oid: orderId,
+    },
+    dataType: 'text',
+  });
+  if (!result.ok) return;
+  const answer = asRecord(parseAnswer(result.answer));
+  const { dialogs } = platform();
+  if (answer?.success !== true) {
+    void dialogs.alert({ msg: '未知错误！' });
+    return;
+  }
+  void dialogs.alert({ msg: '添加成功！' });
+  if (orderId !== '') openWinWithParam('pay_sure', { id: orderId, aid: textOf(answer.url) });
+  else toAddressBook();
+}
+
+const screen: Screen = {
+  ready(root) {
+    const orderId = textOf(platform().page.pageParam.id).trim();
+    const fields: AddressFields = {
+      name: '',
+      phone: '',
+      region: INITIAL_REGION,
+      street: '',
+      makeDefault: false,
+    };
+    const draw = (): void => {
+      render(
+        html`${pageHeader('添加地址', {
+            onBack: toAddressBook,
+            action: html`<button
+              class="page-header__button address-save"
+              @click=${() => void save(fields, orderId)}
+            >
+              保存
+            </button>`,
+          })}
+          <main class="page-body">
+            ${addressFormTemplate(fields, {
+              placeholders: true,
+              pickerHost: () => root.querySelector('.address-picker-host'),
+              redraw: draw,
+            })}
+            <div class="address-picker-host"></div>
+          </main>`,
+        root,
+      );
+    };
+    draw();
+  },
+};
+
+export default screen;

@@ -1,0 +1,89 @@
+/** The window `address_edit`: changes one of the shopper's addresses. */
+import { html, render } from 'lit-html';
+import { platform, type Screen } from '../platform';
+import { openWinWithParam } from '../shell/navigation';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import {
+  addressFormTemplate,
+  addressValues,
+  checkAddress,
+  type AddressFields,
+} from './addressForm';
+
+const editPath = 'app/address!edit.action';
+const updatePath = 'app/json/address!update.action';
+
+const toAddressBook = (): void => openWinWithParam('address_list', { id: '' });
+
+async function update(fields: AddressFields, addressId: string): Promise<void> {
+  if (!checkAddress(fields)) return;
+  const result = await serverCall(updatePath, {
+    values: { ...addressValues(fields), iscommon: fields.makeDefault ? 1 : 0, id: addressId },
+    dataType: 'text',
+  });
+  if (!result.ok) return;
+  const { dialogs } = platform();
+  if (result.answer.trim() !== 'success') {
+    void dialogs.alert({ msg: '未知错误！' });
+    return;
+  }
+  void dialogs.alert({ msg: '修改成功！' });
+  toAddressBook();
+}
+
+const screen: Screen = {
+  async ready(root) {
+    const aid = textOf(platform().page.pageParam.aid);
+    const view: { fields?: AddressFields } = {};
+    // The header and its back arrow are there from the start, so a failed load can be left.
+    const draw = (): void => {
+      render(
+        html`${pageHeader('修改地址', {
+            onBack: toAddressBook,
+            ...(view.fields
+              ? {
+                  action: html`<button
+                    class="page-header__button address-save"
+                    @click=${() => view.fields && void update(view.fields, aid)}
+                  >
+                    保存
+                  </button>`,
+                }
+              : {}),
+          })}
+          <main class="page-body">
+            ${
+              view.fields
+                ? addressFormTemplate(view.fields, {
+                    placeholders: false,
+                    pickerHost: () => root.querySelector('.address-picker-host'),
+                    redraw: draw,
+                  })
+                : ''
+            }
+            <div class="address-picker-host"></div>
+          </main>`,
+        root,
+      );
+    };
+    draw();
+    const result = await serverCall(editPath, { values: { aid }, dataType: 'text' });
+    if (!result.ok) return;
+    const address = asRecord(parseAnswer(result.answer));
+    if (!address || address.id === undefined) return;
+    view.fields = {
+      name: textOf(address.name),
+      phone: textOf(address.phone),
+      region: [address.province, address.city, address.qu]
+        .map(textOf)
+        .filter((part) => part !== '')
+        .join(' '),
+      street: textOf(address.address),
+      makeDefault: false,
+    };
+    draw();
+  },
+};
+
+export default screen;

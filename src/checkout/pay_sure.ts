@@ -1,0 +1,344 @@
+/**
+ * The window `pay_sure`: an unpaid order with its address, lines, message, red-envelope use and
+ * payment way; "去支付" asks the server for a payment order and hands it to the plug-in. While
+ * open it polls the server for price changes by the shop's staff.
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { platform, type Screen } from '../platform';
+import { ajaxTimeOut } from '../shell/constants';
+import { loadOrTimeOut } from '../shell/mainLoad';
+import { back, openIndexFrame, openWinWithParam } from '../shell/navigation';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { armReload } from '../shell/store';
+import { texts } from '../shell/texts';
+import { toast } from '../shell/toast';
+import { moneyText } from './money';
+import { readOrderToConfirm, redEnvelopeNote, themoney, type OrderToConfirm } from './orderAnswer';
+import { payWithPlugin, type PaymentWay } from './payment';
+import './pay_sure.css';
+
+const surePath = 'app/pay!sure.action';
+const checkPath = 'json/order!checkchange.action';
+const payPath = 'app/pay.action';
+
+/** The price check starts this long after the answer, then runs every period. */
+const CHECK_DELAY = 15_000;
+const CHECK_PERIOD = 30_000;
+
+interface SureState {
+  order: OrderToConfirm | undefined;
+  message: string;
+  useRedEnvelopes: boolean;
+  way: PaymentWay;
+  busy: boolean;
+  /** Set once red envelopes paid the order: the button stays disabled. */
+  paid: boolean;
+  messageOpen: boolean;
+  /** The last known price-change mark. */
+  editMark: number;
+  /** The amount after a staff price change, shown with the first amount struck through. */
+  changedMoney: string | undefined;
+}
+
+const freshState = (): SureState => ({
+  order: undefined,
+  message: '',
+  useRedEnvelopes: false,
+  way: 'wx',
+  busy: false,
+  paid: false,
+  messageOpen: false,
+  editMark: 0,
+  changedMoney: undefined,
+});
+
+let state = freshState();
+let pageRoot: HTMLElement | undefined;
+
+const TITLE = '确认订单';
+
+function fromCart(): boolean {
+  return platform().page.pageParam.url === 'cart';
+}
+
+/** Back arrow: to the cart tab when opened from it, else this window closes. */
+function leave(): void {
+  if (fromCart()) openIndexFrame(2);
+  else back();
+}
+
+function addressTemplate(order: OrderToConfirm): TemplateResult {
+  const choose = () => openWinWithParam('address_list', { id: order.id });
+  return html`<button class="pay-sure__card pay-sure__address" @click=${choose}>
+    ${
+      order.address === ''
+        ? html`<span class="pay-sure__add-address">去添加一个地址</span>`
+        : html`<span class="pay-sure__default-mark">默认</span>
+            <span class="pay-sure__address-text">${order.address}</span>
+            <span class="pay-sure__receiver">${order.name} ${order.phone}</span>`
+    }
+  </button>`;
+}
+
+function linesTemplate(order: OrderToConfirm): TemplateResult {
+  return html`<section class="pay-sure__card">
+    <h2 class="pay-sure__shop">${order.shopname}</h2>
+    <ul class="pay-sure__lines">
+      ${order.lines.map(
+        (line) =>
+          html`<li class="pay-sure__line">
+            <img class="pay-sure__picture" src=${line.pic} alt="" />
+            <span class="pay-sure__name">${line.name}</span>
+            <span class="pay-sure__price">¥${line.price}</span>
+            <span class="pay-sure__num">x${line.num}</span>
+          </li>`,
+      )}
+    </ul>
+  </section>`;
+}
+
+function redEnvelopeTemplate(order: OrderToConfirm): TemplateResult | typeof nothing {
+  if (order.promotion) return nothing;
+  return html`<label class="pay-sure__row pay-sure__red-envelope">
+    <span class="pay-sure__row-title">使用红包券</span>
+    <span class="pay-sure__note">${redEnvelopeNote(order.pointperyuan, order.allRp)}</span>
+    <input
+      type="checkbox"
+      class="pay-sure__use-red-envelopes"
+      .checked=${state.useRedEnvelopes}
+      ?disabled=${order.allRp < 1}
+      @change=${(event: Event) => {
+        state.useRedEnvelopes = (event.target as HTMLInputElement).checked;
+        state.changedMoney = undefined;
+        draw();
+      }}
+    />
+  </label>`;
+}
+
+function wayTemplate(way: PaymentWay, label: string): TemplateResult {
+  return html`<label class="pay-sure__row pay-sure__way">
+    <span>${label}</span>
+    <input
+      type="radio"
+      name="way"
+      value=${way}
+      .checked=${state.way === way}
+      @change=${() => {
+        state.way = way;
+        draw();
+      }}
+    />
+  </label>`;
+}
+
+function amountTemplate(order: OrderToConfirm): TemplateResult {
+  if (state.changedMoney !== undefined) {
+    return html`<span class="pay-sure__amount"
+      >${state.changedMoney}${'\u00a0\u00a0'}<del>${moneyText(order.realmoney)}</del></span
+    >`;
+  }
+  return html`<span class="pay-sure__amount"
+    >${moneyText(themoney(order.realmoney, order.allRp, state.useRedEnvelopes))}</span
+  >`;
+}
+
+function messagePopup(): TemplateResult | typeof nothing {
+  if (!state.messageOpen) return nothing;
+  return html`<div class="pay-sure__popup-mask">
+    <div class="pay-sure__popup" role="dialog" aria-label="留言">
+      <textarea
+        class="pay-sure__message-input"
+        maxlength="200"
+        .value=${state.message}
+        @input=${(event: Event) => {
+          state.message = (event.target as HTMLTextAreaElement).value;
+          draw();
+        }}
+      ></textarea>
+      <button
+        class="button-primary pay-sure__popup-close"
+        @click=${() => {
+          state.messageOpen = false;
+          draw();
+        }}
+      >
+        关闭
+      </button>
+    </div>
+  </div>`;
+}
+
+function contentTemplate(order: OrderToConfirm): TemplateResult {
+  return html`<main class="page-body pay-sure__body">
+      ${addressTemplate(order)} ${linesTemplate(order)}
+      <section class="pay-sure__card">
+        <button
+          class="pay-sure__row pay-sure__message"
+          @click=${() => {
+            state.messageOpen = true;
+            draw();
+          }}
+        >
+          <span class="pay-sure__row-title">留言</span>
+          <span class="pay-sure__message-text">${state.message}</span>
+        </button>
+        <p class="pay-sure__row">
+          <span class="pay-sure__row-title">订单号</span><span>${order.orderSn}</span>
+        </p>
+        ${redEnvelopeTemplate(order)}
+      </section>
+      <section class="pay-sure__card">
+        <h2 class="pay-sure__ways-title">选择支付方式</h2>
+        ${wayTemplate('wx', '微信支付')} ${wayTemplate('alipay', '支付宝支付')}
+      </section>
+    </main>
+    <footer class="pay-sure__bar">
+      <p class="pay-sure__total">
+        实付款 : ¥${amountTemplate(order)}<small>(含${order.postage}邮费)</small>
+      </p>
+      <button
+        class="button-primary pay-sure__pay ${state.busy ? 'is-blocked' : ''}"
+        ?disabled=${state.paid}
+        @click=${pay}
+      >
+        去支付
+      </button>
+    </footer>
+    ${messagePopup()}`;
+}
+
+function draw(): void {
+  if (!pageRoot) return;
+  render(
+    html`<div class="pay-sure">
+      ${pageHeader(TITLE, { onBack: leave })}
+      ${state.order ? contentTemplate(state.order) : html`<main class="page-body"></main>`}
+    </div>`,
+    pageRoot,
+  );
+}
+
+function release(): void {
+  platform().dialogs.hideProgress();
+  state.busy = false;
+  draw();
+}
+
+/** "去支付": the hand-over to the payment. */
+async function pay(): Promise<void> {
+  const order = state.order;
+  if (!order || state.busy || state.paid) return;
+  if (order.address === '') {
+    void platform().dialogs.alert({ msg: '请选择一个地址' });
+    return;
+  }
+  armReload('centerReload');
+  state.busy = true;
+  draw();
+  const way = state.way;
+  platform().dialogs.showProgress({ modal: false });
+  const result = await serverCall(payPath, {
+    values: {
+      aid: order.addressid,
+      message: state.message,
+      usepoint: state.useRedEnvelopes ? 1 : 0,
+      id: order.id,
+      pt: way,
+      couponid: '',
+      type: platform().page.systemType,
+    },
+    timeout: ajaxTimeOut(),
+    dataType: 'text',
+  });
+  if (!result.ok) {
+    release();
+    toast(texts.loadTimeout);
+    return;
+  }
+  const answer = asRecord(parseAnswer(result.answer));
+  if (answer?.success !== true) {
+    release();
+    return;
+  }
+  const orderId = textOf(answer.oid);
+  if (textOf(answer.ok) === '1') {
+    state.paid = true;
+    release();
+    openWinWithParam('order', { id: orderId });
+    return;
+  }
+  const paid = await payWithPlugin(way, answer);
+  release();
+  if (paid) {
+    openWinWithParam('order', { id: orderId });
+    platform().windows.close();
+  }
+}
+
+/** `checkchange`: one alert per newer price-change mark. */
+async function checkPrice(orderId: string): Promise<void> {
+  const result = await serverCall(checkPath, { values: { id: orderId }, dataType: 'text' });
+  if (!result.ok) return;
+  const answer = asRecord(parseAnswer(result.answer));
+  const mark = Number(answer?.edittime);
+  if (!answer || answer.edittime === undefined || !Number.isFinite(mark) || mark <= state.editMark)
+    return;
+  state.editMark = mark;
+  state.changedMoney = textOf(answer.money);
+  void platform().dialogs.alert({ msg: '价格已经被管理员修改过，请按照新的价格付款' });
+  draw();
+}
+
+function startPriceCheck(orderId: string): void {
+  setTimeout(() => {
+    setInterval(() => void checkPrice(orderId), CHECK_PERIOD);
+  }, CHECK_DELAY);
+}
+
+/** The first back press (iOS: right swipe) is the window's own; later ones are the container's. */
+function takeFirstBack(): void {
+  const { events, page } = platform();
+  const name = page.systemType === 'ios' ? 'swiperight' : 'keyback';
+  const stop = events.onSystem(name, () => {
+    stop();
+    if (fromCart()) leave();
+  });
+}
+
+async function ready(root: HTMLElement): Promise<void> {
+  pageRoot = root;
+  state = freshState();
+  draw();
+  takeFirstBack();
+  const { dialogs, page } = platform();
+  dialogs.showProgress({ modal: false });
+  const answer = await loadOrTimeOut(surePath, {
+    values: {
+      id: textOf(page.pageParam.id),
+      aid: textOf(page.pageParam.aid),
+      type: page.systemType,
+    },
+    timeout: ajaxTimeOut(),
+  });
+  if (answer === undefined) return;
+  const order = readOrderToConfirm(parseAnswer(answer));
+  dialogs.hideProgress();
+  if (!order) return;
+  state.order = order;
+  state.message = order.leavemessage;
+  state.editMark = order.edittime;
+  draw();
+  startPriceCheck(order.id);
+}
+
+const screen: Screen = {
+  load(root) {
+    pageRoot = root;
+    draw();
+  },
+  ready,
+};
+
+export default screen;

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import {
+  flush,
+  installFakePlatform,
+  noConnection,
+  type FakePlatform,
+} from '../testing/fakePlatform';
+import topay, { ratePercent } from './topay';
+
+const payPath = 'app/json/topay!paytrue.action';
+
+let fake: FakePlatform;
+let root: HTMLElement;
+
+async function open(script: (fake: FakePlatform) => void = () => undefined) {
+  fake = installFakePlatform({
+    page: {
+      winName: 'topay',
+      pageName: 'topay',
+      pageParam: { shopname: '街角咖啡', shopzk: 0.05, shopid: '3' },
+    },
+  });
+  script(fake);
+  root = document.createElement('div');
+  document.body.replaceChildren(root);
+  await topay.ready(root);
+}
+
+const press = async (...labels: string[]) => {
+  for (const label of labels) {
+    Array.from(root.querySelectorAll<HTMLButtonElement>('.topay-key'))
+      .find((key) => key.textContent?.trim() === label)
+      ?.click();
+  }
+  await flush();
+};
+const payKey = () => root.querySelector<HTMLButtonElement>('.topay-key--pay');
+const amount = () => root.querySelector('.topay__amount-text')?.textContent;
+
+describe('topay', () => {
+  it('shows the merchant and rate; keys build the amount and 删除 takes the last one off', async () => {
+    await open();
+    expect(root.querySelector('.page-header__title')?.textContent).toBe('街角咖啡');
+    expect(root.querySelector('.topay__rate')?.textContent).toBe('推广金:5%');
+    expect(payKey()?.disabled).toBe(true);
+    await press('1', '2', '.', '5');
+    expect(amount()).toBe('12.5');
+    expect(payKey()?.disabled).toBe(false);
+    await press('删除');
+    expect(amount()).toBe('12.');
+    await press('删除', '删除', '删除');
+    expect(amount()).toBe('');
+    expect(payKey()?.disabled).toBe(true);
+  });
+
+  it.each([
+    [0.05, '5'],
+    [0.055, '5.5'],
+    [0.07, '7'],
+    [0.123456, '12.3456'],
+  ])('rate %d shows %s', (rate, text) => {
+    expect(ratePercent(rate)).toBe(text);
+  });
+
+  it.each([
+    ['微信支付', 'wx'],
+    ['支付宝支付', 'ali'],
+  ])('with %s chosen sends type %s as a GET', async (label, type) => {
+    await open((fake) =>
+      fake.answer(payPath, JSON.stringify({ success: true, info: 'x', preid: 'p' })),
+    );
+    Array.from(root.querySelectorAll<HTMLLabelElement>('.topay-way'))
+      .find((way) => way.textContent?.includes(label))
+      ?.querySelector('input')
+      ?.click();
+    fake.wxPayOutcome = { ok: true };
+    fake.aliPayStatus = '9000';
+    await press('8', '00');
+    payKey()?.click();
+    await flush();
+    expect(fake.requestsTo(payPath)).toMatchObject([
+      { method: 'GET', values: { money: '800', shopid: '3', type } },
+    ]);
+    expect(fake.alerts).toEqual([{ msg: '支付成功' }]);
+  });
+
+  it('a second tap while paying does nothing; after a cancel the key works again', async () => {
+    await open((fake) => fake.hold(payPath));
+    await press('9');
+    payKey()?.click();
+    payKey()?.click();
+    await flush();
+    expect(fake.requestsTo(payPath)).toHaveLength(1);
+    fake.wxPayOutcome = { ok: false, code: -2, msg: '' };
+    fake.settle(payPath, { ok: true, body: JSON.stringify({ success: true, preid: 'p' }) });
+    await flush();
+    expect(fake.alerts).toEqual([{ title: '支付结果', msg: '用户取消支付' }]);
+    fake.answer(payPath, JSON.stringify({ success: true, preid: 'p' }));
+    payKey()?.click();
+    await flush();
+    expect(fake.requestsTo(payPath)).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      { ok: true as const, body: JSON.stringify({ success: false, msg: '请输入正确的金额' }) },
+      '请输入正确的金额',
+    ],
+    ['no answer shows 加载超时...', { ok: false as const, failure: noConnection }, '加载超时...'],
+  ])('%s and frees the key', async (_case, result, message) => {
+    await open((fake) => fake.respond(payPath, () => result));
+    await press('1', '.', '.');
+    payKey()?.click();
+    await flush();
+    expect(fake.toasts.map((toast) => toast.msg)).toEqual([message]);
+    payKey()?.click();
+    await flush();
+    expect(fake.requestsTo(payPath)).toHaveLength(2);
+  });
+});

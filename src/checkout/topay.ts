@@ -1,0 +1,131 @@
+/**
+ * The window `topay`: paying a merchant in a store. The shopper keys in the amount, chooses
+ * WeChat Pay or Alipay and pays through the shop server; no order is involved.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform, type Screen } from '../platform';
+import logo from '../assets/images/logo.svg';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { texts } from '../shell/texts';
+import { toast } from '../shell/toast';
+import { payWithPlugin } from './payment';
+import './topay.css';
+
+const payPath = 'app/json/topay!paytrue.action';
+
+/** The figure after "可获得红包券:" until an estimate has inputs to work from. */
+const COUPON_FIGURE = 11;
+
+const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '00'] as const;
+
+type StoreWay = 'wx' | 'ali';
+
+interface TopayState {
+  amount: string;
+  way: StoreWay;
+  busy: boolean;
+}
+
+/** The promotion rate as a percentage, without the noise of binary fractions (0.055 → 5.5). */
+export function ratePercent(shopzk: unknown): string {
+  const rate = Number(shopzk);
+  return Number.isFinite(rate) ? String(Number((rate * 100).toFixed(4))) : '';
+}
+
+const screen: Screen = {
+  ready(root) {
+    const { page } = platform();
+    const params = page.pageParam;
+    const state: TopayState = { amount: '', way: 'wx', busy: false };
+
+    const pay = async (): Promise<void> => {
+      if (state.amount === '' || state.busy) return;
+      state.busy = true;
+      draw();
+      const way = state.way;
+      const result = await serverCall(payPath, {
+        method: 'GET',
+        values: { money: state.amount, shopid: textOf(params.shopid), type: way },
+        dataType: 'text',
+      });
+      const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+      if (!result.ok || !answer) {
+        toast(texts.loadTimeout);
+      } else if (answer.success === false) {
+        toast(textOf(answer.msg) || texts.loadTimeout);
+      } else if (await payWithPlugin(way === 'wx' ? 'wx' : 'alipay', answer)) {
+        void platform().dialogs.alert({ msg: '支付成功' });
+      }
+      state.busy = false;
+      draw();
+    };
+
+    const key = (label: string, onTap: () => void, className = ''): TemplateResult =>
+      html`<button class="topay-key ${className}" @click=${onTap}>${label}</button>`;
+
+    const way = (value: StoreWay, label: string): TemplateResult =>
+      html`<label class="topay-way">
+        <span>${label}</span>
+        <input
+          type="radio"
+          name="way"
+          value=${value}
+          .checked=${state.way === value}
+          @change=${() => {
+            state.way = value;
+            draw();
+          }}
+        />
+      </label>`;
+
+    const draw = (): void => {
+      const empty = state.amount === '';
+      render(
+        html`<div class="topay">
+          ${pageHeader(textOf(params.shopname))}
+          <main class="page-body topay__body">
+            <p class="topay__rate">推广金:${ratePercent(params.shopzk)}%</p>
+            <section class="topay__form">
+              <p class="topay__label">消费总额</p>
+              <p class="topay__amount">¥<span class="topay__amount-text">${state.amount}</span></p>
+              <p class="topay__coupons">可获得红包券:<span>${COUPON_FIGURE}</span></p>
+            </section>
+            <section class="topay__ways">
+              ${way('wx', '微信支付')} ${way('ali', '支付宝支付')}
+            </section>
+            <img class="topay__logo" src=${logo} alt="" />
+          </main>
+          <div class="topay__keypad">
+            ${keys.map((label) =>
+              key(label, () => {
+                state.amount += label;
+                draw();
+              }),
+            )}
+            ${key(
+              '删除',
+              () => {
+                state.amount = state.amount.slice(0, -1);
+                draw();
+              },
+              'topay-key--delete',
+            )}
+            <button
+              class="topay-key topay-key--pay ${state.busy ? 'is-busy' : ''}"
+              ?disabled=${empty}
+              aria-label="付款"
+              @click=${() => void pay()}
+            >
+              <span>付</span><span>款</span>
+            </button>
+          </div>
+        </div>`,
+        root,
+      );
+    };
+    draw();
+  },
+};
+
+export default screen;
