@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakePlatform, timedOut, type FakePlatform } from '../testing/fakePlatform';
+import { layOut, scrollTo } from '../testing/layout';
 import { texts } from '../shell/texts';
 import commentList, { noReviewsText } from './comment_list';
 
@@ -153,6 +154,18 @@ describe('paging', () => {
     expect(pageRequests()).toEqual(['0/1', '0/1']);
     expect(visiblePane()?.querySelectorAll('.yhpj-item')).toHaveLength(1);
     expect(fake.toasts.map((toast) => toast.msg)).toEqual([texts.loadTimeout]);
+  });
+
+  it('asks for the next page only once the end of the reviews is in view', async () => {
+    layOut({ '.comment-list': { clientHeight: 600, scrollHeight: 1500 } });
+    await openWithPages({ '0/1': review('一') });
+    const area = root.querySelector('.comment-list');
+    scrollTo(area, 899);
+    vi.advanceTimersByTime(200);
+    await flush();
+    expect(pageRequests()).toEqual(['0/1']);
+    scrollTo(area, 900);
+    expect(pageRequests()).toEqual(['0/1', '0/2']);
   });
 
   it('a later empty page does not stop the tab', async () => {

@@ -283,6 +283,19 @@ describe('variant pop-up', () => {
     expect(find('.variant-popup__stepper .DisDe')).toBeTruthy();
   });
 
+  it('a new first-level choice clears the second-level choice made under the old one', async () => {
+    const second = { 101: [option(201)], 102: [option(202), option(203)] };
+    await open({ catalogue: { first: [option(101), option(102)], second } });
+    await tap(options('second')[0]!);
+    expect(chosen('second')).toEqual(['201']);
+    await tap(options('first')[1]!);
+    expect(options('second').map((chip) => chip.dataset.id)).toEqual(['202', '203']);
+    expect(chosen('second')).toEqual([]);
+    await tap(addButton());
+    expect(fake.alerts).toEqual([{ msg: '请选择商品规格' }]);
+    expect(fake.requestsTo(CART_EDIT)).toEqual([]);
+  });
+
   it('hides the second level again for a first-level option without one', async () => {
     await open({
       catalogue: { first: [option(101), option(102)], second: { 101: [option(201)] } },

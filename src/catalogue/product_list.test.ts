@@ -7,6 +7,7 @@ import {
   timedOut,
   type FakePlatform,
 } from '../testing/fakePlatform';
+import { layOut, scrollTo } from '../testing/layout';
 import { texts } from '../shell/texts';
 import productList, { emptyListText } from './product_list';
 
@@ -114,6 +115,17 @@ describe('header', () => {
 });
 
 describe('paging guard', () => {
+  it('asks for the next page only once the end of the entries is in view', async () => {
+    layOut({ '.product-list': { clientHeight: 600, scrollHeight: 2000 } });
+    await open({}, (fake) => fake.answer(path, entry(1)));
+    const area = root.querySelector('.product-list');
+    scrollTo(area, 1399);
+    vi.advanceTimersByTime(200);
+    expect(sentPages()).toEqual([1]);
+    scrollTo(area, 1400);
+    expect(sentPages()).toEqual([1, 2]);
+  });
+
   it('two scrolls to the end within 200 ms send one request', async () => {
     await open({}, (fake) => fake.answer(path, entry(1)));
     scrollToEnd();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCacheResult, PageParam, WechatShareResult } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { layOutTallPage, scrollPageTo } from '../testing/layout';
 import seckillList, { shareDescription } from './seckill_list';
 
 const path = 'app/seckill!list.action';
@@ -26,6 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   removals.splice(0).forEach((remove) => remove());
+  document.documentElement.scrollTop = 0;
   vi.useRealTimers();
 });
 
@@ -97,6 +99,16 @@ describe('page', () => {
     ).toEqual(['1', '2']);
     root.querySelector<HTMLElement>('.seckill-pic')?.click();
     expect(fake.opened).toMatchObject([{ name: 'product_details', pageParam: { id: '1' } }]);
+  });
+
+  it('asks for the next page only once the end of the page is in view', async () => {
+    layOutTallPage();
+    await open({ pt: '0', state: '0' }, (fake) => fake.answer(path, entry(1, now, now + day)));
+    vi.advanceTimersByTime(200);
+    scrollPageTo(1300);
+    expect(fake.requestsTo(path)).toHaveLength(1);
+    scrollPageTo(1400);
+    expect(fake.requestsTo(path)).toHaveLength(2);
   });
 
   it('asks for a page once while it is unanswered, however often the bottom is reached', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageParam, Screen } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { layOutTallPage, scrollPageTo } from '../testing/layout';
 import shop from './shop';
 import shopCategory from './shop_category';
 import shopCoupon from './shop_coupon';
@@ -35,7 +36,10 @@ window.addEventListener = ((
   if (type === 'scroll') scrolls.push(() => window.removeEventListener('scroll', listener));
   addToWindow(type, listener, options);
 }) as typeof window.addEventListener;
-afterEach(() => scrolls.splice(0).forEach((remove) => remove()));
+afterEach(() => {
+  scrolls.splice(0).forEach((remove) => remove());
+  document.documentElement.scrollTop = 0;
+});
 
 const scrollToEnd = async () => {
   window.dispatchEvent(new Event('scroll'));
@@ -326,4 +330,23 @@ describe('shop_coupon', () => {
     await tap('.yhjlqbtn');
     expect(fake.requestsTo(claimPath)).toHaveLength(1);
   });
+});
+
+describe('paged shop lists', () => {
+  it.each([
+    ['shop_product', shopProduct, 'app/shop!product.action'],
+    ['shop_coupon', shopCoupon, 'json/shop!coupons.action'],
+  ] as const)(
+    '%s asks again only once the end of the page is in view',
+    async (pageName, screen, path) => {
+      layOutTallPage();
+      await open(screen, pageName, { id: '5' }, (fake) => fake.answer(path, ''));
+      scrollPageTo(1300);
+      await flush();
+      expect(fake.requestsTo(path)).toHaveLength(1);
+      scrollPageTo(1400);
+      await flush();
+      expect(fake.requestsTo(path)).toHaveLength(2);
+    },
+  );
 });
