@@ -47,6 +47,10 @@ export const pages = {
   customer_changephone: () => import('./account/customer_changephone'),
   customer_nickname: () => import('./account/customer_nickname'),
   login_emailtest: () => import('./account/login_emailtest'),
+  order_list: () => import('./orders/order_list'),
+  order: () => import('./orders/order'),
+  order_expressage: () => import('./orders/order_expressage'),
+  order_refund: () => import('./orders/order_refund'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
 } satisfies { readonly [pageName: string]: () => Promise<ScreenModule> };
 
@@ -74,11 +78,7 @@ type NotBuiltYet =
   | 'myinsider'
   | 'news'
   | 'news_list'
-  | 'order'
   | 'order_comment'
-  | 'order_expressage'
-  | 'order_list'
-  | 'order_refund'
   | 'pay_sure'
   | 'plog'
   | 'pocket_list'
