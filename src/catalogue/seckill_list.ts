@@ -151,8 +151,8 @@ function onEntryTap(event: Event): void {
 }
 
 const screen: Screen = {
+  title: '商品促销',
   ready(root) {
-    document.title = '商品促销';
     useLayoutUnit();
     const pageParam = platform().page.pageParam;
     const view: SaleView = { pt: textOf(pageParam.pt), state: textOf(pageParam.state) };

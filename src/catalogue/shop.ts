@@ -131,7 +131,6 @@ function pageTemplate(shop: ShopFront | undefined, menu: MenuState, redraw: () =
 const screen: Screen = {
   title: '商家店铺',
   async ready(root) {
-    document.title = '商家店铺';
     useLayoutUnit();
     const menu: MenuState = { open: false, category: '' };
     let shop: ShopFront | undefined = undefined;

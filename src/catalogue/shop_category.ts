@@ -85,7 +85,6 @@ function pageTemplate(shopId: string, categories: readonly ShopCategory[]): Temp
 const screen: Screen = {
   title: '店铺分类',
   async ready(root) {
-    document.title = '店铺分类';
     useLayoutUnit();
     render(pageTemplate(pageShopId(), []), root);
     const result = await serverCall('app/shop!category.action', {

@@ -62,7 +62,6 @@ async function claim(button: HTMLElement): Promise<void> {
 const screen: Screen = {
   title: '优惠劵',
   ready(root) {
-    document.title = TITLE;
     useLayoutUnit();
     render(pageTemplate(), root);
     const list = root.querySelector<HTMLElement>('.shop-coupon__list');

@@ -86,7 +86,6 @@ function onEntryTap(event: Event): void {
 const screen: Screen = {
   title: '全部商品',
   ready(root) {
-    document.title = '全部商品';
     useLayoutUnit();
     const state: ListState = {
       pn: 1,
