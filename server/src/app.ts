@@ -68,9 +68,8 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   installSessions(app);
   for (const subsystem of subsystems) {
     for (const routes of subsystem.routes ?? []) {
-      await app.register((scope, _options, done) => {
-        routes(scope);
-        done();
+      await app.register(async (scope) => {
+        await routes(scope);
       });
     }
   }

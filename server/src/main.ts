@@ -17,6 +17,7 @@ function positive(value: string | undefined, fallback: number): number {
 /** Settings from the environment, each falling back to its default. */
 function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServerSettings {
   const timeout = Number(env.AJAX_TIMEOUT);
+  const uploadMaxBytes = Number(env.UPLOAD_MAX_BYTES);
   return {
     ...defaultSettings,
     baseJsonUrl: env.BASE_JSON_URL || defaultSettings.baseJsonUrl,
@@ -24,6 +25,11 @@ function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServerSettings {
     ajaxTimeOut: Number.isFinite(timeout) && timeout > 0 ? timeout : defaultSettings.ajaxTimeOut,
     appStoreUrl: env.APP_STORE_URL || defaultSettings.appStoreUrl,
     smsSandbox: flag(env.SMS_SANDBOX, defaultSettings.smsSandbox),
+    mailSandbox: flag(env.MAIL_SANDBOX, defaultSettings.mailSandbox),
+    uploadMaxBytes:
+      Number.isInteger(uploadMaxBytes) && uploadMaxBytes > 0
+        ? uploadMaxBytes
+        : defaultSettings.uploadMaxBytes,
     demoShopperPassword: env.DEMO_SHOPPER_PASSWORD || defaultSettings.demoShopperPassword,
     orderTimeoutMinutes: positive(env.ORDER_TIMEOUT_MINUTES, defaultSettings.orderTimeoutMinutes),
     paymentSandbox: flag(env.PAYMENT_SANDBOX, defaultSettings.paymentSandbox),

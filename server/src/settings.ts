@@ -10,6 +10,10 @@ export interface ServerSettings {
   readonly appStoreUrl: string;
   /** SMS codes go to the dev inbox instead of a phone. */
   readonly smsSandbox: boolean;
+  /** E-mails go to the dev inbox instead of a mailbox. */
+  readonly mailSandbox: boolean;
+  /** Largest picture `/upload.action` accepts, in bytes. */
+  readonly uploadMaxBytes: number;
   /** Password the seed gives the demo shopper. */
   readonly demoShopperPassword: string;
   /** Lifetime of a login session, in days. */
@@ -49,6 +53,8 @@ export const defaultSettings: ServerSettings = {
   ajaxTimeOut: 10,
   appStoreUrl: 'https://apps.apple.com/',
   smsSandbox: true,
+  mailSandbox: true,
+  uploadMaxBytes: 2 * 1024 * 1024,
   demoShopperPassword: 'shop1234',
   sessionDays: 30,
   orderTimeoutMinutes: 30,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Migration } from './db/migrate.ts';
 import { accountMigrations } from './db/migrations/account.ts';
+import { accountProfileMigrations } from './db/migrations/accountProfile.ts';
 import { catalogueMigrations } from './db/migrations/catalogue.ts';
 import { checkoutMigrations } from './db/migrations/checkout.ts';
 import { ordersMigrations } from './db/migrations/orders.ts';
@@ -17,6 +18,10 @@ import { consoleRoutes } from './routes/console.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { refundRoutes } from './routes/refunds.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
+import { centreRoutes } from './routes/centre.ts';
+import { credentialRoutes } from './routes/credentials.ts';
+import { registrationRoutes } from './routes/registration.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -27,6 +32,7 @@ import { paymentRoutes } from './routes/payment.ts';
 import { paymentSandboxRoutes } from './routes/paymentSandbox.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { salesRoutes } from './routes/sales.ts';
+import { mailSandboxRoutes } from './routes/mailSandbox.ts';
 import { sandboxRoutes } from './routes/sandbox.ts';
 import { shellRoutes } from './routes/shell.ts';
 import { shopRoutes } from './routes/shops.ts';
@@ -46,7 +52,7 @@ import type { SeedModule } from './seed/seedContext.ts';
 export interface Subsystem {
   readonly name: string;
   readonly migrations?: readonly Migration[];
-  readonly routes?: readonly ((app: FastifyInstance) => void)[];
+  readonly routes?: readonly ((app: FastifyInstance) => void | Promise<void>)[];
   readonly seed?: SeedModule;
 }
 
@@ -63,7 +69,12 @@ export const subsystems: readonly Subsystem[] = [
     routes: [catalogueRoutes, reviewRoutes, customerServiceRoutes, siteRoutes],
     seed: catalogueSeed,
   },
-  { name: 'account', migrations: accountMigrations, routes: [accountRoutes], seed: accountSeed },
+  {
+    name: 'account',
+    migrations: [...accountMigrations, ...accountProfileMigrations],
+    routes: [accountRoutes, registrationRoutes, credentialRoutes, centreRoutes, uploadRoutes],
+    seed: accountSeed,
+  },
   {
     name: 'checkout',
     migrations: checkoutMigrations,
@@ -91,6 +102,6 @@ export const subsystems: readonly Subsystem[] = [
   {
     name: 'sandbox',
     migrations: sandboxMigrations,
-    routes: [sandboxRoutes, paymentSandboxRoutes],
+    routes: [sandboxRoutes, paymentSandboxRoutes, mailSandboxRoutes],
   },
 ];

@@ -59,3 +59,34 @@ export async function otherShopper(
   const sessionId = await createSession(app.db, created.lastId, 1);
   return { cookie: `sid=${sessionId}`, id: created.lastId };
 }
+
+/** A tiny PNG's first bytes: enough for the content check. */
+export const pngBytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+/** A multipart body with one file field `file`, as the picture upload sends it. */
+export function multipart(
+  bytes: Buffer,
+  cookie?: string,
+  extraFields: Record<string, string> = {},
+  filename = 'a.png',
+) {
+  const boundary = '----shopboundary';
+  const fields = Object.entries(extraFields).map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const payload = Buffer.concat([
+    Buffer.from(
+      `${fields.join('')}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return {
+    payload,
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(cookie ? { cookie } : {}),
+    },
+  };
+}

@@ -21,11 +21,17 @@ export const accountSeed: SeedModule = {
       'avatars/demo.svg',
       avatarPicture({ character: '李', colour: '#e4393c' }),
     );
-    await createShopper(context.db, {
+    const shopperId = await createShopper(context.db, {
       phone: demoShopperPhone,
       name: '李小淘',
       pic,
       passwordHash: await hashPassword(context.settings.demoShopperPassword),
     });
+    await context.db.run(
+      "UPDATE shoppers SET wealth_index = 66, average_figure = 4, member_rank = '2', email = 'lixiaotao@example.com' WHERE id = ?",
+      [shopperId],
+    );
+    // Merchants promote at 3 % to 7 % of what a shopper pays in their stores.
+    await context.db.run('UPDATE shops SET promotion_rate_bp = 300 + (id % 5) * 100');
   },
 };

@@ -1,0 +1,104 @@
+/**
+ * The personal centre: the shopper's record with real order counts, the avatar change and the
+ * lookup of a merchant from its payment code.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  merchantOfShop,
+  orderCountsByState,
+  setShopperPic,
+  shopperProfile,
+} from '../data/accountProfile.ts';
+import { formatYuan } from '../money.ts';
+import { uploadOfAddress } from '../uploads/uploadStore.ts';
+import { formBody, idField } from './schemas.ts';
+
+/** Order states the centre counts: awaiting payment, delivery, receipt and review. */
+const orderState = { unpaid: 0, paid: 1, sent: 2, received: 3 } as const;
+
+/** The record of a client without a login. */
+const guestRecord = {
+  userid: '',
+  isagent: 0,
+  customer: {
+    pic: '',
+    name: '',
+    point: 0,
+    phone: '',
+    balance: 0,
+    Rp: 0,
+    moneyindex: 0,
+    pingju: 0,
+    memberrank: '',
+  },
+  name: '',
+  unpay: 0,
+  paid: 0,
+  send: 0,
+  deal: 0,
+  haspocket: 0,
+};
+
+function text(reply: FastifyReply, word: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(word);
+}
+
+export function centreRoutes(app: FastifyInstance): void {
+  app.post('/app/center.action', { config: { answer: 'json' } }, async (request) => {
+    if (request.shopperId === null) return guestRecord;
+    const profile = await shopperProfile(app.db, request.shopperId);
+    if (!profile) return guestRecord;
+    const counts = await orderCountsByState(app.db, profile.id);
+    const count = (state: number): number => counts.get(state) ?? 0;
+    return {
+      userid: profile.id,
+      isagent: profile.isAgent ? 1 : 0,
+      customer: {
+        pic: profile.pic,
+        name: profile.name,
+        point: 0,
+        phone: profile.phone,
+        balance: formatYuan(0),
+        Rp: formatYuan(0),
+        moneyindex: profile.wealthIndex,
+        pingju: profile.averageFigure,
+        memberrank: profile.memberRank,
+      },
+      name: profile.name,
+      unpay: count(orderState.unpaid),
+      paid: count(orderState.paid),
+      send: count(orderState.sent),
+      deal: count(orderState.received),
+      haspocket: 0,
+    };
+  });
+
+  app.post<{ Body: { img?: string } }>(
+    '/json/customer!updateimg.action',
+    {
+      config: { answer: 'text' },
+      schema: { body: formBody({ img: { type: 'string', maxLength: 512 } }) },
+    },
+    async (request, reply) => {
+      if (request.shopperId === null) return text(reply, 'nologin');
+      const address = request.body.img ?? '';
+      const own = uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address);
+      if (own === undefined) return text(reply, 'error');
+      await setShopperPic(app.db, request.shopperId, address);
+      return text(reply, 'success');
+    },
+  );
+
+  app.post<{ Body: { shopid: number } }>(
+    '/app/json/topay.action',
+    {
+      config: { answer: 'json' },
+      schema: { body: formBody({ shopid: idField }, ['shopid']) },
+    },
+    async (request) => {
+      const merchant = await merchantOfShop(app.db, request.body.shopid);
+      if (!merchant) return { success: false, msg: '商家不存在', shopname: '', shopzk: 0 };
+      return { success: true, shopname: merchant.name, shopzk: merchant.rate };
+    },
+  );
+}

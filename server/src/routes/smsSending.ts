@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueSmsCode } from '../data/smsCodes.ts';
+import { deliverSandboxSms } from '../data/smsOutbox.ts';
+
+/** The sender name at the head of every text message. */
+const smsSignature = '【海淘优选】';
+
+/** Why no code was sent. */
+export type SmsRefusal = 'unavailable' | 'tooSoon';
+
+/**
+ * Sends a code to the phone under the sign-in codes' rules (one per resend interval, used once,
+ * a few guesses, short-lived). Without a real SMS provider the code lands in the sandbox inbox.
+ */
+export async function sendSmsCode(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  phone: string,
+): Promise<true | SmsRefusal> {
+  if (!app.settings.smsSandbox) return 'unavailable';
+  const issued = await app.db.transaction(async (tx) => {
+    const outcome = await issueSmsCode(tx, phone, Date.now());
+    if ('code' in outcome) {
+      await deliverSandboxSms(
+        tx,
+        phone,
+        `${smsSignature}您的验证码是${outcome.code}，5分钟内有效。`,
+      );
+    }
+    return outcome;
+  });
+  if (!('code' in issued)) return 'tooSoon';
+  request.log.info(`[sandbox SMS] ${phone}: ${issued.code} (see /dev/sms)`);
+  return true;
+}
+
+/** What the shopper reads when no code was sent. */
+export const smsRefusalMessages: Record<SmsRefusal, string> = {
+  unavailable: '短信服务暂不可用',
+  tooSoon: '发送过于频繁，请稍后再试',
+};
