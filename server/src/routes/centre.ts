@@ -9,6 +9,7 @@ import {
   setShopperPic,
   shopperProfile,
 } from '../data/accountProfile.ts';
+import { redEnvelopeBalance } from '../data/redEnvelopes.ts';
 import { formatYuan } from '../money.ts';
 import { uploadOfAddress } from '../uploads/uploadStore.ts';
 import { formBody, idField } from './schemas.ts';
@@ -49,6 +50,7 @@ export function centreRoutes(app: FastifyInstance): void {
     const profile = await shopperProfile(app.db, request.shopperId);
     if (!profile) return guestRecord;
     const counts = await orderCountsByState(app.db, profile.id);
+    const redEnvelopeCents = await redEnvelopeBalance(app.db, profile.id);
     const count = (state: number): number => counts.get(state) ?? 0;
     return {
       userid: profile.id,
@@ -59,7 +61,7 @@ export function centreRoutes(app: FastifyInstance): void {
         point: 0,
         phone: profile.phone,
         balance: formatYuan(0),
-        Rp: formatYuan(0),
+        Rp: formatYuan(redEnvelopeCents),
         moneyindex: profile.wealthIndex,
         pingju: profile.averageFigure,
         memberrank: profile.memberRank,
