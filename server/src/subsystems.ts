@@ -20,6 +20,7 @@ import { refundRoutes } from './routes/refunds.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { centreRoutes } from './routes/centre.ts';
 import { credentialRoutes } from './routes/credentials.ts';
+import { logoutRoutes } from './routes/logout.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -72,7 +73,14 @@ export const subsystems: readonly Subsystem[] = [
   {
     name: 'account',
     migrations: [...accountMigrations, ...accountProfileMigrations],
-    routes: [accountRoutes, registrationRoutes, credentialRoutes, centreRoutes, uploadRoutes],
+    routes: [
+      accountRoutes,
+      logoutRoutes,
+      registrationRoutes,
+      credentialRoutes,
+      centreRoutes,
+      uploadRoutes,
+    ],
     seed: accountSeed,
   },
   {

@@ -134,3 +134,15 @@ describe('POST /app/json/topay.action', () => {
     expect(answer.json<unknown>()).toMatchObject({ success: false });
   });
 });
+
+describe('POST /app/logout.action', () => {
+  it('ends the session: the old cookie is a guest afterwards', async () => {
+    const cookie = await loginDemo(app);
+    const answer = await postForm(app, '/app/logout.action', {}, cookie);
+    expect(answer.json<unknown>()).toEqual({ success: true });
+    const centre = (await postForm(app, '/app/center.action', {}, cookie)).json<{
+      userid: string;
+    }>();
+    expect(centre.userid).toBe('');
+  });
+});
