@@ -66,7 +66,8 @@ async function register(
   return app.db.transaction(async (tx) => {
     if (!(await consumeSmsCode(tx, phone, code, Date.now()))) return 'error';
     if (await findShopperByPhone(tx, phone)) return '-1';
-    const shopperId = await createShopper(tx, { phone, passwordHash });
+    // A new shopper has no nickname yet: the centre shows the phone in its place.
+    const shopperId = await createShopper(tx, { phone, name: '', passwordHash });
     if (asAgent) await markAgent(tx, shopperId);
     return 'success';
   });
