@@ -9,13 +9,12 @@ import {
   setShopperPic,
   shopperProfile,
 } from '../data/accountProfile.ts';
+import { orderState } from '../data/orderStates.ts';
 import { redEnvelopeBalance } from '../data/redEnvelopes.ts';
+import { withdrawableCents } from '../data/withdrawals.ts';
 import { formatYuan } from '../money.ts';
 import { uploadOfAddress } from '../uploads/uploadStore.ts';
 import { formBody, idField } from './schemas.ts';
-
-/** Order states the centre counts: awaiting payment, delivery, receipt and review. */
-const orderState = { unpaid: 0, paid: 1, sent: 2, received: 3 } as const;
 
 /** The record of a client without a login. */
 const guestRecord = {
@@ -51,6 +50,7 @@ export function centreRoutes(app: FastifyInstance): void {
     if (!profile) return guestRecord;
     const counts = await orderCountsByState(app.db, profile.id);
     const redEnvelopeCents = await redEnvelopeBalance(app.db, profile.id);
+    const balanceCents = await withdrawableCents(app.db, profile.id);
     const count = (state: number): number => counts.get(state) ?? 0;
     return {
       userid: profile.id,
@@ -60,7 +60,7 @@ export function centreRoutes(app: FastifyInstance): void {
         name: profile.name,
         point: 0,
         phone: profile.phone,
-        balance: formatYuan(0),
+        balance: formatYuan(balanceCents),
         Rp: formatYuan(redEnvelopeCents),
         moneyindex: profile.wealthIndex,
         pingju: profile.averageFigure,
@@ -68,8 +68,8 @@ export function centreRoutes(app: FastifyInstance): void {
       },
       name: profile.name,
       unpay: count(orderState.unpaid),
-      paid: count(orderState.paid),
-      send: count(orderState.sent),
+      paid: count(orderState.awaitingShipment),
+      send: count(orderState.shipped),
       deal: count(orderState.received),
       haspocket: 0,
     };
