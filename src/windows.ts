@@ -51,6 +51,12 @@ export const pages = {
   order: () => import('./orders/order'),
   order_expressage: () => import('./orders/order_expressage'),
   order_refund: () => import('./orders/order_refund'),
+  refund_apply: () => import('./orders/refund_apply'),
+  refund_edit: () => import('./orders/refund_edit'),
+  deposit: () => import('./wallet/deposit'),
+  deposit_list: () => import('./wallet/deposit_list'),
+  bankcard_list: () => import('./wallet/bankcard_list'),
+  bankcard_edit: () => import('./wallet/bankcard_edit'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
 } satisfies { readonly [pageName: string]: () => Promise<ScreenModule> };
 
@@ -62,14 +68,10 @@ type NotBuiltYet =
   | 'address_add'
   | 'address_edit'
   | 'address_list'
-  | 'bankcard_edit'
-  | 'bankcard_list'
   | 'cart'
   | 'center_bf1'
   | 'chat_frm'
   | 'coupon'
-  | 'deposit'
-  | 'deposit_list'
   | 'fans'
   | 'get_pocket'
   | 'jf'
@@ -82,8 +84,6 @@ type NotBuiltYet =
   | 'pay_sure'
   | 'plog'
   | 'pocket_list'
-  | 'refund_apply'
-  | 'refund_edit'
   | 'register_user'
   | 'seckill_list'
   | 'source'
