@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Three suites: screens and container on happy-dom, the server on Node with inject(),
+// Four suites: screens and container on happy-dom, the server on Node with inject() (once on
+// SQLite, once on a throw-away PostgreSQL),
 // and the end-to-end journeys in Chromium against the built client.
 export default defineConfig({
   define: {
@@ -28,6 +29,15 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/postgres/globalSetup.ts'],
         },
       },
       {

@@ -25,9 +25,12 @@ async function smsCodeFor(number: string): Promise<string> {
 
 /** The picture code the server drew last: what the shopper reads off the picture. */
 async function latestPictureCode(): Promise<string> {
-  const row = await suite.shop.app.db.get<{ code: string }>(
-    'SELECT code FROM picture_codes ORDER BY id DESC LIMIT 1',
-  );
+  const row = await suite.shop.app.db
+    .selectFrom('picture_codes')
+    .select('code')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return row?.code ?? '';
 }
 
@@ -121,9 +124,12 @@ describe('the account', () => {
 
   it('hands the scanner the text of a merchant code and opens the payment to it', async () => {
     const phone = await suite.returningShopper();
-    const shop = await suite.shop.app.db.get<{ id: number; name: string }>(
-      'SELECT id, name FROM shops ORDER BY id LIMIT 1',
-    );
+    const shop = await suite.shop.app.db
+      .selectFrom('shops')
+      .select(['id', 'name'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
     await openCentre(phone);
     await centre(phone).locator('.centre-scan').click();
     await phone.page.getByTestId('scan-sheet').waitFor();

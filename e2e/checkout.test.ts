@@ -56,9 +56,12 @@ async function checkOut(phone: Phone, name: string): Promise<FrameLocator> {
 }
 
 async function newestOrder(): Promise<{ id: number; pay_stat: number }> {
-  const order = await suite.shop.app.db.get<{ id: number; pay_stat: number }>(
-    'SELECT id, pay_stat FROM orders ORDER BY id DESC LIMIT 1',
-  );
+  const order = await suite.shop.app.db
+    .selectFrom('orders')
+    .select(['id', 'pay_stat'])
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!order) throw new Error('no order');
   return order;
 }
@@ -137,11 +140,16 @@ describe('checkout in Chromium', () => {
   });
 
   it('an order the red envelopes cover opens without any payment sheet', async () => {
-    const cheapest = await suite.shop.app.db.get<{ name: string }>(
-      `SELECT p.name FROM cart_lines c JOIN variants v ON v.id = c.variant_id
-         JOIN products p ON p.id = v.product_id JOIN shoppers s ON s.id = c.shopper_id
-       WHERE s.phone = '13800138000' ORDER BY v.price_cents * c.quantity LIMIT 1`,
-    );
+    const cheapest = await suite.shop.app.db
+      .selectFrom('cart_lines as c')
+      .innerJoin('variants as v', 'v.id', 'c.variant_id')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .innerJoin('shoppers as s', 's.id', 'c.shopper_id')
+      .select('p.name')
+      .where('s.phone', '=', '13800138000')
+      .orderBy((eb) => eb('v.price_cents', '*', eb.ref('c.quantity')))
+      .limit(1)
+      .executeTakeFirst();
     const phone = await loggedInShopper();
     await showCart(phone);
     const paySure = await checkOut(phone, cheapest?.name ?? '');
@@ -156,28 +164,38 @@ describe('checkout in Chromium', () => {
   });
 
   it('the stepper steps down to the minimum and the server holds the minimum', async () => {
-    const shopper = await suite.shop.app.db.get<{ id: number }>(
-      "SELECT id FROM shoppers WHERE phone = '13800138000'",
-    );
+    const db = suite.shop.app.db;
+    const shopper = await db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', '13800138000')
+      .executeTakeFirst();
     const userid = shopper?.id ?? 0;
-    const line = await suite.shop.app.db.get<{ variant_id: number }>(
-      'SELECT variant_id FROM cart_lines WHERE shopper_id = ? ORDER BY id LIMIT 1',
-      [userid],
-    );
-    await suite.shop.app.db.run(
-      'UPDATE cart_lines SET quantity = 3 WHERE shopper_id = ? AND variant_id = ?',
-      [userid, line?.variant_id ?? 0],
-    );
+    const line = await db
+      .selectFrom('cart_lines')
+      .select('variant_id')
+      .where('shopper_id', '=', userid)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    await db
+      .updateTable('cart_lines')
+      .set({ quantity: 3 })
+      .where('shopper_id', '=', userid)
+      .where('variant_id', '=', line?.variant_id ?? 0)
+      .execute();
     const phone = await loggedInShopper();
     const cart = await showCart(phone);
     const stepper = cart.locator('.cart-line').first().locator('.cart-line__stepper');
     await expect.poll(() => stepper.locator('input').inputValue()).toBe('3');
     const quantity = async () =>
       (
-        await suite.shop.app.db.get<{ quantity: number }>(
-          'SELECT quantity FROM cart_lines WHERE shopper_id = ? AND variant_id = ?',
-          [userid, line?.variant_id ?? 0],
-        )
+        await db
+          .selectFrom('cart_lines')
+          .select('quantity')
+          .where('shopper_id', '=', userid)
+          .where('variant_id', '=', line?.variant_id ?? 0)
+          .executeTakeFirst()
       )?.quantity;
     await stepper.getByLabel('减少数量').click();
     await expect.poll(quantity).toBe(2);

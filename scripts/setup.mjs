@@ -1,7 +1,8 @@
 // Brings a fresh machine to the point where the shop builds and every test runs:
-// the npm packages of the lock file, and a Chromium for the end-to-end suites.
+// the npm packages of the lock file, a PostgreSQL for the server suite's second run, and a
+// Chromium for the end-to-end suites.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 
 const run = (command, args) => execFileSync(command, args, { stdio: 'inherit' });
 const onPath = (name) => spawnSync('sh', ['-c', `command -v ${name}`]).status === 0;
@@ -26,5 +27,23 @@ function installChromium() {
   run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
 }
 
+/** The server suite also runs on a throw-away cluster of Debian's PostgreSQL. */
+function installPostgres() {
+  const root = '/usr/lib/postgresql';
+  const installed =
+    existsSync(root) &&
+    readdirSync(root).some((version) => existsSync(`${root}/${version}/bin/initdb`));
+  if (installed) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    console.error('PostgreSQL is missing: install it (Debian: apt-get install postgresql).');
+    process.exit(1);
+  }
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'postgresql']);
+}
+
 installPackages();
-if (process.argv.includes('--with-browser')) installChromium();
+if (process.argv.includes('--with-browser')) {
+  installPostgres();
+  installChromium();
+}

@@ -52,11 +52,11 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('dataDir', dataDir);
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => db.destroy());
 
   await migrate(
     db,
-    subsystems.flatMap((subsystem) => subsystem.migrations ?? []),
+    subsystems.map((subsystem) => subsystem.migrations ?? {}),
   );
   if (options.seed ?? true) {
     const modules = subsystems.flatMap((subsystem) => (subsystem.seed ? [subsystem.seed] : []));

@@ -1,4 +1,4 @@
-import type { Database } from './db/database.ts';
+import type { ShopDatabase } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** How a path answers, and so how it refuses a malformed request. */
@@ -7,7 +7,7 @@ export type AnswerForm = 'json' | 'fragment' | 'text' | 'html';
 declare module 'fastify' {
   interface FastifyInstance {
     /** The query layer. */
-    db: Database;
+    db: ShopDatabase;
     /** Deployment settings. */
     settings: ServerSettings;
     /** Folder of the database file, media and downloads. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Migration } from './db/migrate.ts';
+import type { SubsystemMigrations } from './db/migrate.ts';
 import { accountMigrations } from './db/migrations/account.ts';
 import { accountProfileMigrations } from './db/migrations/accountProfile.ts';
 import { catalogueMigrations } from './db/migrations/catalogue.ts';
@@ -52,7 +52,7 @@ import type { SeedModule } from './seed/seedContext.ts';
 /** A part of the shop: its schema changes, its paths and its demo data. */
 export interface Subsystem {
   readonly name: string;
-  readonly migrations?: readonly Migration[];
+  readonly migrations?: SubsystemMigrations;
   readonly routes?: readonly ((app: FastifyInstance) => void | Promise<void>)[];
   readonly seed?: SeedModule;
 }
@@ -72,7 +72,7 @@ export const subsystems: readonly Subsystem[] = [
   },
   {
     name: 'account',
-    migrations: [...accountMigrations, ...accountProfileMigrations],
+    migrations: { ...accountMigrations, ...accountProfileMigrations },
     routes: [
       accountRoutes,
       logoutRoutes,

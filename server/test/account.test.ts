@@ -30,7 +30,7 @@ describe('POST app/login!inlogin.action', () => {
     const cookie = response.cookies.find((candidate) => candidate.name === 'sid');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(cookie?.value).toMatch(/^[\w-]{43}$/);
-    const stored = await app.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    const stored = await app.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(cookie?.value);
   });
 
@@ -105,7 +105,7 @@ describe('SMS-code login', () => {
   it('keeps codes only as digests', async () => {
     await postForm(app, '/app/login!getCode.action', { phone });
     const code = await codeFromInbox(phone);
-    const rows = await app.db.all<{ code_hash: string }>('SELECT code_hash FROM sms_codes');
+    const rows = await app.db.selectFrom('sms_codes').select('code_hash').execute();
     expect(rows.every((row) => !row.code_hash.includes(code))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
+import { isLeaf } from '../src/data/products.ts';
 
 let app: ShopServer;
 let cookie: string;
@@ -9,11 +10,16 @@ let variant: { id: number; inventory: number; shop_id: number };
 beforeAll(async () => {
   app = await freshApp();
   cookie = await loginDemo(app);
-  const row = await app.db.get<typeof variant>(
-    `SELECT v.id, v.inventory, p.shop_id FROM variants v JOIN products p ON p.id = v.product_id
-     WHERE v.inventory >= 10 AND NOT EXISTS (SELECT 1 FROM variants c WHERE c.parent_id = v.id)
-       AND v.id NOT IN (SELECT variant_id FROM cart_lines) ORDER BY v.id LIMIT 1`,
-  );
+  const row = await app.db
+    .selectFrom('variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .select(['v.id', 'v.inventory', 'p.shop_id'])
+    .where('v.inventory', '>=', 10)
+    .where(isLeaf)
+    .where('v.id', 'not in', (eb) => eb.selectFrom('cart_lines').select('variant_id'))
+    .orderBy('v.id')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new Error('seed has no suitable variant');
   variant = row;
 });
@@ -21,9 +27,11 @@ afterAll(() => app.close());
 
 const quantityInCart = async () =>
   (
-    await app.db.get<{ quantity: number }>('SELECT quantity FROM cart_lines WHERE variant_id = ?', [
-      variant.id,
-    ])
+    await app.db
+      .selectFrom('cart_lines')
+      .select('quantity')
+      .where('variant_id', '=', variant.id)
+      .executeTakeFirst()
   )?.quantity;
 
 describe('POST json/cart!edit.action', () => {
@@ -57,9 +65,12 @@ describe('POST json/cart!edit.action', () => {
     const before = await quantityInCart();
     const request = fields() as { id: number; num: number; parent?: boolean };
     if (request.parent) {
-      const parent = await app.db.get<{ id: number }>(
-        'SELECT parent_id AS id FROM variants WHERE parent_id IS NOT NULL LIMIT 1',
-      );
+      const parent = await app.db
+        .selectFrom('variants')
+        .select('parent_id as id')
+        .where('parent_id', 'is not', null)
+        .limit(1)
+        .executeTakeFirst();
       request.id = parent?.id ?? 0;
     }
     const answer = (

@@ -69,9 +69,11 @@ describe('POST json/product!list.action', () => {
   });
 
   it('escapes every value of an entry', async () => {
-    await app.db.run('UPDATE products SET name = ? WHERE id = 2', [
-      '<img src=x onerror="alert(1)">&',
-    ]);
+    await app.db
+      .updateTable('products')
+      .set({ name: '<img src=x onerror="alert(1)">&' })
+      .where('id', '=', 2)
+      .execute();
     const fragment = (await postForm(app, '/json/product!list.action', { keyword: 'onerror' }))
       .body;
     expect(fragment).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;');
@@ -200,12 +202,19 @@ describe('reviews', () => {
   it('has a product without bad reviews and one without any', async () => {
     expect((await summaryOf(2)).badnum).toBe(0);
     expect(await pageOf(2, 1)).toBe('');
-    const last = await app.db.get<{ id: number }>('SELECT MAX(id) AS id FROM products');
+    const last = await app.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
     expect(await summaryOf(last?.id ?? 0)).toEqual({ goodnum: 0, middlenum: 0, badnum: 0 });
   });
 
   it('escapes review text', async () => {
-    await app.db.run('UPDATE reviews SET content = ? WHERE product_id = 3', ['<script>x</script>']);
+    await app.db
+      .updateTable('reviews')
+      .set({ content: '<script>x</script>' })
+      .where('product_id', '=', 3)
+      .execute();
     const fragment = await pageOf(3, 0);
     expect(fragment).toContain('&lt;script&gt;x&lt;/script&gt;');
     expect(fragment).not.toContain('<script>');

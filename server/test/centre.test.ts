@@ -30,20 +30,29 @@ describe('POST /app/center.action', () => {
 
   it("counts the shopper's own orders by state", async () => {
     const cookie = await loginDemo(app);
-    const me = await app.db.get<{ id: number }>('SELECT id FROM shoppers WHERE phone = ?', [
-      demo.phone,
-    ]);
+    const me = await app.db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', demo.phone)
+      .executeTakeFirst();
     const before = (await postForm(app, '/app/center.action', {}, cookie)).json<{
       unpay: number;
       send: number;
       deal: number;
     }>();
-    const shop = await app.db.get<{ id: number }>('SELECT id FROM shops LIMIT 1');
+    const shop = await app.db.selectFrom('shops').select('id').limit(1).executeTakeFirst();
     for (const state of [0, 0, 0, 2, 3, 5]) {
-      await app.db.run(
-        "INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at) VALUES (?, ?, ?, 100, 'cart', 0)",
-        [me?.id ?? 0, shop?.id ?? 0, state],
-      );
+      await app.db
+        .insertInto('orders')
+        .values({
+          shopper_id: me?.id ?? 0,
+          shop_id: shop?.id ?? 0,
+          pay_stat: state,
+          total_cents: 100,
+          kind: 'cart',
+          created_at: 0,
+        })
+        .execute();
     }
     const answer = (await postForm(app, '/app/center.action', {}, cookie)).json<{
       userid: number;
@@ -121,10 +130,16 @@ describe('POST /json/customer!updateimg.action', () => {
 
 describe('POST /app/json/topay.action', () => {
   it("gives the merchant's name and promotion rate", async () => {
-    const shop = await app.db.get<{ id: number; name: string }>(
-      'SELECT id, name FROM shops LIMIT 1',
-    );
-    await app.db.run('UPDATE shops SET promotion_rate_bp = 500 WHERE id = ?', [shop?.id ?? 0]);
+    const shop = await app.db
+      .selectFrom('shops')
+      .select(['id', 'name'])
+      .limit(1)
+      .executeTakeFirst();
+    await app.db
+      .updateTable('shops')
+      .set({ promotion_rate_bp: 500 })
+      .where('id', '=', shop?.id ?? 0)
+      .execute();
     const answer = await postForm(app, '/app/json/topay.action', { shopid: shop?.id ?? 0 });
     expect(answer.json<unknown>()).toMatchObject({ shopname: shop?.name, shopzk: 0.05 });
   });

@@ -5,6 +5,7 @@ import { redEnvelopeBalance } from '../src/data/redEnvelopes.ts';
 import { loadPaymentKeys } from '../src/payments/paymentKeys.ts';
 import { parseOrderString, rsa2Verify, wechatSign } from '../src/payments/signatures.ts';
 import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
+import { isLeaf } from '../src/data/products.ts';
 
 let app: ShopServer;
 let demo: string;
@@ -20,15 +21,21 @@ interface Leaf {
 
 /** Ordinary leaf variants with stock and no purchase limit, not yet in any cart. */
 async function freshLeaves(count: number, shopId?: number): Promise<Leaf[]> {
-  return app.db.all<Leaf>(
-    `SELECT v.id, p.shop_id, v.price_cents, v.inventory FROM variants v JOIN products p ON p.id = v.product_id
-     WHERE v.active = 0 AND v.inventory >= 20 AND v.purchase_limit IS NULL AND v.min_quantity = 1
-       AND NOT EXISTS (SELECT 1 FROM variants c WHERE c.parent_id = v.id)
-       AND v.id NOT IN (SELECT variant_id FROM cart_lines) AND v.id NOT IN (SELECT variant_id FROM order_lines)
-       ${shopId === undefined ? '' : 'AND p.shop_id = ?'}
-     ORDER BY v.id LIMIT ?`,
-    shopId === undefined ? [count] : [shopId, count],
-  );
+  return app.db
+    .selectFrom('variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .select(['v.id', 'p.shop_id', 'v.price_cents', 'v.inventory'])
+    .where('v.active', '=', 0)
+    .where('v.inventory', '>=', 20)
+    .where('v.purchase_limit', 'is', null)
+    .where('v.min_quantity', '=', 1)
+    .where(isLeaf)
+    .where('v.id', 'not in', (eb) => eb.selectFrom('cart_lines').select('variant_id'))
+    .where('v.id', 'not in', (eb) => eb.selectFrom('order_lines').select('variant_id'))
+    .$if(shopId !== undefined, (query) => query.where('p.shop_id', '=', shopId ?? 0))
+    .orderBy('v.id')
+    .limit(count)
+    .execute();
 }
 
 async function put(cookie: string, id: number, num: number): Promise<void> {
@@ -51,23 +58,34 @@ async function order(cookie: string, shopId: number, items: { productid: string;
 
 async function inventory(id: number): Promise<number> {
   return (
-    (await app.db.get<{ inventory: number }>('SELECT inventory FROM variants WHERE id = ?', [id]))
-      ?.inventory ?? -1
+    (
+      await app.db
+        .selectFrom('variants')
+        .select('inventory')
+        .where('id', '=', id)
+        .executeTakeFirst()
+    )?.inventory ?? -1
   );
 }
 
 async function cartQuantity(shopperId: number, id: number): Promise<number | undefined> {
   return (
-    await app.db.get<{ quantity: number }>(
-      'SELECT quantity FROM cart_lines WHERE shopper_id = ? AND variant_id = ?',
-      [shopperId, id],
-    )
+    await app.db
+      .selectFrom('cart_lines')
+      .select('quantity')
+      .where('shopper_id', '=', shopperId)
+      .where('variant_id', '=', id)
+      .executeTakeFirst()
   )?.quantity;
 }
 
 async function payStat(orderId: number): Promise<number | undefined> {
   return (
-    await app.db.get<{ pay_stat: number }>('SELECT pay_stat FROM orders WHERE id = ?', [orderId])
+    await app.db
+      .selectFrom('orders')
+      .select('pay_stat')
+      .where('id', '=', orderId)
+      .executeTakeFirst()
   )?.pay_stat;
 }
 
@@ -108,8 +126,13 @@ beforeAll(async () => {
   app = await freshApp();
   demo = await loginDemo(app);
   demoId =
-    (await app.db.get<{ id: number }>("SELECT id FROM shoppers WHERE phone = '13800138000'"))?.id ??
-    0;
+    (
+      await app.db
+        .selectFrom('shoppers')
+        .select('id')
+        .where('phone', '=', '13800138000')
+        .executeTakeFirst()
+    )?.id ?? 0;
   other = await otherShopper(app);
 });
 afterAll(() => app.close());
@@ -206,10 +229,11 @@ describe('POST app/json/order!create.action', () => {
     if (partner !== first) await put(demo, partner.id, 1);
     const created = await order(demo, first.shop_id, [{ productid: String(first.id), num: '3' }]);
     expect(created).toEqual({ success: true, orderid: expect.any(Number) as number });
-    const row = await app.db.get<{ total_cents: number; pay_stat: number; shopper_id: number }>(
-      'SELECT total_cents, pay_stat, shopper_id FROM orders WHERE id = ?',
-      [created.orderid ?? 0],
-    );
+    const row = await app.db
+      .selectFrom('orders')
+      .select(['total_cents', 'pay_stat', 'shopper_id'])
+      .where('id', '=', created.orderid ?? 0)
+      .executeTakeFirst();
     expect(row).toEqual({ total_cents: first.price_cents * 3, pay_stat: 0, shopper_id: demoId });
     expect(await inventory(first.id)).toBe(first.inventory - 3);
     expect(await cartQuantity(demoId, first.id)).toBeUndefined();
@@ -220,10 +244,15 @@ describe('POST app/json/order!create.action', () => {
     const [leaf] = await freshLeaves(1);
     if (!leaf) throw new Error('no variant');
     await put(other.cookie, leaf.id, 1);
-    const before = await app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders');
+    const countOrders = () =>
+      app.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+    const before = await countOrders();
     const answer = await order(demo, leaf.shop_id, [{ productid: String(leaf.id), num: '1' }]);
     expect(answer).toEqual({ success: false, msg: '购物车中没有该商品' });
-    expect(await app.db.get('SELECT COUNT(*) AS n FROM orders')).toEqual(before);
+    expect(await countOrders()).toEqual(before);
     expect(await inventory(leaf.id)).toBe(leaf.inventory);
     expect(await cartQuantity(other.id, leaf.id)).toBe(1);
   });
@@ -274,7 +303,7 @@ describe('POST app/json/order!create.action', () => {
   it('makes exactly 5 orders of 50 concurrent ones for the last 5 pieces', async () => {
     const [leaf] = await freshLeaves(1);
     if (!leaf) throw new Error('no variant');
-    await app.db.run('UPDATE variants SET inventory = 5 WHERE id = ?', [leaf.id]);
+    await app.db.updateTable('variants').set({ inventory: 5 }).where('id', '=', leaf.id).execute();
     const shoppers = await Promise.all(
       Array.from({ length: 50 }, (_, index) =>
         otherShopper(app, `1770000${String(index).padStart(4, '0')}`),
@@ -288,10 +317,11 @@ describe('POST app/json/order!create.action', () => {
     );
     expect(answers.filter((answer) => answer.success)).toHaveLength(5);
     expect(await inventory(leaf.id)).toBe(0);
-    const lines = await app.db.get<{ n: number }>(
-      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM order_lines WHERE variant_id = ?',
-      [leaf.id],
-    );
+    const lines = await app.db
+      .selectFrom('order_lines')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('variant_id', '=', leaf.id)
+      .executeTakeFirst();
     expect(Number(lines?.n)).toBe(5);
   });
 });
@@ -337,13 +367,19 @@ describe('another shopper’s order and address ids', () => {
       other.cookie,
     );
     expect(update.body).not.toBe('success');
-    const kept = await app.db.get<{ name: string }>('SELECT name FROM addresses WHERE id = ?', [
-      demoAddress,
-    ]);
+    const kept = await app.db
+      .selectFrom('addresses')
+      .select('name')
+      .where('id', '=', demoAddress)
+      .executeTakeFirst();
     expect(kept?.name).toBe('张三');
     expect(await payStat(orderId)).toBe(0);
     expect(
-      await app.db.get('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', [orderId]),
+      await app.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('order_id', '=', orderId)
+        .executeTakeFirst(),
     ).toEqual({ n: 0 });
   });
 });
@@ -395,10 +431,12 @@ async function wechatPayment(orderId: number) {
       demo,
     )
   ).json<Record<string, string | number>>();
-  const payment = await app.db.get<{ reference: string; amount_cents: number }>(
-    "SELECT reference, amount_cents FROM payments WHERE order_id = ? AND status = 'pending'",
-    [orderId],
-  );
+  const payment = await app.db
+    .selectFrom('payments')
+    .select(['reference', 'amount_cents'])
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   if (!payment) throw new Error('no payment order');
   return { answer, payment };
 }
@@ -419,9 +457,12 @@ describe('payment notifications', () => {
     ];
     expect(refused.map((response) => response.body)).toEqual(['FAIL', 'FAIL', 'FAIL', 'FAIL']);
     expect(await payStat(orderId)).toBe(0);
-    const logged = await app.db.all<{ outcome: string }>(
-      'SELECT outcome FROM payment_notifications ORDER BY id DESC LIMIT 4',
-    );
+    const logged = await app.db
+      .selectFrom('payment_notifications')
+      .select('outcome')
+      .orderBy('id', 'desc')
+      .limit(4)
+      .execute();
     expect(logged.map((row) => row.outcome).sort()).toEqual([
       'badSignature',
       'malformed',
@@ -435,15 +476,19 @@ describe('payment notifications', () => {
     const { payment } = await wechatPayment(orderId);
     const notice = { out_trade_no: payment.reference, total_fee: String(payment.amount_cents) };
     expect((await wechatNotice(notice)).body).toBe('SUCCESS');
-    const paidAt = await app.db.get('SELECT paid_at FROM orders WHERE id = ?', [orderId]);
+    const paidAtOf = () =>
+      app.db.selectFrom('orders').select('paid_at').where('id', '=', orderId).executeTakeFirst();
+    const paidAt = await paidAtOf();
     expect((await wechatNotice(notice)).body).toBe('SUCCESS');
     expect(await payStat(orderId)).toBe(1);
-    expect(await app.db.get('SELECT paid_at FROM orders WHERE id = ?', [orderId])).toEqual(paidAt);
+    expect(await paidAtOf()).toEqual(paidAt);
     expect(
-      await app.db.get(
-        "SELECT CAST(COUNT(*) AS INTEGER) AS n FROM payments WHERE order_id = ? AND status = 'paid'",
-        [orderId],
-      ),
+      await app.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('order_id', '=', orderId)
+        .where('status', '=', 'paid')
+        .executeTakeFirst(),
     ).toEqual({ n: 1 });
   });
 });
@@ -516,14 +561,20 @@ describe('POST app/pay.action with red envelopes', () => {
   it('a partly covered order asks for the rest; paying again without them gives them back', async () => {
     const balance = await redEnvelopeBalance(app.db, demoId);
     const { orderId, leaf } = await demoOrder(1);
-    await app.db.run('UPDATE orders SET total_cents = ? WHERE id = ?', [balance + 100, orderId]);
+    await app.db
+      .updateTable('orders')
+      .set({ total_cents: balance + 100 })
+      .where('id', '=', orderId)
+      .execute();
     const aid = await addressOf(demo);
     await postForm(app, '/app/pay.action', { id: orderId, aid, usepoint: '1', pt: 'wx' }, demo);
     expect(await redEnvelopeBalance(app.db, demoId)).toBe(0);
-    const pending = await app.db.get<{ amount_cents: number }>(
-      "SELECT amount_cents FROM payments WHERE order_id = ? AND status = 'pending'",
-      [orderId],
-    );
+    const pending = await app.db
+      .selectFrom('payments')
+      .select('amount_cents')
+      .where('order_id', '=', orderId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
     expect(pending?.amount_cents).toBe(100);
     await postForm(app, '/app/pay.action', { id: orderId, aid, usepoint: '0', pt: 'wx' }, demo);
     expect(await redEnvelopeBalance(app.db, demoId)).toBe(balance);

@@ -36,14 +36,19 @@ const staffPost = (url: string, fields: Record<string, string | number> = {}) =>
   postForm(app, url, { csrf, ...fields }, staff);
 
 async function demoOrderIn(state: number): Promise<number> {
-  const row = await app.db.get<{ id: number }>(
-    "SELECT o.id FROM orders o JOIN shoppers s ON s.id = o.shopper_id WHERE s.phone = '13800138000' AND o.pay_stat = ? ORDER BY o.id LIMIT 1",
-    [state],
-  );
+  const row = await app.db
+    .selectFrom('orders as o')
+    .innerJoin('shoppers as s', 's.id', 'o.shopper_id')
+    .select('o.id')
+    .where('s.phone', '=', '13800138000')
+    .where('o.pay_stat', '=', state)
+    .orderBy('o.id')
+    .limit(1)
+    .executeTakeFirst();
   return row?.id ?? 0;
 }
 const stateOf = async (id: number) =>
-  (await app.db.get<{ pay_stat: number }>('SELECT pay_stat FROM orders WHERE id = ?', [id]))
+  (await app.db.selectFrom('orders').select('pay_stat').where('id', '=', id).executeTakeFirst())
     ?.pay_stat;
 
 beforeAll(async () => {
@@ -96,7 +101,7 @@ describe('staff login', () => {
 
 describe('orders', () => {
   it('finds orders by number, escaping what it shows', async () => {
-    const order = await app.db.get<{ order_sn: string }>('SELECT order_sn FROM orders LIMIT 1');
+    const order = await app.db.selectFrom('orders').select('order_sn').limit(1).executeTakeFirst();
     const found = await staffGet(`/console/orders?q=${order?.order_sn ?? ''}`);
     expect(found.body.match(/<tr data-order=/g)).toHaveLength(1);
     const odd = await staffGet(`/console/orders?q=${encodeURIComponent('<b>%_')}`);
@@ -128,15 +133,17 @@ describe('orders', () => {
 
   it('changes the price of an unpaid order only', async () => {
     const unpaid = await demoOrderIn(0);
-    const before = await app.db.get<{ edit_time: number }>(
-      'SELECT edit_time FROM orders WHERE id = ?',
-      [unpaid],
-    );
+    const before = await app.db
+      .selectFrom('orders')
+      .select('edit_time')
+      .where('id', '=', unpaid)
+      .executeTakeFirst();
     await staffPost(`/console/orders/${unpaid}/price`, { price: '66.60' });
-    const after = await app.db.get<{ total_cents: number; edit_time: number }>(
-      'SELECT total_cents, edit_time FROM orders WHERE id = ?',
-      [unpaid],
-    );
+    const after = await app.db
+      .selectFrom('orders')
+      .select(['total_cents', 'edit_time'])
+      .where('id', '=', unpaid)
+      .executeTakeFirst();
     expect(after?.total_cents).toBe(6660);
     expect(Number(after?.edit_time)).toBeGreaterThan(Number(before?.edit_time));
     const shipped = await demoOrderIn(2);
@@ -166,10 +173,11 @@ describe('refunds', () => {
     );
     expect(applied.json()).toMatchObject({ success: true });
     expect(await stateOf(order)).toBe(6);
-    const refund = await app.db.get<{ id: number; bankcard_id: number; amount_cents: number }>(
-      'SELECT id, bankcard_id, amount_cents FROM refunds WHERE order_id = ?',
-      [order],
-    );
+    const refund = await app.db
+      .selectFrom('refunds')
+      .select(['id', 'bankcard_id', 'amount_cents'])
+      .where('order_id', '=', order)
+      .executeTakeFirst();
     expect(refund?.amount_cents).toBe(50);
     expect(refund?.bankcard_id).toBeGreaterThan(0);
     const listed = await staffGet('/console/refunds');
@@ -182,9 +190,12 @@ describe('refunds', () => {
   });
 
   it('refusal returns the order to the state it had', async () => {
-    const refund = await app.db.get<{ id: number; order_id: number; state_before: number }>(
-      "SELECT id, order_id, state_before FROM refunds WHERE status = 'pending' LIMIT 1",
-    );
+    const refund = await app.db
+      .selectFrom('refunds')
+      .select(['id', 'order_id', 'state_before'])
+      .where('status', '=', 'pending')
+      .limit(1)
+      .executeTakeFirst();
     await staffPost(`/console/refunds/${refund?.id}/decide`, {
       decision: 'refuse',
       note: '已超过售后期',
@@ -201,17 +212,20 @@ describe('withdrawals and versions', () => {
       { name: '李小淘', bankName: '工商银行', card: '6222020200112233445' },
       shopper,
     );
-    const pending = await app.db.get<{ id: number }>(
-      "SELECT id FROM withdrawals WHERE status = 'pending'",
-    );
+    const pending = await app.db
+      .selectFrom('withdrawals')
+      .select('id')
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
     expect((await staffGet('/console/withdrawals')).body).toContain(
       `data-withdrawal="${pending?.id}"`,
     );
     await staffPost(`/console/withdrawals/${pending?.id}/paid`);
-    const row = await app.db.get<{ status: string }>(
-      'SELECT status FROM withdrawals WHERE id = ?',
-      [pending?.id ?? 0],
-    );
+    const row = await app.db
+      .selectFrom('withdrawals')
+      .select('status')
+      .where('id', '=', pending?.id ?? 0)
+      .executeTakeFirst();
     expect(row?.status).toBe('paid');
   });
 

@@ -37,10 +37,11 @@ async function otherShopper(): Promise<string> {
 }
 
 const demoRow = () =>
-  app.db.get<{ name: string; pic: string; phone: string }>(
-    'SELECT name, pic, phone FROM shoppers WHERE phone = ?',
-    [demo.phone],
-  );
+  app.db
+    .selectFrom('shoppers')
+    .select(['name', 'pic', 'phone'])
+    .where('phone', '=', demo.phone)
+    .executeTakeFirst();
 
 describe('password change', () => {
   const alter = (fields: Record<string, string>, cookie?: string) =>
@@ -105,9 +106,12 @@ describe('forgotten password', () => {
       method: 'GET',
       url: '/json/user!createcodeimg.action?type=forget&0.5',
     });
-    const row = await app.db.get<{ code: string }>(
-      'SELECT code FROM picture_codes ORDER BY id DESC LIMIT 1',
-    );
+    const row = await app.db
+      .selectFrom('picture_codes')
+      .select('code')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const cookie = response.cookies.find((candidate) => candidate.name === 'pcode');
     return { cookie: `pcode=${cookie?.value ?? ''}`, code: row?.code ?? '' };
   }
@@ -176,7 +180,11 @@ describe('phone change', () => {
     expect(answer.json<unknown>()).toEqual({ success: true });
     expect(
       (await demoRow()) ??
-        (await app.db.get('SELECT phone FROM shoppers WHERE phone = ?', [phonenew])),
+        (await app.db
+          .selectFrom('shoppers')
+          .select('phone')
+          .where('phone', '=', phonenew)
+          .executeTakeFirst()),
     ).toBeTruthy();
   });
 

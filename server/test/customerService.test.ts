@@ -9,8 +9,13 @@ beforeAll(async () => {
   app = await freshApp();
   cookie = await loginDemo(app);
   userid =
-    (await app.db.get<{ id: number }>("SELECT id FROM shoppers WHERE phone = '13800138000'"))?.id ??
-    0;
+    (
+      await app.db
+        .selectFrom('shoppers')
+        .select('id')
+        .where('phone', '=', '13800138000')
+        .executeTakeFirst()
+    )?.id ?? 0;
 });
 afterAll(() => app.close());
 
@@ -100,7 +105,7 @@ describe('sandbox customer-service messages', () => {
 
 describe('GET site/product!details.action', () => {
   it('renders the product page escaped', async () => {
-    await app.db.run('UPDATE products SET name = ? WHERE id = 5', ['<b>饼干</b>']);
+    await app.db.updateTable('products').set({ name: '<b>饼干</b>' }).where('id', '=', 5).execute();
     const page = await app.inject({ method: 'GET', url: '/site/product!details.action?id=5' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('&lt;b&gt;饼干&lt;/b&gt;');

@@ -1,13 +1,33 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions, type ShopServer } from '../src/app.ts';
 import { createSession } from '../src/data/sessions.ts';
+import { createShopper } from '../src/data/shoppers.ts';
+import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 
 /** Demo shopper of the seed. */
 export const demo = { phone: '13800138000', password: 'shop1234' };
 
-/** A fresh seeded server on an in-memory database. */
-export function freshApp(options: AppOptions = {}): Promise<ShopServer> {
-  return buildApp({ clientDir: '/nonexistent-client', ...options });
+/** Whether this run of the suite is on PostgreSQL (the `server-postgres` project). */
+export const onPostgres = inject('postgresAdminUrl') !== undefined;
+
+/**
+ * A fresh seeded server on a database of its own: in memory on SQLite, a new database of the
+ * throw-away cluster on PostgreSQL (dropped when the server closes).
+ */
+export async function freshApp(options: AppOptions = {}): Promise<ShopServer> {
+  const adminUrl = inject('postgresAdminUrl');
+  if (adminUrl === undefined || options.databaseUrl !== undefined) {
+    return buildApp({ clientDir: '/nonexistent-client', ...options });
+  }
+  const scratch = await createScratchDatabase(adminUrl);
+  const app = await buildApp({
+    clientDir: '/nonexistent-client',
+    ...options,
+    databaseUrl: scratch.url,
+  });
+  app.addHook('onClose', () => scratch.drop());
+  return app;
 }
 
 /** Posts form fields to a path, as the client does. */
@@ -52,12 +72,9 @@ export async function otherShopper(
   app: ShopServer,
   phone = '13900139000',
 ): Promise<{ cookie: string; id: number }> {
-  const created = await app.db.run(
-    "INSERT INTO shoppers (phone, name, pic, password_hash, created_at) VALUES (?, '别人', '', NULL, ?)",
-    [phone, Date.now()],
-  );
-  const sessionId = await createSession(app.db, created.lastId, 1);
-  return { cookie: `sid=${sessionId}`, id: created.lastId };
+  const id = await createShopper(app.db, { phone, name: '别人', pic: '' });
+  const sessionId = await createSession(app.db, id, 1);
+  return { cookie: `sid=${sessionId}`, id };
 }
 
 /** A tiny PNG's first bytes: enough for the content check. */

@@ -17,9 +17,13 @@ beforeAll(async () => {
   demo = await loginDemo(app);
   const strangerId = await createShopper(app.db, { phone: '13900139000' });
   stranger = `sid=${await createSession(app.db, strangerId, 1)}`;
-  const rows = await app.db.all<{ id: number; pay_stat: number }>(
-    "SELECT o.id, o.pay_stat FROM orders o JOIN shoppers s ON s.id = o.shopper_id WHERE s.phone = '13800138000' ORDER BY o.id",
-  );
+  const rows = await app.db
+    .selectFrom('orders as o')
+    .innerJoin('shoppers as s', 's.id', 'o.shopper_id')
+    .select(['o.id', 'o.pay_stat'])
+    .where('s.phone', '=', '13800138000')
+    .orderBy('o.id')
+    .execute();
   for (const row of rows) ordersByState.set(row.pay_stat, row.id);
 });
 afterAll(() => app.close());
@@ -30,7 +34,7 @@ const orderIn = (state: number): number => {
   return id;
 };
 const stateOf = async (id: number) =>
-  (await app.db.get<{ pay_stat: number }>('SELECT pay_stat FROM orders WHERE id = ?', [id]))
+  (await app.db.selectFrom('orders').select('pay_stat').where('id', '=', id).executeTakeFirst())
     ?.pay_stat;
 
 describe('the seed', () => {
@@ -129,15 +133,18 @@ describe('state rules', () => {
 
   it('gives the stock back when an unpaid order is cancelled', async () => {
     const id = orderIn(0);
-    const line = await app.db.get<{ variant_id: number; quantity: number }>(
-      'SELECT variant_id, quantity FROM order_lines WHERE order_id = ?',
-      [id],
-    );
+    const line = await app.db
+      .selectFrom('order_lines')
+      .select(['variant_id', 'quantity'])
+      .where('order_id', '=', id)
+      .executeTakeFirst();
     const stock = async () =>
       (
-        await app.db.get<{ inventory: number }>('SELECT inventory FROM variants WHERE id = ?', [
-          line?.variant_id ?? 0,
-        ])
+        await app.db
+          .selectFrom('variants')
+          .select('inventory')
+          .where('id', '=', line?.variant_id ?? 0)
+          .executeTakeFirst()
       )?.inventory ?? 0;
     const before = await stock();
     const answer = await postForm(app, '/app/json/order!cancel.action', { id }, demo);
@@ -166,10 +173,12 @@ function refundFields(change: Record<string, string | number>): Record<string, s
 
 describe("another shopper's objects", () => {
   it('are refused on every path, and nothing changes', async () => {
-    const card = await app.db.get<{ id: number }>('SELECT id FROM bank_cards');
-    const refund = await app.db.get<{ id: number; order_id: number }>(
-      "SELECT id, order_id FROM refunds WHERE status = 'pending'",
-    );
+    const card = await app.db.selectFrom('bank_cards').select('id').executeTakeFirst();
+    const refund = await app.db
+      .selectFrom('refunds')
+      .select(['id', 'order_id'])
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
     const order = orderIn(3);
     const calls: [string, Record<string, string | number>][] = [
       ['/app/order.action', { id: order }],
@@ -202,9 +211,11 @@ describe("another shopper's objects", () => {
         },
       ],
     ];
-    const before = await app.db.all('SELECT * FROM orders ORDER BY id');
-    const cardsBefore = await app.db.all('SELECT * FROM bank_cards ORDER BY id');
-    const refundsBefore = await app.db.all('SELECT * FROM refunds ORDER BY id');
+    const everything = (table: 'orders' | 'bank_cards' | 'refunds') =>
+      app.db.selectFrom(table).selectAll().orderBy('id').execute();
+    const before = await everything('orders');
+    const cardsBefore = await everything('bank_cards');
+    const refundsBefore = await everything('refunds');
     for (const [path, fields] of calls) {
       const answer = await postForm(app, path, fields, stranger);
       expect(answer.statusCode, path).toBe(200);
@@ -213,9 +224,9 @@ describe("another shopper's objects", () => {
       expect(body, path).not.toContain('李小淘');
       expect(body, path).not.toContain('6222');
     }
-    expect(await app.db.all('SELECT * FROM orders ORDER BY id')).toEqual(before);
-    expect(await app.db.all('SELECT * FROM bank_cards ORDER BY id')).toEqual(cardsBefore);
-    expect(await app.db.all('SELECT * FROM refunds ORDER BY id')).toEqual(refundsBefore);
+    expect(await everything('orders')).toEqual(before);
+    expect(await everything('bank_cards')).toEqual(cardsBefore);
+    expect(await everything('refunds')).toEqual(refundsBefore);
     const list = await postForm(app, '/app/bankcard!list.action', {}, stranger);
     expect(list.json()).toEqual({ bankArray: [] });
     const history = await postForm(app, '/app/json/deposit!list.action', { pn: 1 }, stranger);
@@ -237,9 +248,11 @@ describe('POST app/json/deposit!apply.action', () => {
       ),
     );
     expect(answers.filter((answer) => answer.json<{ success: boolean }>().success)).toHaveLength(1);
-    const paid = await app.db.all<{ amount_cents: number }>(
-      "SELECT amount_cents FROM withdrawals WHERE status = 'pending'",
-    );
+    const paid = await app.db
+      .selectFrom('withdrawals')
+      .select('amount_cents')
+      .where('status', '=', 'pending')
+      .execute();
     expect(paid).toEqual([{ amount_cents: 32850 }]);
     expect((await postForm(app, '/app/deposit.action', {}, demo)).json()).toEqual({
       pmoney: '0.00',

@@ -24,9 +24,12 @@ async function pictureCode(
   expect(response.body).toMatch(/^<svg/);
   const set = response.cookies.find((candidate) => candidate.name === 'pcode');
   const client = cookie ?? `pcode=${set?.value ?? ''}`;
-  const row = await app.db.get<{ code: string }>(
-    'SELECT code FROM picture_codes ORDER BY id DESC LIMIT 1',
-  );
+  const row = await app.db
+    .selectFrom('picture_codes')
+    .select('code')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return { cookie: client, code: row?.code ?? '', set };
 }
 
@@ -121,10 +124,11 @@ describe('registration', () => {
     expect(await register({ phone, pwd: 'secret1', code })).toBe('success');
     const login = await postForm(app, '/app/login!inlogin.action', { phone, pwd: 'secret1' });
     expect(login.json<unknown>()).toMatchObject({ success: true });
-    const stored = await app.db.get<{ password_hash: string }>(
-      'SELECT password_hash FROM shoppers WHERE phone = ?',
-      [phone],
-    );
+    const stored = await app.db
+      .selectFrom('shoppers')
+      .select('password_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     expect(stored?.password_hash).not.toContain('secret1');
     expect(await register({ phone, pwd: 'secret1', code })).toBe('error');
@@ -137,15 +141,22 @@ describe('registration', () => {
       expect(await register({ phone, pwd: 'secret1', code: wrong })).toBe('error');
     }
     expect(await register({ phone, pwd: 'secret1', code })).toBe('error');
-    expect(await app.db.get('SELECT id FROM shoppers WHERE phone = ?', [phone])).toBeUndefined();
+    expect(
+      await app.db
+        .selectFrom('shoppers')
+        .select('id')
+        .where('phone', '=', phone)
+        .executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it('answers -1 for a phone registered meanwhile, and refuses short passwords', async () => {
     const code = await requestCode();
     expect(await register({ phone, pwd: '12345', code })).toBe('invalid');
-    await app.db.run("INSERT INTO shoppers (phone, name, pic, created_at) VALUES (?, 'x', '', 0)", [
-      phone,
-    ]);
+    await app.db
+      .insertInto('shoppers')
+      .values({ phone, name: 'x', pic: '', created_at: 0 })
+      .execute();
     expect(await register({ phone, pwd: '123456', code })).toBe('-1');
   });
 
@@ -155,10 +166,11 @@ describe('registration', () => {
     expect(await register({ phone, pwd: 'secret1', code }, '/json/register!inregis.action')).toBe(
       'success',
     );
-    const agent = await app.db.get<{ is_agent: number }>(
-      'SELECT is_agent FROM shoppers WHERE phone = ?',
-      [phone],
-    );
+    const agent = await app.db
+      .selectFrom('shoppers')
+      .select('is_agent')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     expect(agent?.is_agent).toBe(1);
   });
 });

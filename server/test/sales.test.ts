@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
 import { expireUnpaidOrders } from '../src/data/orderRelease.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
+import { isLeaf } from '../src/data/products.ts';
 
 let app: ShopServer;
 let cookie: string;
@@ -19,15 +20,28 @@ async function saleVariant(change: {
   end: number;
   limit?: number | null;
 }): Promise<number> {
-  const row = await app.db.get<{ id: number }>(
-    `SELECT v.id FROM variants v WHERE v.active = 0 AND NOT EXISTS (SELECT 1 FROM variants c WHERE c.parent_id = v.id) ORDER BY v.id DESC LIMIT 1`,
-  );
+  const row = await app.db
+    .selectFrom('variants as v')
+    .select('v.id')
+    .where('v.active', '=', 0)
+    .where(isLeaf)
+    .orderBy('v.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   const id = row?.id ?? 0;
   const now = Date.now();
-  await app.db.run(
-    'UPDATE variants SET active = 1, sale_price_cents = 990, sale_stock = ?, sale_start = ?, sale_end = ?, purchase_limit = ? WHERE id = ?',
-    [change.stock, now + change.start, now + change.end, change.limit ?? null, id],
-  );
+  await app.db
+    .updateTable('variants')
+    .set({
+      active: 1,
+      sale_price_cents: 990,
+      sale_stock: change.stock,
+      sale_start: now + change.start,
+      sale_end: now + change.end,
+      purchase_limit: change.limit ?? null,
+    })
+    .where('id', '=', id)
+    .execute();
   return id;
 }
 
@@ -45,16 +59,19 @@ describe('POST json/seckill!order.action', () => {
       .map((answer) => answer.json<{ success: boolean; url?: number }>())
       .filter((a) => a.success);
     expect(succeeded).toHaveLength(5);
-    const orders = await app.db.all<{ id: number; pay_stat: number; total_cents: number }>(
-      'SELECT o.id, o.pay_stat, o.total_cents FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.variant_id = ?',
-      [id],
-    );
+    const orders = await app.db
+      .selectFrom('orders as o')
+      .innerJoin('order_lines as l', 'l.order_id', 'o.id')
+      .select(['o.id', 'o.pay_stat', 'o.total_cents'])
+      .where('l.variant_id', '=', id)
+      .execute();
     expect(orders.map((order) => order.id).sort()).toEqual(succeeded.map((a) => a.url).sort());
     expect(orders.every((order) => order.pay_stat === 0 && order.total_cents === 990)).toBe(true);
-    const left = await app.db.get<{ sale_stock: number }>(
-      'SELECT sale_stock FROM variants WHERE id = ?',
-      [id],
-    );
+    const left = await app.db
+      .selectFrom('variants')
+      .select('sale_stock')
+      .where('id', '=', id)
+      .executeTakeFirst();
     expect(left?.sale_stock).toBe(0);
   });
 
@@ -101,20 +118,19 @@ describe('POST json/seckill!order.action', () => {
     expect((await buy(1)).success).toBe(true);
     expect((await buy(1)).success).toBe(true);
     expect(await buy(1)).toEqual({ success: false, msg: '超过限购数量' });
-    const stock = await app.db.get<{ sale_stock: number }>(
-      'SELECT sale_stock FROM variants WHERE id = ?',
-      [id],
-    );
+    const saleStock = async () =>
+      (
+        await app.db
+          .selectFrom('variants')
+          .select('sale_stock')
+          .where('id', '=', id)
+          .executeTakeFirst()
+      )?.sale_stock;
+    const stock = { sale_stock: await saleStock() };
     expect(stock?.sale_stock).toBe(18);
     // Unpaid sale orders that expire give their pieces back to the sale and to the limit.
     await expireUnpaidOrders(app.db, Date.now() + 24 * hour);
-    expect(
-      (
-        await app.db.get<{ sale_stock: number }>('SELECT sale_stock FROM variants WHERE id = ?', [
-          id,
-        ])
-      )?.sale_stock,
-    ).toBe(20);
+    expect(await saleStock()).toBe(20);
     expect((await buy(2)).success).toBe(true);
   });
 
@@ -126,9 +142,12 @@ describe('POST json/seckill!order.action', () => {
       success: false,
       msg: '请先登录',
     });
-    const ordinary = await app.db.get<{ id: number }>(
-      'SELECT id FROM variants WHERE active = 0 LIMIT 1',
-    );
+    const ordinary = await app.db
+      .selectFrom('variants')
+      .select('id')
+      .where('active', '=', 0)
+      .limit(1)
+      .executeTakeFirst();
     const answer = (
       await postForm(app, '/json/seckill!order.action', { id: ordinary?.id ?? 0, num: 1 }, cookie)
     ).json<unknown>();

@@ -161,7 +161,11 @@ describe('coupons', () => {
 
   it('gives exactly the copies left to 100 shoppers claiming at once', async () => {
     const [id] = await couponIds(3);
-    await app.db.run('UPDATE coupons SET issued = claimed + 10 WHERE id = ?', [id ?? 0]);
+    await app.db
+      .updateTable('coupons')
+      .set((eb) => ({ issued: eb('claimed', '+', 10) }))
+      .where('id', '=', id ?? 0)
+      .execute();
     const cookies = await Promise.all(
       Array.from({ length: 100 }, async (_, index) => {
         const shopper = await createShopper(app.db, {
@@ -175,22 +179,30 @@ describe('coupons', () => {
     expect(
       new Set(answers.filter((answer) => !answer.success).map((answer) => answer.msg)),
     ).toEqual(new Set(['优惠券已被领完']));
-    const counts = await app.db.get<{ claims: number; claimed: number; issued: number }>(
-      `SELECT (SELECT COUNT(*) FROM coupon_claims WHERE coupon_id = k.id) AS claims, k.claimed, k.issued
-       FROM coupons k WHERE k.id = ?`,
-      [id ?? 0],
-    );
+    const counts = await app.db
+      .selectFrom('coupons as k')
+      .select((eb) => [
+        eb
+          .selectFrom('coupon_claims as m')
+          .select(eb.fn.countAll<number>().as('claims'))
+          .whereRef('m.coupon_id', '=', 'k.id')
+          .as('claims'),
+        'k.claimed',
+        'k.issued',
+      ])
+      .where('k.id', '=', id ?? 0)
+      .executeTakeFirst();
     expect(Number(counts?.claims)).toBe(counts?.issued);
     expect(counts?.claimed).toBe(counts?.issued);
   });
 
   it('refuses an expired coupon', async () => {
     const [, id] = await couponIds(4);
-    await app.db.run('UPDATE coupons SET valid_from = ?, valid_to = ? WHERE id = ?', [
-      1,
-      2,
-      id ?? 0,
-    ]);
+    await app.db
+      .updateTable('coupons')
+      .set({ valid_from: 1, valid_to: 2 })
+      .where('id', '=', id ?? 0)
+      .execute();
     expect(await claim(id ?? 0, demoCookie)).toEqual({
       success: false,
       msg: '优惠券不在领取时间内',

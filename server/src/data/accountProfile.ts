@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 
 /** What the centre shows of a shopper. */
 export interface ShopperProfile {
@@ -14,28 +14,26 @@ export interface ShopperProfile {
   readonly emailVerified: boolean;
 }
 
-interface ProfileRow {
-  id: number;
-  phone: string;
-  name: string;
-  pic: string;
-  wealth_index: number;
-  average_figure: number;
-  member_rank: string;
-  is_agent: number;
-  email: string;
-  email_verified: number;
-}
-
 export async function shopperProfile(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
 ): Promise<ShopperProfile | undefined> {
-  const row = await db.get<ProfileRow>(
-    `SELECT id, phone, name, pic, wealth_index, average_figure, member_rank, is_agent, email,
-       email_verified FROM shoppers WHERE id = ?`,
-    [shopperId],
-  );
+  const row = await db
+    .selectFrom('shoppers')
+    .select([
+      'id',
+      'phone',
+      'name',
+      'pic',
+      'wealth_index',
+      'average_figure',
+      'member_rank',
+      'is_agent',
+      'email',
+      'email_verified',
+    ])
+    .where('id', '=', shopperId)
+    .executeTakeFirst();
   if (!row) return undefined;
   return {
     id: row.id,
@@ -53,71 +51,102 @@ export async function shopperProfile(
 
 /** The shopper's orders counted by state (`pay_stat`). */
 export async function orderCountsByState(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
 ): Promise<Map<number, number>> {
-  const rows = await db.all<{ pay_stat: number; count: number | string }>(
-    'SELECT pay_stat, COUNT(*) AS count FROM orders WHERE shopper_id = ? GROUP BY pay_stat',
-    [shopperId],
-  );
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['pay_stat', eb.fn.countAll<number>().as('count')])
+    .where('shopper_id', '=', shopperId)
+    .groupBy('pay_stat')
+    .execute();
   return new Map(rows.map((row) => [Number(row.pay_stat), Number(row.count)]));
 }
 
-export async function setShopperName(db: Queries, shopperId: number, name: string): Promise<void> {
-  await db.run('UPDATE shoppers SET name = ? WHERE id = ?', [name, shopperId]);
+export async function setShopperName(
+  db: ShopDatabase,
+  shopperId: number,
+  name: string,
+): Promise<void> {
+  await db.updateTable('shoppers').set({ name }).where('id', '=', shopperId).execute();
 }
 
-export async function setShopperPic(db: Queries, shopperId: number, pic: string): Promise<void> {
-  await db.run('UPDATE shoppers SET pic = ? WHERE id = ?', [pic, shopperId]);
+export async function setShopperPic(
+  db: ShopDatabase,
+  shopperId: number,
+  pic: string,
+): Promise<void> {
+  await db.updateTable('shoppers').set({ pic }).where('id', '=', shopperId).execute();
 }
 
 export async function setPasswordHash(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   passwordHash: string,
 ): Promise<void> {
-  await db.run('UPDATE shoppers SET password_hash = ? WHERE id = ?', [passwordHash, shopperId]);
+  await db
+    .updateTable('shoppers')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', shopperId)
+    .execute();
 }
 
 /** Binds a new phone unless another shopper holds it; true when it was bound. */
 export async function setShopperPhone(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   phone: string,
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const holder = await tx.get('SELECT id FROM shoppers WHERE phone = ?', [phone]);
+  return inTransaction(db, async (tx) => {
+    const holder = await tx
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     if (holder) return false;
-    const changed = await tx.run('UPDATE shoppers SET phone = ? WHERE id = ?', [phone, shopperId]);
-    return changed.changes === 1;
+    const changed = await tx
+      .updateTable('shoppers')
+      .set({ phone })
+      .where('id', '=', shopperId)
+      .executeTakeFirst();
+    return Number(changed.numUpdatedRows) === 1;
   });
 }
 
-export async function markAgent(db: Queries, shopperId: number): Promise<void> {
-  await db.run('UPDATE shoppers SET is_agent = 1 WHERE id = ?', [shopperId]);
+export async function markAgent(db: ShopDatabase, shopperId: number): Promise<void> {
+  await db.updateTable('shoppers').set({ is_agent: 1 }).where('id', '=', shopperId).execute();
 }
 
 /** Changes the address; a changed address is no longer a checked one. */
 export async function setShopperEmail(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   email: string,
 ): Promise<void> {
-  await db.run(
-    `UPDATE shoppers SET email_verified = CASE WHEN email = ? THEN email_verified ELSE 0 END,
-       email = ? WHERE id = ?`,
-    [email, email, shopperId],
-  );
+  await db
+    .updateTable('shoppers')
+    .set((eb) => ({
+      email_verified: eb
+        .case()
+        .when('email', '=', email)
+        .then(eb.ref('email_verified'))
+        .else(0)
+        .end(),
+      email,
+    }))
+    .where('id', '=', shopperId)
+    .execute();
 }
 
 /** The merchant a shop code names: its name and promotion rate as a fraction. */
 export async function merchantOfShop(
-  db: Queries,
+  db: ShopDatabase,
   shopId: number,
 ): Promise<{ readonly name: string; readonly rate: number } | undefined> {
-  const row = await db.get<{ name: string; promotion_rate_bp: number }>(
-    'SELECT name, promotion_rate_bp FROM shops WHERE id = ?',
-    [shopId],
-  );
+  const row = await db
+    .selectFrom('shops')
+    .select(['name', 'promotion_rate_bp'])
+    .where('id', '=', shopId)
+    .executeTakeFirst();
   return row ? { name: row.name, rate: Number(row.promotion_rate_bp) / 10_000 } : undefined;
 }

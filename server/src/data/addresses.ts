@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 
 /** A delivery address as the shopper keeps it. */
 export interface Address {
@@ -34,7 +34,7 @@ interface AddressRow {
   is_default: number;
 }
 
-const columns = 'id, name, phone, province, city, qu, detail, is_default';
+const columns = ['id', 'name', 'phone', 'province', 'city', 'qu', 'detail', 'is_default'] as const;
 
 function fromRow(row: AddressRow): Address {
   return {
@@ -56,94 +56,121 @@ export function addressLine(address: Address): string {
     .join(' ');
 }
 
-export async function shopperAddresses(db: Queries, shopperId: number): Promise<Address[]> {
-  const rows = await db.all<AddressRow>(
-    `SELECT ${columns} FROM addresses WHERE shopper_id = ? ORDER BY is_default DESC, id`,
-    [shopperId],
-  );
+export async function shopperAddresses(db: ShopDatabase, shopperId: number): Promise<Address[]> {
+  const rows: AddressRow[] = await db
+    .selectFrom('addresses')
+    .select(columns)
+    .where('shopper_id', '=', shopperId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .execute();
   return rows.map(fromRow);
 }
 
 /** One of the shopper's own addresses; another shopper's id reads as absent. */
 export async function shopperAddress(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   addressId: number,
 ): Promise<Address | undefined> {
-  const row = await db.get<AddressRow>(
-    `SELECT ${columns} FROM addresses WHERE id = ? AND shopper_id = ?`,
-    [addressId, shopperId],
-  );
+  const row = await db
+    .selectFrom('addresses')
+    .select(columns)
+    .where('id', '=', addressId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
   return row ? fromRow(row) : undefined;
 }
 
-export async function defaultAddress(db: Queries, shopperId: number): Promise<Address | undefined> {
-  const row = await db.get<AddressRow>(
-    `SELECT ${columns} FROM addresses WHERE shopper_id = ? AND is_default = 1 ORDER BY id LIMIT 1`,
-    [shopperId],
-  );
+export async function defaultAddress(
+  db: ShopDatabase,
+  shopperId: number,
+): Promise<Address | undefined> {
+  const row = await db
+    .selectFrom('addresses')
+    .select(columns)
+    .where('shopper_id', '=', shopperId)
+    .where('is_default', '=', 1)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return row ? fromRow(row) : undefined;
 }
 
 /** Marks one of the shopper's addresses as the default; false when it is not theirs. */
 export function setDefaultAddress(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   addressId: number,
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     if (!(await shopperAddress(tx, shopperId, addressId))) return false;
-    await tx.run('UPDATE addresses SET is_default = 0 WHERE shopper_id = ?', [shopperId]);
-    await tx.run('UPDATE addresses SET is_default = 1 WHERE id = ? AND shopper_id = ?', [
-      addressId,
-      shopperId,
-    ]);
+    await tx
+      .updateTable('addresses')
+      .set({ is_default: 0 })
+      .where('shopper_id', '=', shopperId)
+      .execute();
+    await tx
+      .updateTable('addresses')
+      .set({ is_default: 1 })
+      .where('id', '=', addressId)
+      .where('shopper_id', '=', shopperId)
+      .execute();
     return true;
   });
 }
 
 /** Adds an address; the first one, or one asked to be, becomes the default. Returns its id. */
 export function saveAddress(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   input: AddressInput,
   now: number,
 ): Promise<number> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const first = (await defaultAddress(tx, shopperId)) === undefined;
-    const created = await tx.run(
-      `INSERT INTO addresses (shopper_id, name, phone, province, city, qu, detail, is_default, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      [shopperId, input.name, input.phone, input.province, input.city, input.qu, input.detail, now],
-    );
-    if (first || input.makeDefault) await setDefaultAddress(tx, shopperId, created.lastId);
-    return created.lastId;
+    const created = await tx
+      .insertInto('addresses')
+      .values({
+        shopper_id: shopperId,
+        name: input.name,
+        phone: input.phone,
+        province: input.province,
+        city: input.city,
+        qu: input.qu,
+        detail: input.detail,
+        is_default: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (first || input.makeDefault) await setDefaultAddress(tx, shopperId, created.id);
+    return created.id;
   });
 }
 
 /** Changes one of the shopper's addresses; false when it is not theirs. */
 export function updateAddress(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   addressId: number,
   input: AddressInput,
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const changed = await tx.run(
-      `UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, qu = ?, detail = ?
-       WHERE id = ? AND shopper_id = ?`,
-      [
-        input.name,
-        input.phone,
-        input.province,
-        input.city,
-        input.qu,
-        input.detail,
-        addressId,
-        shopperId,
-      ],
-    );
-    if (changed.changes !== 1) return false;
+  return inTransaction(db, async (tx) => {
+    const changed = await tx
+      .updateTable('addresses')
+      .set({
+        name: input.name,
+        phone: input.phone,
+        province: input.province,
+        city: input.city,
+        qu: input.qu,
+        detail: input.detail,
+      })
+      .where('id', '=', addressId)
+      .where('shopper_id', '=', shopperId)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
     if (input.makeDefault) await setDefaultAddress(tx, shopperId, addressId);
     return true;
   });
@@ -151,13 +178,14 @@ export function updateAddress(
 
 /** Deletes one of the shopper's addresses; orders keep the copy they were given. */
 export async function deleteAddress(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   addressId: number,
 ): Promise<boolean> {
-  const deleted = await db.run('DELETE FROM addresses WHERE id = ? AND shopper_id = ?', [
-    addressId,
-    shopperId,
-  ]);
-  return deleted.changes === 1;
+  const deleted = await db
+    .deleteFrom('addresses')
+    .where('id', '=', addressId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows) === 1;
 }

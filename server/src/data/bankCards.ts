@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 
 /** A shopper's bank card. */
 export interface BankCard {
@@ -11,7 +11,15 @@ export interface BankCard {
   readonly is_default: number;
 }
 
-const cardColumns = 'id, shopper_id, card_holder, card_number, bank_name, phone, is_default';
+const cardColumns = [
+  'id',
+  'shopper_id',
+  'card_holder',
+  'card_number',
+  'bank_name',
+  'phone',
+  'is_default',
+] as const;
 
 /** A card as refunds name it: bank and the last four digits. */
 export function cardDisplayName(card: Pick<BankCard, 'bank_name' | 'card_number'>): string {
@@ -19,31 +27,38 @@ export function cardDisplayName(card: Pick<BankCard, 'bank_name' | 'card_number'
 }
 
 /** The shopper's cards, the default first. */
-export function cardsOf(db: Queries, shopperId: number): Promise<BankCard[]> {
-  return db.all<BankCard>(
-    `SELECT ${cardColumns} FROM bank_cards WHERE shopper_id = ? ORDER BY is_default DESC, id`,
-    [shopperId],
-  );
+export function cardsOf(db: ShopDatabase, shopperId: number): Promise<BankCard[]> {
+  return db
+    .selectFrom('bank_cards')
+    .select(cardColumns)
+    .where('shopper_id', '=', shopperId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .execute();
 }
 
 /** The shopper's card of that id, or undefined (also for another shopper's card). */
 export function cardOf(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   cardId: number,
 ): Promise<BankCard | undefined> {
-  return db.get<BankCard>(`SELECT ${cardColumns} FROM bank_cards WHERE id = ? AND shopper_id = ?`, [
-    cardId,
-    shopperId,
-  ]);
+  return db
+    .selectFrom('bank_cards')
+    .select(cardColumns)
+    .where('id', '=', cardId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
 }
 
 /** The shopper's default card, if any. */
-export function defaultCardOf(db: Queries, shopperId: number): Promise<BankCard | undefined> {
-  return db.get<BankCard>(
-    `SELECT ${cardColumns} FROM bank_cards WHERE shopper_id = ? AND is_default = 1`,
-    [shopperId],
-  );
+export function defaultCardOf(db: ShopDatabase, shopperId: number): Promise<BankCard | undefined> {
+  return db
+    .selectFrom('bank_cards')
+    .select(cardColumns)
+    .where('shopper_id', '=', shopperId)
+    .where('is_default', '=', 1)
+    .executeTakeFirst();
 }
 
 /** A card as entered. */
@@ -61,31 +76,49 @@ export interface CardFields {
  * `cardId` is not the shopper's.
  */
 export function saveCard(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   fields: CardFields,
   cardId: number | undefined,
   now: number,
 ): Promise<number | undefined> {
-  return db.transaction(async (tx) => {
-    const others = await tx.get<{ count: number }>(
-      'SELECT CAST(COUNT(*) AS INTEGER) AS count FROM bank_cards WHERE shopper_id = ? AND id <> ?',
-      [shopperId, cardId ?? 0],
-    );
+  return inTransaction(db, async (tx) => {
+    const others = await tx
+      .selectFrom('bank_cards')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('shopper_id', '=', shopperId)
+      .where('id', '<>', cardId ?? 0)
+      .executeTakeFirst();
     const isDefault = fields.isDefault || Number(others?.count ?? 0) === 0 ? 1 : 0;
     let id: number;
     if (cardId === undefined) {
-      const created = await tx.run(
-        'INSERT INTO bank_cards (shopper_id, card_holder, card_number, bank_name, phone, is_default, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        [shopperId, fields.cardHolder, fields.cardNumber, fields.bankName, fields.phone, now],
-      );
-      id = created.lastId;
+      const created = await tx
+        .insertInto('bank_cards')
+        .values({
+          shopper_id: shopperId,
+          card_holder: fields.cardHolder,
+          card_number: fields.cardNumber,
+          bank_name: fields.bankName,
+          phone: fields.phone,
+          is_default: 0,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = created.id;
     } else {
-      const updated = await tx.run(
-        'UPDATE bank_cards SET card_holder = ?, card_number = ?, bank_name = ?, phone = ? WHERE id = ? AND shopper_id = ?',
-        [fields.cardHolder, fields.cardNumber, fields.bankName, fields.phone, cardId, shopperId],
-      );
-      if (updated.changes !== 1) return undefined;
+      const updated = await tx
+        .updateTable('bank_cards')
+        .set({
+          card_holder: fields.cardHolder,
+          card_number: fields.cardNumber,
+          bank_name: fields.bankName,
+          phone: fields.phone,
+        })
+        .where('id', '=', cardId)
+        .where('shopper_id', '=', shopperId)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) return undefined;
       id = cardId;
     }
     if (isDefault === 1) await markDefault(tx, shopperId, id);
@@ -93,16 +126,21 @@ export function saveCard(
   });
 }
 
-async function markDefault(tx: Queries, shopperId: number, cardId: number): Promise<void> {
-  await tx.run(
-    'UPDATE bank_cards SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE shopper_id = ?',
-    [cardId, shopperId],
-  );
+async function markDefault(tx: ShopDatabase, shopperId: number, cardId: number): Promise<void> {
+  await tx
+    .updateTable('bank_cards')
+    .set((eb) => ({ is_default: eb.case().when('id', '=', cardId).then(1).else(0).end() }))
+    .where('shopper_id', '=', shopperId)
+    .execute();
 }
 
 /** Makes the shopper's card the default one; false when it is not the shopper's. */
-export function setDefaultCard(db: Queries, shopperId: number, cardId: number): Promise<boolean> {
-  return db.transaction(async (tx) => {
+export function setDefaultCard(
+  db: ShopDatabase,
+  shopperId: number,
+  cardId: number,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
     if (!(await cardOf(tx, shopperId, cardId))) return false;
     await markDefault(tx, shopperId, cardId);
     return true;
@@ -110,10 +148,15 @@ export function setDefaultCard(db: Queries, shopperId: number, cardId: number): 
 }
 
 /** Deletes the shopper's card; false when it is not the shopper's. */
-export async function deleteCard(db: Queries, shopperId: number, cardId: number): Promise<boolean> {
-  const deleted = await db.run('DELETE FROM bank_cards WHERE id = ? AND shopper_id = ?', [
-    cardId,
-    shopperId,
-  ]);
-  return deleted.changes === 1;
+export async function deleteCard(
+  db: ShopDatabase,
+  shopperId: number,
+  cardId: number,
+): Promise<boolean> {
+  const deleted = await db
+    .deleteFrom('bank_cards')
+    .where('id', '=', cardId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
+  return Number(deleted.numDeletedRows) === 1;
 }

@@ -1,18 +1,13 @@
-import type { Queries } from '../db/database.ts';
-
-/** A variant the cart can hold: a leaf, with its product's shop. */
-interface CartVariant {
-  readonly id: number;
-  readonly inventory: number;
-  readonly shop_id: number;
-}
+import { forUpdate, inTransaction, type ShopDatabase } from '../db/database.ts';
+import { isLeaf } from './products.ts';
 
 /** Number of lines in the shopper's cart. */
-export async function cartLineCount(db: Queries, shopperId: number): Promise<number> {
-  const row = await db.get<{ lines: number }>(
-    'SELECT CAST(COUNT(*) AS INTEGER) AS lines FROM cart_lines WHERE shopper_id = ?',
-    [shopperId],
-  );
+export async function cartLineCount(db: ShopDatabase, shopperId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.countAll<number>().as('lines'))
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
   return Number(row?.lines ?? 0);
 }
 
@@ -24,31 +19,43 @@ export type CartEditOutcome =
 /**
  * Puts `quantity` of a variant in the shopper's cart: a new line, or an existing line set to
  * `quantity` (`replace`, the cart's stepper) or raised by it; never beyond the variant's stock.
+ * The variant row is locked first, so two edits of one line run one after the other.
  */
 export function editCartLine(
-  db: Queries,
+  db: ShopDatabase,
   edit: { shopperId: number; variantId: number; quantity: number; replace: boolean },
 ): Promise<CartEditOutcome> {
-  return db.transaction(async (tx) => {
-    const variant = await tx.get<CartVariant>(
-      `SELECT v.id, v.inventory, p.shop_id FROM variants v JOIN products p ON p.id = v.product_id
-       WHERE v.id = ? AND NOT EXISTS (SELECT 1 FROM variants child WHERE child.parent_id = v.id)`,
-      [edit.variantId],
-    );
+  return inTransaction(db, async (tx) => {
+    const variant = await forUpdate(
+      tx,
+      tx
+        .selectFrom('variants as v')
+        .innerJoin('products as p', 'p.id', 'v.product_id')
+        .select(['v.id', 'v.inventory', 'p.shop_id'])
+        .where('v.id', '=', edit.variantId)
+        .where(isLeaf),
+    ).executeTakeFirst();
     if (!variant) return { ok: false, reason: 'unknownVariant' };
-    const line = await tx.get<{ id: number; quantity: number }>(
-      'SELECT id, quantity FROM cart_lines WHERE shopper_id = ? AND variant_id = ?',
-      [edit.shopperId, edit.variantId],
-    );
+    const line = await tx
+      .selectFrom('cart_lines')
+      .select(['id', 'quantity'])
+      .where('shopper_id', '=', edit.shopperId)
+      .where('variant_id', '=', edit.variantId)
+      .executeTakeFirst();
     const quantity = line && !edit.replace ? line.quantity + edit.quantity : edit.quantity;
     if (quantity > variant.inventory) return { ok: false, reason: 'beyondStock' };
     if (line) {
-      await tx.run('UPDATE cart_lines SET quantity = ? WHERE id = ?', [quantity, line.id]);
+      await tx.updateTable('cart_lines').set({ quantity }).where('id', '=', line.id).execute();
     } else {
-      await tx.run(
-        'INSERT INTO cart_lines (shopper_id, variant_id, quantity, created_at) VALUES (?, ?, ?, ?)',
-        [edit.shopperId, edit.variantId, quantity, Date.now()],
-      );
+      await tx
+        .insertInto('cart_lines')
+        .values({
+          shopper_id: edit.shopperId,
+          variant_id: edit.variantId,
+          quantity,
+          created_at: Date.now(),
+        })
+        .execute();
     }
     return { ok: true, added: !line, shopId: variant.shop_id };
   });
@@ -89,17 +96,30 @@ export function modelText(parentName: string | null, name: string): string {
 }
 
 /** The shopper's cart lines, oldest first within each shop, shops in order of their first line. */
-export async function cartLines(db: Queries, shopperId: number): Promise<CartLineView[]> {
-  const rows = await db.all<CartLineRow>(
-    `SELECT s.id AS shop_id, s.name AS shop_name, v.id AS variant_id, p.name AS product_name,
-       v.name AS variant_name, parent.name AS parent_name, v.pic, v.price_cents, c.quantity,
-       v.min_quantity, v.inventory, v.purchase_limit
-     FROM cart_lines c JOIN variants v ON v.id = c.variant_id
-       LEFT JOIN variants parent ON parent.id = v.parent_id
-       JOIN products p ON p.id = v.product_id JOIN shops s ON s.id = p.shop_id
-     WHERE c.shopper_id = ? ORDER BY c.id`,
-    [shopperId],
-  );
+export async function cartLines(db: ShopDatabase, shopperId: number): Promise<CartLineView[]> {
+  const rows: CartLineRow[] = await db
+    .selectFrom('cart_lines as c')
+    .innerJoin('variants as v', 'v.id', 'c.variant_id')
+    .leftJoin('variants as parent', 'parent.id', 'v.parent_id')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .innerJoin('shops as s', 's.id', 'p.shop_id')
+    .select([
+      's.id as shop_id',
+      's.name as shop_name',
+      'v.id as variant_id',
+      'p.name as product_name',
+      'v.name as variant_name',
+      'parent.name as parent_name',
+      'v.pic',
+      'v.price_cents',
+      'c.quantity',
+      'v.min_quantity',
+      'v.inventory',
+      'v.purchase_limit',
+    ])
+    .where('c.shopper_id', '=', shopperId)
+    .orderBy('c.id')
+    .execute();
   return rows.map((row) => {
     const max = Math.min(row.inventory, row.purchase_limit ?? row.inventory);
     return {
@@ -119,13 +139,14 @@ export async function cartLines(db: Queries, shopperId: number): Promise<CartLin
 
 /** Removes the named variants' lines from the shopper's cart; other shoppers' lines stay. */
 export async function deleteCartLines(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   variantIds: readonly number[],
 ): Promise<void> {
   if (variantIds.length === 0) return;
-  await db.run(
-    `DELETE FROM cart_lines WHERE shopper_id = ? AND variant_id IN (${variantIds.map(() => '?').join(', ')})`,
-    [shopperId, ...variantIds],
-  );
+  await db
+    .deleteFrom('cart_lines')
+    .where('shopper_id', '=', shopperId)
+    .where('variant_id', 'in', variantIds)
+    .execute();
 }

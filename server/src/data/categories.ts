@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** A category as the browser lists it. */
 export interface CategoryRow {
@@ -8,34 +8,43 @@ export interface CategoryRow {
 }
 
 /** The top-level categories in their order. */
-export function topCategories(db: Queries): Promise<CategoryRow[]> {
-  return db.all<CategoryRow>(
-    'SELECT id, name, logo FROM categories WHERE parent_id IS NULL ORDER BY sort, id',
-  );
+export function topCategories(db: ShopDatabase): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'logo'])
+    .where('parent_id', 'is', null)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** A top-level category, if it is one. */
-export function topCategory(db: Queries, id: number): Promise<CategoryRow | undefined> {
-  return db.get<CategoryRow>(
-    'SELECT id, name, logo FROM categories WHERE id = ? AND parent_id IS NULL',
-    [id],
-  );
+export function topCategory(db: ShopDatabase, id: number): Promise<CategoryRow | undefined> {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'logo'])
+    .where('id', '=', id)
+    .where('parent_id', 'is', null)
+    .executeTakeFirst();
 }
 
 /** The sub-categories of a category in their order. */
-export function subCategories(db: Queries, parentId: number): Promise<CategoryRow[]> {
-  return db.all<CategoryRow>(
-    'SELECT id, name, logo FROM categories WHERE parent_id = ? ORDER BY sort, id',
-    [parentId],
-  );
+export function subCategories(db: ShopDatabase, parentId: number): Promise<CategoryRow[]> {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'name', 'logo'])
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** Every brand with its logo. */
-export function brandLogos(db: Queries): Promise<{ id: number; logo: string }[]> {
-  return db.all<{ id: number; logo: string }>('SELECT id, logo FROM brands ORDER BY id');
+export function brandLogos(db: ShopDatabase): Promise<{ id: number; logo: string }[]> {
+  return db.selectFrom('brands').select(['id', 'logo']).orderBy('id').execute();
 }
 
 /** Every country with its flag. */
-export function countryFlags(db: Queries): Promise<{ id: number; flag: string }[]> {
-  return db.all<{ id: number; flag: string }>('SELECT id, flag FROM countries ORDER BY id');
+export function countryFlags(db: ShopDatabase): Promise<{ id: number; flag: string }[]> {
+  return db.selectFrom('countries').select(['id', 'flag']).orderBy('id').execute();
 }

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 
 /** A coupon of a shop, as its list shows it to one shopper. */
 export interface ShopCoupon {
@@ -16,17 +16,43 @@ export interface ShopCoupon {
 
 /** The shop's coupons still valid at `now`, in the shop's order. */
 export async function shopCoupons(
-  db: Queries,
+  db: ShopDatabase,
   shopId: number,
   shopperId: number | null,
   now: number,
 ): Promise<ShopCoupon[]> {
-  const rows = await db.all<ShopCoupon>(
-    `SELECT k.id, k.title, k.amount_cents, k.min_spend_cents, k.issued, k.claimed, k.valid_from, k.valid_to,
-       CASE WHEN EXISTS (SELECT 1 FROM coupon_claims m WHERE m.coupon_id = k.id AND m.shopper_id = ?) THEN 1 ELSE 0 END AS mine
-     FROM coupons k WHERE k.shop_id = ? AND k.valid_to > ? ORDER BY k.sort, k.id`,
-    [shopperId ?? 0, shopId, now],
-  );
+  const rows = await db
+    .selectFrom('coupons as k')
+    .select((eb) => [
+      'k.id',
+      'k.title',
+      'k.amount_cents',
+      'k.min_spend_cents',
+      'k.issued',
+      'k.claimed',
+      'k.valid_from',
+      'k.valid_to',
+      eb
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom('coupon_claims as m')
+              .select('m.id')
+              .whereRef('m.coupon_id', '=', 'k.id')
+              .where('m.shopper_id', '=', shopperId ?? 0),
+          ),
+        )
+        .then(1)
+        .else(0)
+        .end()
+        .as('mine'),
+    ])
+    .where('k.shop_id', '=', shopId)
+    .where('k.valid_to', '>', now)
+    .orderBy('k.sort')
+    .orderBy('k.id')
+    .execute();
   return rows.map((row) => ({
     ...row,
     valid_from: Number(row.valid_from),
@@ -56,34 +82,39 @@ function isUniqueViolation(error: unknown): boolean {
  * claim per shopper, so concurrent claims can neither overdraw a coupon nor double a shopper's.
  */
 export async function claimCoupon(
-  db: Queries,
+  db: ShopDatabase,
   claim: { couponId: number; shopperId: number; now: number },
 ): Promise<ClaimOutcome> {
   try {
-    return await db.transaction(async (tx): Promise<ClaimOutcome> => {
-      const coupon = await tx.get<{ valid_from: number; valid_to: number }>(
-        'SELECT valid_from, valid_to FROM coupons WHERE id = ?',
-        [claim.couponId],
-      );
+    return await inTransaction(db, async (tx): Promise<ClaimOutcome> => {
+      const coupon = await tx
+        .selectFrom('coupons')
+        .select(['valid_from', 'valid_to'])
+        .where('id', '=', claim.couponId)
+        .executeTakeFirst();
       if (!coupon) return { ok: false, reason: 'unknown' };
       if (Number(coupon.valid_to) <= claim.now || Number(coupon.valid_from) > claim.now) {
         return { ok: false, reason: 'expired' };
       }
-      const held = await tx.get(
-        'SELECT 1 AS held FROM coupon_claims WHERE coupon_id = ? AND shopper_id = ?',
-        [claim.couponId, claim.shopperId],
-      );
+      const held = await tx
+        .selectFrom('coupon_claims')
+        .select('id')
+        .where('coupon_id', '=', claim.couponId)
+        .where('shopper_id', '=', claim.shopperId)
+        .executeTakeFirst();
       if (held) return { ok: false, reason: 'alreadyClaimed' };
-      const counted = await tx.run(
-        'UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < issued',
-        [claim.couponId],
-      );
-      if (counted.changes !== 1) return { ok: false, reason: 'noneLeft' };
+      const counted = await tx
+        .updateTable('coupons')
+        .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
+        .where('id', '=', claim.couponId)
+        .whereRef('claimed', '<', 'issued')
+        .executeTakeFirst();
+      if (Number(counted.numUpdatedRows) !== 1) return { ok: false, reason: 'noneLeft' };
       try {
-        await tx.run(
-          'INSERT INTO coupon_claims (coupon_id, shopper_id, claimed_at) VALUES (?, ?, ?)',
-          [claim.couponId, claim.shopperId, claim.now],
-        );
+        await tx
+          .insertInto('coupon_claims')
+          .values({ coupon_id: claim.couponId, shopper_id: claim.shopperId, claimed_at: claim.now })
+          .execute();
       } catch (error) {
         // A concurrent claim by the same shopper won: undo this one's count with the transaction.
         if (isUniqueViolation(error)) throw new AlreadyClaimed();

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** A customer-service agent of a shop. */
 export interface Agent {
@@ -8,17 +8,23 @@ export interface Agent {
 }
 
 /** The agents of the shop that sells a product (none for an unknown product). */
-export function agentsOfProduct(db: Queries, productId: number): Promise<Agent[]> {
-  return db.all<Agent>(
-    `SELECT a.name, a.img, a.app_key FROM shop_agents a JOIN products p ON p.shop_id = a.shop_id
-     WHERE p.id = ? ORDER BY a.id`,
-    [productId],
-  );
+export function agentsOfProduct(db: ShopDatabase, productId: number): Promise<Agent[]> {
+  return db
+    .selectFrom('shop_agents as a')
+    .innerJoin('products as p', 'p.shop_id', 'a.shop_id')
+    .select(['a.name', 'a.img', 'a.app_key'])
+    .where('p.id', '=', productId)
+    .orderBy('a.id')
+    .execute();
 }
 
 /** The agent answering under an app key, if any. */
-export function agentByKey(db: Queries, appKey: string): Promise<Agent | undefined> {
-  return db.get<Agent>('SELECT name, img, app_key FROM shop_agents WHERE app_key = ?', [appKey]);
+export function agentByKey(db: ShopDatabase, appKey: string): Promise<Agent | undefined> {
+  return db
+    .selectFrom('shop_agents')
+    .select(['name', 'img', 'app_key'])
+    .where('app_key', '=', appKey)
+    .executeTakeFirst();
 }
 
 /** One message of a customer-service conversation. */
@@ -30,24 +36,33 @@ export interface ChatMessage {
 
 /** Adds a message to the conversation of a visitor with an agent. */
 export async function appendChatMessage(
-  db: Queries,
+  db: ShopDatabase,
   conversation: { appKey: string; visitorId: string },
   message: ChatMessage,
 ): Promise<void> {
-  await db.run(
-    'INSERT INTO cs_messages (app_key, visitor_id, sender, text, sent_at) VALUES (?, ?, ?, ?, ?)',
-    [conversation.appKey, conversation.visitorId, message.from, message.text, message.time],
-  );
+  await db
+    .insertInto('cs_messages')
+    .values({
+      app_key: conversation.appKey,
+      visitor_id: conversation.visitorId,
+      sender: message.from,
+      text: message.text,
+      sent_at: message.time,
+    })
+    .execute();
 }
 
 /** The whole conversation, oldest first. */
 export async function chatMessages(
-  db: Queries,
+  db: ShopDatabase,
   conversation: { appKey: string; visitorId: string },
 ): Promise<ChatMessage[]> {
-  const rows = await db.all<{ sender: 'visitor' | 'agent'; text: string; sent_at: number }>(
-    'SELECT sender, text, sent_at FROM cs_messages WHERE app_key = ? AND visitor_id = ? ORDER BY id',
-    [conversation.appKey, conversation.visitorId],
-  );
+  const rows = await db
+    .selectFrom('cs_messages')
+    .select(['sender', 'text', 'sent_at'])
+    .where('app_key', '=', conversation.appKey)
+    .where('visitor_id', '=', conversation.visitorId)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({ from: row.sender, text: row.text, time: Number(row.sent_at) }));
 }

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { digest, newSessionId } from '../security/tokens.ts';
 
 /** How long the link of a check mail works. */
@@ -6,16 +6,21 @@ export const emailCheckLifetimeMs = 24 * 60 * 60 * 1000;
 
 /** Starts a check of the address for the shopper; gives the token the mail's link carries. */
 export async function startEmailCheck(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   email: string,
   now: number,
 ): Promise<string> {
   const token = newSessionId();
-  await db.run(
-    'INSERT INTO email_checks (shopper_id, email, token_hash, expires_at) VALUES (?, ?, ?, ?)',
-    [shopperId, email, digest(token), now + emailCheckLifetimeMs],
-  );
+  await db
+    .insertInto('email_checks')
+    .values({
+      shopper_id: shopperId,
+      email,
+      token_hash: digest(token),
+      expires_at: now + emailCheckLifetimeMs,
+    })
+    .execute();
   return token;
 }
 
@@ -24,21 +29,31 @@ export async function startEmailCheck(
  * shopper's checked address. True when it did.
  */
 export async function completeEmailCheck(
-  db: Queries,
+  db: ShopDatabase,
   token: string,
   now: number,
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const check = await tx.get<{ id: number; shopper_id: number; email: string }>(
-      'SELECT id, shopper_id, email FROM email_checks WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      [digest(token), now],
-    );
+  return inTransaction(db, async (tx) => {
+    const check = await tx
+      .selectFrom('email_checks')
+      .select(['id', 'shopper_id', 'email'])
+      .where('token_hash', '=', digest(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     if (!check) return false;
-    await tx.run('UPDATE email_checks SET used_at = ? WHERE id = ?', [now, check.id]);
-    await tx.run('UPDATE shoppers SET email = ?, email_verified = 1 WHERE id = ?', [
-      check.email,
-      check.shopper_id,
-    ]);
+    const used = await tx
+      .updateTable('email_checks')
+      .set({ used_at: now })
+      .where('id', '=', check.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) return false;
+    await tx
+      .updateTable('shoppers')
+      .set({ email: check.email, email_verified: 1 })
+      .where('id', '=', check.shopper_id)
+      .execute();
     return true;
   });
 }

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** The two sale kinds as the list asks for them (`pt`): 0 flash sales, 1 limited-time sales. */
 export type SaleKind = 0 | 1;
@@ -27,25 +27,49 @@ export interface SaleEntry {
  * starting first. A product appears once, with its earliest-listed variant on that sale.
  */
 export async function saleEntries(
-  db: Queries,
+  db: ShopDatabase,
   query: { kind: SaleKind; state: SaleState; page: number; pageSize: number; now: number },
 ): Promise<SaleEntry[]> {
   const { now } = query;
-  const started = query.state === 0 ? 'v.sale_start <= ?' : 'v.sale_start > ?';
   const order = query.state === 0 ? 'v.sale_end' : 'v.sale_start';
-  const rows = await db.all<SaleEntry>(
-    `SELECT p.id AS product_id, p.name, p.cover, c.name AS country, c.flag, v.sale_price_cents,
-       v.price_cents, v.sale_stock, v.sale_start, v.sale_end
-     FROM variants v JOIN products p ON p.id = v.product_id JOIN countries c ON c.id = p.country_id
-     WHERE v.active = ? AND v.sale_price_cents IS NOT NULL AND v.sale_start IS NOT NULL
-       AND v.sale_end > ? AND ${started}
-       AND v.id = (SELECT MIN(w.id) FROM variants w WHERE w.product_id = v.product_id AND w.active = v.active
-         AND w.sale_end > ? AND w.sale_start IS NOT NULL)
-     ORDER BY ${order}, v.id LIMIT ? OFFSET ?`,
-    [activeOfKind[query.kind], now, now, now, query.pageSize, (query.page - 1) * query.pageSize],
-  );
+  const rows = await db
+    .selectFrom('variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .innerJoin('countries as c', 'c.id', 'p.country_id')
+    .select([
+      'p.id as product_id',
+      'p.name',
+      'p.cover',
+      'c.name as country',
+      'c.flag',
+      'v.sale_price_cents',
+      'v.price_cents',
+      'v.sale_stock',
+      'v.sale_start',
+      'v.sale_end',
+    ])
+    .where('v.active', '=', activeOfKind[query.kind])
+    .where('v.sale_price_cents', 'is not', null)
+    .where('v.sale_start', 'is not', null)
+    .where('v.sale_end', '>', now)
+    .where('v.sale_start', query.state === 0 ? '<=' : '>', now)
+    .where('v.id', '=', (eb) =>
+      eb
+        .selectFrom('variants as w')
+        .select((inner) => inner.fn.min('w.id').as('first'))
+        .whereRef('w.product_id', '=', 'v.product_id')
+        .whereRef('w.active', '=', 'v.active')
+        .where('w.sale_end', '>', now)
+        .where('w.sale_start', 'is not', null),
+    )
+    .orderBy(order)
+    .orderBy('v.id')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
   return rows.map((row) => ({
     ...row,
+    sale_price_cents: Number(row.sale_price_cents),
     sale_start: Number(row.sale_start),
     sale_end: Number(row.sale_end),
   }));

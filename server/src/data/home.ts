@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** A banner or block of the home page; `link` is a path of the shop's web site. */
 export interface HomeEntry {
@@ -7,16 +7,17 @@ export interface HomeEntry {
 }
 
 /** Home-page entries of one kind, in their order. */
-export function homeEntries(db: Queries, kind: 'banner' | 'block'): Promise<HomeEntry[]> {
-  return db.all<HomeEntry>(
-    'SELECT image, link FROM home_entries WHERE kind = ? ORDER BY sort, id',
-    [kind],
-  );
+export function homeEntries(db: ShopDatabase, kind: 'banner' | 'block'): Promise<HomeEntry[]> {
+  return db
+    .selectFrom('home_entries')
+    .select(['image', 'link'])
+    .where('kind', '=', kind)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 /** The guide pictures by position (1 to 3). */
-export function guidePictures(db: Queries): Promise<{ position: number; image: string }[]> {
-  return db.all<{ position: number; image: string }>(
-    'SELECT position, image FROM guide_slides ORDER BY position',
-  );
+export function guidePictures(db: ShopDatabase): Promise<{ position: number; image: string }[]> {
+  return db.selectFrom('guide_slides').select(['position', 'image']).orderBy('position').execute();
 }

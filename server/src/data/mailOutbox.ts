@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** A mail the sandbox "sent". */
 export interface SandboxMail {
@@ -10,23 +10,23 @@ export interface SandboxMail {
 
 /** Keeps a mail in the sandbox outbox instead of sending it. */
 export async function deliverSandboxMail(
-  db: Queries,
+  db: ShopDatabase,
   mail: Omit<SandboxMail, 'sentAt'>,
 ): Promise<void> {
-  await db.run('INSERT INTO mail_outbox (address, subject, text, sent_at) VALUES (?, ?, ?, ?)', [
-    mail.address,
-    mail.subject,
-    mail.text,
-    Date.now(),
-  ]);
+  await db
+    .insertInto('mail_outbox')
+    .values({ address: mail.address, subject: mail.subject, text: mail.text, sent_at: Date.now() })
+    .execute();
 }
 
 /** The latest mails, newest first. */
-export async function latestSandboxMail(db: Queries, limit = 50): Promise<SandboxMail[]> {
-  const rows = await db.all<{ address: string; subject: string; text: string; sent_at: number }>(
-    'SELECT address, subject, text, sent_at FROM mail_outbox ORDER BY id DESC LIMIT ?',
-    [limit],
-  );
+export async function latestSandboxMail(db: ShopDatabase, limit = 50): Promise<SandboxMail[]> {
+  const rows = await db
+    .selectFrom('mail_outbox')
+    .select(['address', 'subject', 'text', 'sent_at'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((row) => ({
     address: row.address,
     subject: row.subject,

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { addressLine, defaultAddress, shopperAddress, type Address } from './addresses.ts';
 import { redEnvelopeBalance, redEnvelopesHeldBy } from './redEnvelopes.ts';
 
@@ -27,33 +27,22 @@ export interface OrderConfirmation {
   }[];
 }
 
-interface OrderRow {
-  id: number;
-  order_sn: string;
-  shop_name: string;
-  point_per_yuan: number;
-  address_text: string;
-  address_id: number | null;
-  receiver_name: string;
-  receiver_phone: string;
-  leave_message: string;
-  kind: string;
-  total_cents: number;
-  postage_cents: number;
-  edit_time: number;
-  pay_stat: number;
-}
-
 /** Copies an address onto an order, as the order keeps it whatever happens to the address. */
 export async function giveOrderAddress(
-  tx: Queries,
+  tx: ShopDatabase,
   orderId: number,
   address: Address,
 ): Promise<void> {
-  await tx.run(
-    'UPDATE orders SET address_id = ?, receiver_name = ?, receiver_phone = ?, address_text = ? WHERE id = ?',
-    [address.id, address.name, address.phone, addressLine(address), orderId],
-  );
+  await tx
+    .updateTable('orders')
+    .set({
+      address_id: address.id,
+      receiver_name: address.name,
+      receiver_phone: address.phone,
+      address_text: addressLine(address),
+    })
+    .where('id', '=', orderId)
+    .execute();
 }
 
 /**
@@ -62,14 +51,16 @@ export async function giveOrderAddress(
  * gets the default one.
  */
 export function orderForConfirmation(
-  db: Queries,
+  db: ShopDatabase,
   request: { shopperId: number; orderId: number; addressId: number | undefined },
 ): Promise<OrderConfirmation | 'unknownOrder' | 'unknownAddress'> {
-  return db.transaction(async (tx) => {
-    const owned = await tx.get<{ pay_stat: number; address_id: number | null }>(
-      'SELECT pay_stat, address_id FROM orders WHERE id = ? AND shopper_id = ?',
-      [request.orderId, request.shopperId],
-    );
+  return inTransaction(db, async (tx) => {
+    const owned = await tx
+      .selectFrom('orders')
+      .select(['pay_stat', 'address_id'])
+      .where('id', '=', request.orderId)
+      .where('shopper_id', '=', request.shopperId)
+      .executeTakeFirst();
     if (!owned) return 'unknownOrder';
     if (owned.pay_stat === 0) {
       const chosen =
@@ -81,24 +72,35 @@ export function orderForConfirmation(
       if (request.addressId !== undefined && !chosen) return 'unknownAddress';
       if (chosen) await giveOrderAddress(tx, request.orderId, chosen);
     }
-    const row = await tx.get<OrderRow>(
-      `SELECT o.id, o.order_sn, s.name AS shop_name, s.point_per_yuan, o.address_text, o.address_id,
-         o.receiver_name, o.receiver_phone, o.leave_message, o.kind, o.total_cents, o.postage_cents,
-         o.edit_time, o.pay_stat
-       FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?`,
-      [request.orderId],
-    );
+    const row = await tx
+      .selectFrom('orders as o')
+      .innerJoin('shops as s', 's.id', 'o.shop_id')
+      .select([
+        'o.id',
+        'o.order_sn',
+        's.name as shop_name',
+        's.point_per_yuan',
+        'o.address_text',
+        'o.address_id',
+        'o.receiver_name',
+        'o.receiver_phone',
+        'o.leave_message',
+        'o.kind',
+        'o.total_cents',
+        'o.postage_cents',
+        'o.edit_time',
+        'o.pay_stat',
+      ])
+      .where('o.id', '=', request.orderId)
+      .executeTakeFirst();
     if (!row) return 'unknownOrder';
-    const lines = await tx.all<{
-      pic: string;
-      name: string;
-      price_cents: number;
-      quantity: number;
-    }>(
-      `SELECT v.pic, l.product_name AS name, l.price_cents, l.quantity
-       FROM order_lines l JOIN variants v ON v.id = l.variant_id WHERE l.order_id = ? ORDER BY l.id`,
-      [request.orderId],
-    );
+    const lines = await tx
+      .selectFrom('order_lines as l')
+      .innerJoin('variants as v', 'v.id', 'l.variant_id')
+      .select(['v.pic', 'l.product_name as name', 'l.price_cents', 'l.quantity'])
+      .where('l.order_id', '=', request.orderId)
+      .orderBy('l.id')
+      .execute();
     return {
       id: row.id,
       orderSn: row.order_sn,
@@ -130,13 +132,15 @@ export function orderForConfirmation(
 
 /** The price-change mark and current amount of the shopper's own order. */
 export async function orderPriceMark(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   orderId: number,
 ): Promise<{ editTime: number; totalCents: number } | undefined> {
-  const row = await db.get<{ edit_time: number; total_cents: number }>(
-    'SELECT edit_time, total_cents FROM orders WHERE id = ? AND shopper_id = ?',
-    [orderId, shopperId],
-  );
+  const row = await db
+    .selectFrom('orders')
+    .select(['edit_time', 'total_cents'])
+    .where('id', '=', orderId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
   return row ? { editTime: Number(row.edit_time), totalCents: row.total_cents } : undefined;
 }

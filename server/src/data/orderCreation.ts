@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 
 /** One line of an order request: a cart line's variant and the quantity the cart shows. */
 export interface OrderItem {
@@ -20,18 +20,6 @@ class Refused extends Error {
   }
 }
 
-interface OrderVariant {
-  readonly id: number;
-  readonly product_id: number;
-  readonly product_name: string;
-  readonly variant_name: string;
-  readonly parent_name: string | null;
-  readonly shop_id: number;
-  readonly price_cents: number;
-  readonly min_quantity: number;
-  readonly purchase_limit: number | null;
-}
-
 /** The order number shown to the shopper: the day of the order and its id. */
 export function orderNumber(orderId: number, now: number): string {
   const day = new Date(now).toISOString().slice(0, 10).replaceAll('-', '');
@@ -45,7 +33,7 @@ export function orderNumber(orderId: number, now: number): string {
  * cart. Any refusal leaves stock, cart and orders as they were.
  */
 export async function createCartOrder(
-  db: Queries,
+  db: ShopDatabase,
   order: {
     shopperId: number;
     shopId: number;
@@ -55,63 +43,85 @@ export async function createCartOrder(
   },
 ): Promise<OrderOutcome> {
   try {
-    return await db.transaction(async (tx) => {
+    return await inTransaction(db, async (tx) => {
       let totalCents = 0;
-      const lines: { variant: OrderVariant; quantity: number }[] = [];
+      const lines = [];
       for (const item of order.items) {
-        const variant = await tx.get<OrderVariant>(
-          `SELECT v.id, v.product_id, p.name AS product_name, v.name AS variant_name,
-             parent.name AS parent_name, p.shop_id, v.price_cents, v.min_quantity, v.purchase_limit
-           FROM cart_lines c JOIN variants v ON v.id = c.variant_id
-             LEFT JOIN variants parent ON parent.id = v.parent_id
-             JOIN products p ON p.id = v.product_id
-           WHERE c.shopper_id = ? AND c.variant_id = ?`,
-          [order.shopperId, item.variantId],
-        );
+        const variant = await tx
+          .selectFrom('cart_lines as c')
+          .innerJoin('variants as v', 'v.id', 'c.variant_id')
+          .leftJoin('variants as parent', 'parent.id', 'v.parent_id')
+          .innerJoin('products as p', 'p.id', 'v.product_id')
+          .select([
+            'v.id',
+            'v.product_id',
+            'p.name as product_name',
+            'v.name as variant_name',
+            'parent.name as parent_name',
+            'p.shop_id',
+            'v.price_cents',
+            'v.min_quantity',
+            'v.purchase_limit',
+          ])
+          .where('c.shopper_id', '=', order.shopperId)
+          .where('c.variant_id', '=', item.variantId)
+          .executeTakeFirst();
         if (!variant) throw new Refused('notInCart');
         if (variant.shop_id !== order.shopId) throw new Refused('otherShop');
         if (item.quantity < variant.min_quantity) throw new Refused('belowMinimum');
         if (variant.purchase_limit !== null && item.quantity > variant.purchase_limit) {
           throw new Refused('overLimit');
         }
-        const taken = await tx.run(
-          'UPDATE variants SET inventory = inventory - ? WHERE id = ? AND inventory >= ?',
-          [item.quantity, variant.id, item.quantity],
-        );
-        if (taken.changes !== 1) throw new Refused('soldOut');
+        const taken = await tx
+          .updateTable('variants')
+          .set((eb) => ({ inventory: eb('inventory', '-', item.quantity) }))
+          .where('id', '=', variant.id)
+          .where('inventory', '>=', item.quantity)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw new Refused('soldOut');
         totalCents += variant.price_cents * item.quantity;
         lines.push({ variant, quantity: item.quantity });
       }
-      const created = await tx.run(
-        `INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at, edit_time, expires_at)
-         VALUES (?, ?, 0, ?, 'cart', ?, ?, ?)`,
-        [order.shopperId, order.shopId, totalCents, order.now, order.now, order.expiresAt],
-      );
-      const orderId = created.lastId;
-      await tx.run('UPDATE orders SET order_sn = ? WHERE id = ?', [
-        orderNumber(orderId, order.now),
-        orderId,
-      ]);
+      const created = await tx
+        .insertInto('orders')
+        .values({
+          shopper_id: order.shopperId,
+          shop_id: order.shopId,
+          pay_stat: 0,
+          total_cents: totalCents,
+          kind: 'cart',
+          created_at: order.now,
+          edit_time: order.now,
+          expires_at: order.expiresAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const orderId = created.id;
+      await tx
+        .updateTable('orders')
+        .set({ order_sn: orderNumber(orderId, order.now) })
+        .where('id', '=', orderId)
+        .execute();
       for (const { variant, quantity } of lines) {
-        await tx.run(
-          `INSERT INTO order_lines (order_id, product_id, variant_id, product_name, variant_name, price_cents, quantity)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [
-            orderId,
-            variant.product_id,
-            variant.id,
-            variant.product_name,
-            variant.parent_name
+        await tx
+          .insertInto('order_lines')
+          .values({
+            order_id: orderId,
+            product_id: variant.product_id,
+            variant_id: variant.id,
+            product_name: variant.product_name,
+            variant_name: variant.parent_name
               ? `${variant.parent_name} ${variant.variant_name}`
               : variant.variant_name,
-            variant.price_cents,
+            price_cents: variant.price_cents,
             quantity,
-          ],
-        );
-        await tx.run('DELETE FROM cart_lines WHERE shopper_id = ? AND variant_id = ?', [
-          order.shopperId,
-          variant.id,
-        ]);
+          })
+          .execute();
+        await tx
+          .deleteFrom('cart_lines')
+          .where('shopper_id', '=', order.shopperId)
+          .where('variant_id', '=', variant.id)
+          .execute();
       }
       return { ok: true as const, orderId };
     });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Queries } from '../db/database.ts';
+import { forUpdate, inTransaction, type ShopDatabase } from '../db/database.ts';
 import { shopperAddress } from './addresses.ts';
 import { giveOrderAddress } from './orderConfirmation.ts';
 import { giveBackRedEnvelopes, spendRedEnvelopes } from './redEnvelopes.ts';
@@ -34,7 +34,7 @@ function newReference(): string {
  * otherwise a payment order for the rest is made and earlier pending ones are void.
  */
 export function prepareOrderPayment(
-  db: Queries,
+  db: ShopDatabase,
   request: {
     shopperId: number;
     orderId: number;
@@ -45,20 +45,24 @@ export function prepareOrderPayment(
     now: number;
   },
 ): Promise<PaymentOutcome> {
-  return db.transaction(async (tx): Promise<PaymentOutcome> => {
-    const order = await tx.get<{
-      pay_stat: number;
-      total_cents: number;
-      kind: string;
-      order_sn: string;
-      shop_id: number;
-      shop_name: string;
-      expires_at: number | null;
-    }>(
-      `SELECT o.pay_stat, o.total_cents, o.kind, o.order_sn, o.shop_id, s.name AS shop_name, o.expires_at
-       FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ? AND o.shopper_id = ?`,
-      [request.orderId, request.shopperId],
-    );
+  return inTransaction(db, async (tx): Promise<PaymentOutcome> => {
+    const order = await forUpdate(
+      tx,
+      tx
+        .selectFrom('orders as o')
+        .innerJoin('shops as s', 's.id', 'o.shop_id')
+        .select([
+          'o.pay_stat',
+          'o.total_cents',
+          'o.kind',
+          'o.order_sn',
+          'o.shop_id',
+          's.name as shop_name',
+          'o.expires_at',
+        ])
+        .where('o.id', '=', request.orderId)
+        .where('o.shopper_id', '=', request.shopperId),
+    ).executeTakeFirst();
     if (!order) return { ok: false, reason: 'unknownOrder' };
     if (order.pay_stat !== 0) return { ok: false, reason: 'notPayable' };
     if (order.expires_at !== null && Number(order.expires_at) <= request.now) {
@@ -67,10 +71,11 @@ export function prepareOrderPayment(
     const address = await shopperAddress(tx, request.shopperId, request.addressId);
     if (!address) return { ok: false, reason: 'unknownAddress' };
     await giveOrderAddress(tx, request.orderId, address);
-    await tx.run('UPDATE orders SET leave_message = ? WHERE id = ?', [
-      request.message,
-      request.orderId,
-    ]);
+    await tx
+      .updateTable('orders')
+      .set({ leave_message: request.message })
+      .where('id', '=', request.orderId)
+      .execute();
     await giveBackRedEnvelopes(tx, {
       shopperId: request.shopperId,
       orderId: request.orderId,
@@ -86,32 +91,40 @@ export function prepareOrderPayment(
             now: request.now,
           })
         : 0;
-    await tx.run('UPDATE orders SET red_envelope_cents = ? WHERE id = ?', [spent, request.orderId]);
-    await tx.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending'", [
-      request.orderId,
-    ]);
+    await tx
+      .updateTable('orders')
+      .set({ red_envelope_cents: spent })
+      .where('id', '=', request.orderId)
+      .execute();
+    await tx
+      .updateTable('payments')
+      .set({ status: 'void' })
+      .where('order_id', '=', request.orderId)
+      .where('status', '=', 'pending')
+      .execute();
     const rest = order.total_cents - spent;
     if (rest <= 0) {
-      await tx.run(
-        "UPDATE orders SET pay_stat = ?, paid_at = ?, pay_way = 'redenvelope' WHERE id = ? AND pay_stat = 0",
-        [paidState, request.now, request.orderId],
-      );
+      await tx
+        .updateTable('orders')
+        .set({ pay_stat: paidState, paid_at: request.now, pay_way: 'redenvelope' })
+        .where('id', '=', request.orderId)
+        .where('pay_stat', '=', 0)
+        .execute();
       return { ok: true, paid: true };
     }
     const reference = newReference();
-    await tx.run(
-      `INSERT INTO payments (reference, way, order_id, shop_id, shopper_id, amount_cents, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
+    await tx
+      .insertInto('payments')
+      .values({
         reference,
-        request.way,
-        request.orderId,
-        order.shop_id,
-        request.shopperId,
-        rest,
-        request.now,
-      ],
-    );
+        way: request.way,
+        order_id: request.orderId,
+        shop_id: order.shop_id,
+        shopper_id: request.shopperId,
+        amount_cents: rest,
+        created_at: request.now,
+      })
+      .execute();
     return {
       ok: true,
       paid: false,
@@ -122,7 +135,7 @@ export function prepareOrderPayment(
 
 /** A payment to a merchant in a store: no order, only the amount. */
 export async function prepareStorePayment(
-  db: Queries,
+  db: ShopDatabase,
   request: {
     shopperId: number | null;
     shopId: number;
@@ -131,16 +144,25 @@ export async function prepareStorePayment(
     now: number;
   },
 ): Promise<PendingPayment | undefined> {
-  const shop = await db.get<{ name: string }>('SELECT name FROM shops WHERE id = ?', [
-    request.shopId,
-  ]);
+  const shop = await db
+    .selectFrom('shops')
+    .select('name')
+    .where('id', '=', request.shopId)
+    .executeTakeFirst();
   if (!shop) return undefined;
   const reference = newReference();
-  await db.run(
-    `INSERT INTO payments (reference, way, order_id, shop_id, shopper_id, amount_cents, created_at)
-     VALUES (?, ?, NULL, ?, ?, ?, ?)`,
-    [reference, request.way, request.shopId, request.shopperId, request.amountCents, request.now],
-  );
+  await db
+    .insertInto('payments')
+    .values({
+      reference,
+      way: request.way,
+      order_id: null,
+      shop_id: request.shopId,
+      shopper_id: request.shopperId,
+      amount_cents: request.amountCents,
+      created_at: request.now,
+    })
+    .execute();
   return { reference, amountCents: request.amountCents, orderSn: '', shopName: shop.name };
 }
 
@@ -153,33 +175,34 @@ export type NotificationOutcome = 'paid' | 'duplicate' | 'unknownPayment' | 'wro
  * The order is paid in the same transaction, if it is still unpaid.
  */
 export function applyPaymentNotification(
-  db: Queries,
+  db: ShopDatabase,
   notice: { way: PaymentWay; reference: string; amountCents: number; now: number },
 ): Promise<NotificationOutcome> {
-  return db.transaction(async (tx): Promise<NotificationOutcome> => {
-    const payment = await tx.get<{
-      id: number;
-      order_id: number | null;
-      amount_cents: number;
-      status: string;
-    }>('SELECT id, order_id, amount_cents, status FROM payments WHERE reference = ? AND way = ?', [
-      notice.reference,
-      notice.way,
-    ]);
+  return inTransaction(db, async (tx): Promise<NotificationOutcome> => {
+    const payment = await tx
+      .selectFrom('payments')
+      .select(['id', 'order_id', 'amount_cents', 'status'])
+      .where('reference', '=', notice.reference)
+      .where('way', '=', notice.way)
+      .executeTakeFirst();
     if (!payment) return 'unknownPayment';
     if (payment.amount_cents !== notice.amountCents) return 'wrongAmount';
     if (payment.status === 'paid') return 'duplicate';
     if (payment.status === 'void') return 'void';
-    const marked = await tx.run(
-      "UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
-      [notice.now, payment.id],
-    );
-    if (marked.changes !== 1) return 'duplicate';
+    const marked = await tx
+      .updateTable('payments')
+      .set({ status: 'paid', paid_at: notice.now })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) return 'duplicate';
     if (payment.order_id !== null) {
-      await tx.run(
-        'UPDATE orders SET pay_stat = ?, paid_at = ?, pay_way = ? WHERE id = ? AND pay_stat = 0',
-        [paidState, notice.now, notice.way, payment.order_id],
-      );
+      await tx
+        .updateTable('orders')
+        .set({ pay_stat: paidState, paid_at: notice.now, pay_way: notice.way })
+        .where('id', '=', payment.order_id)
+        .where('pay_stat', '=', 0)
+        .execute();
     }
     return 'paid';
   });
@@ -187,31 +210,33 @@ export function applyPaymentNotification(
 
 /** Writes down a notification and what became of it, for the shop's records. */
 export async function recordNotification(
-  db: Queries,
+  db: ShopDatabase,
   entry: { way: string; reference: string; outcome: string; body: string; now: number },
 ): Promise<void> {
-  await db.run(
-    'INSERT INTO payment_notifications (way, reference, outcome, body, received_at) VALUES (?, ?, ?, ?, ?)',
-    [entry.way, entry.reference.slice(0, 64), entry.outcome, entry.body.slice(0, 4000), entry.now],
-  );
+  await db
+    .insertInto('payment_notifications')
+    .values({
+      way: entry.way,
+      reference: entry.reference.slice(0, 64),
+      outcome: entry.outcome,
+      body: entry.body.slice(0, 4000),
+      received_at: entry.now,
+    })
+    .execute();
 }
 
 /** A payment order as the sandbox sheet shows it. */
 export async function paymentByReference(
-  db: Queries,
+  db: ShopDatabase,
   reference: string,
 ): Promise<{ amountCents: number; shopName: string; orderSn: string; status: string } | undefined> {
-  const row = await db.get<{
-    amount_cents: number;
-    shop_name: string;
-    order_sn: string | null;
-    status: string;
-  }>(
-    `SELECT p.amount_cents, s.name AS shop_name, o.order_sn, p.status
-     FROM payments p JOIN shops s ON s.id = p.shop_id LEFT JOIN orders o ON o.id = p.order_id
-     WHERE p.reference = ?`,
-    [reference],
-  );
+  const row = await db
+    .selectFrom('payments as p')
+    .innerJoin('shops as s', 's.id', 'p.shop_id')
+    .leftJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['p.amount_cents', 's.name as shop_name', 'o.order_sn', 'p.status'])
+    .where('p.reference', '=', reference)
+    .executeTakeFirst();
   return row
     ? {
         amountCents: row.amount_cents,

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { giveBackRedEnvelopes } from './redEnvelopes.ts';
 
 /** State of an order that was cancelled (by the shopper, or on time-out). */
@@ -10,47 +10,59 @@ export const cancelledState = 5;
  * that is no longer unpaid. Runs inside the caller's transaction.
  */
 export async function releaseUnpaidOrder(
-  tx: Queries,
+  tx: ShopDatabase,
   orderId: number,
   now: number,
 ): Promise<boolean> {
-  const order = await tx.get<{ shopper_id: number; kind: string }>(
-    'SELECT shopper_id, kind FROM orders WHERE id = ? AND pay_stat = 0',
-    [orderId],
-  );
+  const order = await tx
+    .selectFrom('orders')
+    .select(['shopper_id', 'kind'])
+    .where('id', '=', orderId)
+    .where('pay_stat', '=', 0)
+    .executeTakeFirst();
   if (!order) return false;
-  const moved = await tx.run('UPDATE orders SET pay_stat = ? WHERE id = ? AND pay_stat = 0', [
-    cancelledState,
-    orderId,
-  ]);
-  if (moved.changes !== 1) return false;
+  const moved = await tx
+    .updateTable('orders')
+    .set({ pay_stat: cancelledState })
+    .where('id', '=', orderId)
+    .where('pay_stat', '=', 0)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return false;
   const stockColumn = order.kind === 'cart' ? 'inventory' : 'sale_stock';
-  const lines = await tx.all<{ variant_id: number; quantity: number }>(
-    'SELECT variant_id, quantity FROM order_lines WHERE order_id = ?',
-    [orderId],
-  );
+  const lines = await tx
+    .selectFrom('order_lines')
+    .select(['variant_id', 'quantity'])
+    .where('order_id', '=', orderId)
+    .execute();
   for (const line of lines) {
-    await tx.run(`UPDATE variants SET ${stockColumn} = ${stockColumn} + ? WHERE id = ?`, [
-      line.quantity,
-      line.variant_id,
-    ]);
+    await tx
+      .updateTable('variants')
+      .set((eb) => ({ [stockColumn]: eb(stockColumn, '+', line.quantity) }))
+      .where('id', '=', line.variant_id)
+      .execute();
   }
   await giveBackRedEnvelopes(tx, { shopperId: order.shopper_id, orderId, now });
-  await tx.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending'", [
-    orderId,
-  ]);
+  await tx
+    .updateTable('payments')
+    .set({ status: 'void' })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
   return true;
 }
 
 /** Cancels every unpaid order whose time is up; each in its own transaction. Returns how many. */
-export async function expireUnpaidOrders(db: Queries, now: number): Promise<number> {
-  const due = await db.all<{ id: number }>(
-    'SELECT id FROM orders WHERE pay_stat = 0 AND expires_at IS NOT NULL AND expires_at <= ?',
-    [now],
-  );
+export async function expireUnpaidOrders(db: ShopDatabase, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_stat', '=', 0)
+    .where('expires_at', 'is not', null)
+    .where('expires_at', '<=', now)
+    .execute();
   let released = 0;
   for (const { id } of due) {
-    if (await db.transaction((tx) => releaseUnpaidOrder(tx, id, now))) released += 1;
+    if (await inTransaction(db, (tx) => releaseUnpaidOrder(tx, id, now))) released += 1;
   }
   return released;
 }

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { moveOrder, orderState } from './orderStates.ts';
 import { findOrder } from './orders.ts';
 
@@ -14,7 +14,7 @@ export const maxReviewPictures = 4;
 
 /** The products of the shopper's received order, or undefined when it cannot be reviewed. */
 export async function reviewItems(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   orderId: number,
 ): Promise<ReviewItem[] | undefined> {
@@ -38,7 +38,7 @@ export type ReviewRefusal = 'notReviewable' | 'incomplete';
  * all in one transaction. Every line needs its points; a missing one refuses the whole review.
  */
 export function reviewOrder(
-  db: Queries,
+  db: ShopDatabase,
   review: {
     shopperId: number;
     orderId: number;
@@ -46,38 +46,39 @@ export function reviewOrder(
     now: number;
   },
 ): Promise<ReviewRefusal | undefined> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const order = await findOrder(tx, review.orderId, review.shopperId);
     if (!order || order.pay_stat !== orderState.received) return 'notReviewable';
     if (order.lines.some((line) => !review.lines.has(line.id))) return 'incomplete';
-    const shopper = await tx.get<{ name: string; pic: string }>(
-      'SELECT name, pic FROM shoppers WHERE id = ?',
-      [review.shopperId],
-    );
+    const shopper = await tx
+      .selectFrom('shoppers')
+      .select(['name', 'pic'])
+      .where('id', '=', review.shopperId)
+      .executeTakeFirst();
     if (!(await moveOrder(tx, order.id, [orderState.received], orderState.reviewed))) {
       return 'notReviewable';
     }
     for (const line of order.lines) {
       const lineReview = review.lines.get(line.id);
       if (!lineReview) continue;
-      const created = await tx.run(
-        'INSERT INTO reviews (product_id, variant_name, user_name, user_pic, content, point, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [
-          line.product_id,
-          line.variant_name,
-          shopper?.name ?? '',
-          shopper?.pic ?? '',
-          lineReview.content,
-          lineReview.point,
-          review.now,
-        ],
-      );
+      const created = await tx
+        .insertInto('reviews')
+        .values({
+          product_id: line.product_id,
+          variant_name: line.variant_name,
+          user_name: shopper?.name ?? '',
+          user_pic: shopper?.pic ?? '',
+          content: lineReview.content,
+          point: lineReview.point,
+          created_at: review.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const [sort, url] of lineReview.pictures.slice(0, maxReviewPictures).entries()) {
-        await tx.run('INSERT INTO review_pictures (review_id, url, sort) VALUES (?, ?, ?)', [
-          created.lastId,
-          url,
-          sort,
-        ]);
+        await tx
+          .insertInto('review_pictures')
+          .values({ review_id: created.id, url, sort })
+          .execute();
       }
     }
     return undefined;

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** The order states (`pay_stat`), as the client's order screens know them. */
 export const orderState = {
@@ -31,14 +31,16 @@ export const listFilters: readonly OrderState[] = [0, 1, 2, 3, 4];
  * succeed.
  */
 export async function moveOrder(
-  tx: Queries,
+  tx: ShopDatabase,
   orderId: number,
   from: readonly OrderState[],
   to: OrderState,
 ): Promise<boolean> {
-  const moved = await tx.run(
-    `UPDATE orders SET pay_stat = ? WHERE id = ? AND pay_stat IN (${from.map(() => '?').join(', ')})`,
-    [to, orderId, ...from],
-  );
-  return moved.changes === 1;
+  const moved = await tx
+    .updateTable('orders')
+    .set({ pay_stat: to })
+    .where('id', '=', orderId)
+    .where('pay_stat', 'in', from)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
 }

@@ -1,4 +1,4 @@
-import type { Queries, SqlValue } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { releaseUnpaidOrder } from './orderRelease.ts';
 import { moveOrder, orderState, type OrderState } from './orderStates.ts';
 
@@ -35,11 +35,30 @@ export interface Order {
   readonly lines: readonly OrderLine[];
 }
 
-const orderColumns = `o.id, o.shopper_id, o.order_sn, o.pay_stat, s.name AS shop_name, o.total_cents,
-  o.red_envelope_cents, o.postage_cents, o.receiver_name, o.receiver_phone, o.address_text,
-  o.leave_message, o.created_at`;
-
 type OrderRow = Omit<Order, 'lines'>;
+
+/** Orders with their shop, selecting every column of an {@link OrderRow}. */
+function selectOrders(db: ShopDatabase) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('shops as s', 's.id', 'o.shop_id')
+    .select([
+      'o.id',
+      'o.shopper_id',
+      'o.order_sn',
+      'o.pay_stat',
+      's.name as shop_name',
+      'o.total_cents',
+      'o.red_envelope_cents',
+      'o.postage_cents',
+      'o.receiver_name',
+      'o.receiver_phone',
+      'o.address_text',
+      'o.leave_message',
+      'o.created_at',
+    ])
+    .$narrowType<{ pay_stat: OrderState }>();
+}
 
 /** What the shopper pays: the goods and postage less the red-envelope money spent. */
 export function payableCents(
@@ -48,15 +67,28 @@ export function payableCents(
   return Math.max(0, order.total_cents + order.postage_cents - order.red_envelope_cents);
 }
 
-async function withLines(db: Queries, rows: readonly OrderRow[]): Promise<Order[]> {
+async function withLines(db: ShopDatabase, rows: readonly OrderRow[]): Promise<Order[]> {
   if (rows.length === 0) return [];
-  const ids: SqlValue[] = rows.map((row) => row.id);
-  const lines = await db.all<OrderLine>(
-    `SELECT l.id, l.order_id, l.product_id, l.product_name, l.variant_name, v.pic, l.price_cents, l.quantity
-     FROM order_lines l JOIN variants v ON v.id = l.variant_id
-     WHERE l.order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY l.id`,
-    ids,
-  );
+  const lines: OrderLine[] = await db
+    .selectFrom('order_lines as l')
+    .innerJoin('variants as v', 'v.id', 'l.variant_id')
+    .select([
+      'l.id',
+      'l.order_id',
+      'l.product_id',
+      'l.product_name',
+      'l.variant_name',
+      'v.pic',
+      'l.price_cents',
+      'l.quantity',
+    ])
+    .where(
+      'l.order_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('l.id')
+    .execute();
   return rows.map((row) => ({
     ...row,
     created_at: Number(row.created_at),
@@ -66,41 +98,41 @@ async function withLines(db: Queries, rows: readonly OrderRow[]): Promise<Order[
 
 /** One page of a shopper's orders in the given states (all states when none), newest first. */
 export async function ordersOfShopper(
-  db: Queries,
+  db: ShopDatabase,
   query: { shopperId: number; states?: readonly OrderState[]; page: number },
 ): Promise<Order[]> {
   const states = query.states ?? [];
-  const stateFilter =
-    states.length === 0 ? '' : `AND o.pay_stat IN (${states.map(() => '?').join(', ')})`;
-  const rows = await db.all<OrderRow>(
-    `SELECT ${orderColumns} FROM orders o JOIN shops s ON s.id = o.shop_id
-     WHERE o.shopper_id = ? ${stateFilter} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    [query.shopperId, ...states, orderPageSize, (query.page - 1) * orderPageSize],
-  );
+  const rows = await selectOrders(db)
+    .where('o.shopper_id', '=', query.shopperId)
+    .$if(states.length > 0, (q) => q.where('o.pay_stat', 'in', states))
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(orderPageSize)
+    .offset((query.page - 1) * orderPageSize)
+    .execute();
   return withLines(db, rows);
 }
 
 /** An order with its lines, when it exists and (given a shopper) is that shopper's. */
 export async function findOrder(
-  db: Queries,
+  db: ShopDatabase,
   orderId: number,
   shopperId?: number,
 ): Promise<Order | undefined> {
-  const row = await db.get<OrderRow>(
-    `SELECT ${orderColumns} FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?`,
-    [orderId],
-  );
+  const row = await selectOrders(db).where('o.id', '=', orderId).executeTakeFirst();
   if (!row || (shopperId !== undefined && row.shopper_id !== shopperId)) return undefined;
   const [order] = await withLines(db, [row]);
   return order;
 }
 
 /** Whether the order exists and is the shopper's. */
-async function ownsOrder(db: Queries, shopperId: number, orderId: number): Promise<boolean> {
-  const row = await db.get('SELECT 1 AS one FROM orders WHERE id = ? AND shopper_id = ?', [
-    orderId,
-    shopperId,
-  ]);
+async function ownsOrder(db: ShopDatabase, shopperId: number, orderId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -109,27 +141,30 @@ async function ownsOrder(db: Queries, shopperId: number, orderId: number): Promi
  * pending payment order). Refused, with nothing changed, for any other state or another
  * shopper's order.
  */
-export function cancelOrder(db: Queries, shopperId: number, orderId: number): Promise<boolean> {
-  return db.transaction(async (tx) =>
+export function cancelOrder(
+  db: ShopDatabase,
+  shopperId: number,
+  orderId: number,
+): Promise<boolean> {
+  return inTransaction(db, async (tx) =>
     (await ownsOrder(tx, shopperId, orderId)) ? releaseUnpaidOrder(tx, orderId, Date.now()) : false,
   );
 }
 
 /** Confirms receipt of the shopper's shipped order, which then awaits its review. */
 export function confirmReceipt(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   orderId: number,
   now: number,
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     if (!(await ownsOrder(tx, shopperId, orderId))) return false;
     if (!(await moveOrder(tx, orderId, [orderState.shipped], orderState.received))) return false;
-    await tx.run('INSERT INTO tracking_entries (order_id, context, at) VALUES (?, ?, ?)', [
-      orderId,
-      '买家已确认收货',
-      now,
-    ]);
+    await tx
+      .insertInto('tracking_entries')
+      .values({ order_id: orderId, context: '买家已确认收货', at: now })
+      .execute();
     return true;
   });
 }
@@ -143,19 +178,23 @@ export interface Tracking {
 
 /** The tracking of the shopper's order; empty until the order is shipped. */
 export async function trackingOf(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   orderId: number,
 ): Promise<Tracking | undefined> {
   if (!(await ownsOrder(db, shopperId, orderId))) return undefined;
-  const shipment = await db.get<{ carrier: string; waybill: string }>(
-    'SELECT carrier, waybill FROM shipments WHERE order_id = ?',
-    [orderId],
-  );
-  const entries = await db.all<{ context: string; at: number }>(
-    'SELECT context, at FROM tracking_entries WHERE order_id = ? ORDER BY at DESC, id DESC',
-    [orderId],
-  );
+  const shipment = await db
+    .selectFrom('shipments')
+    .select(['carrier', 'waybill'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  const entries = await db
+    .selectFrom('tracking_entries')
+    .select(['context', 'at'])
+    .where('order_id', '=', orderId)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return {
     carrier: shipment?.carrier ?? '',
     waybill: shipment?.waybill ?? '',

@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { digest } from '../security/tokens.ts';
 
 /** What a picture code guards: registration, or a forgotten password. */
@@ -9,22 +9,26 @@ export const pictureCodeLifetimeMs = 5 * 60 * 1000;
 
 /** Keeps the client's new code for the purpose, replacing any earlier one. */
 export async function keepPictureCode(
-  db: Queries,
+  db: ShopDatabase,
   client: string,
   purpose: PictureCodePurpose,
   code: string,
   now: number,
 ): Promise<void> {
-  await db.transaction(async (tx) => {
-    await tx.run('DELETE FROM picture_codes WHERE client_hash = ? AND purpose = ?', [
-      digest(client),
+  await db
+    .insertInto('picture_codes')
+    .values({
+      client_hash: digest(client),
       purpose,
-    ]);
-    await tx.run(
-      'INSERT INTO picture_codes (client_hash, purpose, code, expires_at) VALUES (?, ?, ?, ?)',
-      [digest(client), purpose, code, now + pictureCodeLifetimeMs],
-    );
-  });
+      code,
+      expires_at: now + pictureCodeLifetimeMs,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['client_hash', 'purpose'])
+        .doUpdateSet({ code, expires_at: now + pictureCodeLifetimeMs }),
+    )
+    .execute();
 }
 
 /**
@@ -32,20 +36,25 @@ export async function keepPictureCode(
  * outcome, so each picture allows one guess. "missing" when there is no live code.
  */
 export async function usePictureCode(
-  db: Queries,
+  db: ShopDatabase,
   client: string,
   purpose: PictureCodePurpose,
   typed: string,
   now: number,
 ): Promise<'match' | 'mismatch' | 'missing'> {
-  return db.transaction(async (tx) => {
-    const kept = await tx.get<{ id: number; code: string; expires_at: number }>(
-      'SELECT id, code, expires_at FROM picture_codes WHERE client_hash = ? AND purpose = ?',
-      [digest(client), purpose],
-    );
+  return inTransaction(db, async (tx) => {
+    const kept = await tx
+      .selectFrom('picture_codes')
+      .select(['id', 'code', 'expires_at'])
+      .where('client_hash', '=', digest(client))
+      .where('purpose', '=', purpose)
+      .executeTakeFirst();
     if (!kept) return 'missing';
-    const removed = await tx.run('DELETE FROM picture_codes WHERE id = ?', [kept.id]);
-    if (removed.changes !== 1 || Number(kept.expires_at) <= now) return 'missing';
+    const removed = await tx
+      .deleteFrom('picture_codes')
+      .where('id', '=', kept.id)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== 1 || Number(kept.expires_at) <= now) return 'missing';
     return kept.code === typed ? 'match' : 'mismatch';
   });
 }

@@ -1,4 +1,6 @@
-import type { Queries, SqlValue } from '../db/database.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { ShopDatabase } from '../db/database.ts';
+import type { ShopTables } from '../db/tables.ts';
 
 /** Filters and order of the product list. */
 export interface ProductFilter {
@@ -35,40 +37,51 @@ function likePattern(keyword: string): string {
 }
 
 /** One page of products matching the filter. */
-export function listProducts(db: Queries, filter: ProductFilter): Promise<ProductEntry[]> {
-  const where: string[] = [];
-  const params: SqlValue[] = [];
-  if (filter.keyword) {
-    where.push(
-      "(LOWER(p.name) LIKE ? ESCAPE '\\' OR LOWER(b.name) LIKE ? ESCAPE '\\' OR LOWER(c.name) LIKE ? ESCAPE '\\')",
+export function listProducts(db: ShopDatabase, filter: ProductFilter): Promise<ProductEntry[]> {
+  const direction = filter.descending ? 'desc' : 'asc';
+  const pattern = filter.keyword ? likePattern(filter.keyword) : undefined;
+  let query = db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .innerJoin('countries as c', 'c.id', 'p.country_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.cover',
+      'p.price_cents',
+      'p.reference_price_cents',
+      'c.name as country',
+      'c.flag',
+    ])
+    .$if(pattern !== undefined, (q) =>
+      q.where(
+        sql<boolean>`(LOWER(p.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(b.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(c.name) LIKE ${pattern} ESCAPE '\\')`,
+      ),
+    )
+    .$if(filter.categoryId !== undefined, (q) =>
+      q.where('p.category_id', 'in', (eb) =>
+        eb
+          .selectFrom('categories')
+          .select('id')
+          .where((inner) =>
+            inner.or([
+              inner('id', '=', filter.categoryId ?? 0),
+              inner('parent_id', '=', filter.categoryId ?? 0),
+            ]),
+          ),
+      ),
+    )
+    .$if(filter.brandId !== undefined, (q) => q.where('p.brand_id', '=', filter.brandId ?? 0))
+    .$if(filter.countryId !== undefined, (q) =>
+      q.where('p.country_id', '=', filter.countryId ?? 0),
     );
-    const pattern = likePattern(filter.keyword);
-    params.push(pattern, pattern, pattern);
-  }
-  if (filter.categoryId !== undefined) {
-    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)');
-    params.push(filter.categoryId, filter.categoryId);
-  }
-  if (filter.brandId !== undefined) {
-    where.push('p.brand_id = ?');
-    params.push(filter.brandId);
-  }
-  if (filter.countryId !== undefined) {
-    where.push('p.country_id = ?');
-    params.push(filter.countryId);
-  }
-  const direction = filter.descending ? 'DESC' : 'ASC';
-  const order = filter.orderField
-    ? `${orderColumns[filter.orderField]} ${direction}, p.id ${direction}`
-    : 'p.sort ASC, p.id ASC';
-  params.push(productPageSize, (filter.page - 1) * productPageSize);
-  return db.all<ProductEntry>(
-    `SELECT p.id, p.name, p.cover, p.price_cents, p.reference_price_cents, c.name AS country, c.flag
-     FROM products p JOIN brands b ON b.id = p.brand_id JOIN countries c ON c.id = p.country_id
-     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY ${order} LIMIT ? OFFSET ?`,
-    params,
-  );
+  query = filter.orderField
+    ? query.orderBy(orderColumns[filter.orderField], direction).orderBy('p.id', direction)
+    : query.orderBy('p.sort', 'asc').orderBy('p.id', 'asc');
+  return query
+    .limit(productPageSize)
+    .offset((filter.page - 1) * productPageSize)
+    .execute();
 }
 
 /** Everything the product page shows of a product. */
@@ -85,34 +98,79 @@ export interface ProductDetails extends ProductEntry {
 }
 
 /** A product with its shop, brand and country, if it exists. */
-export function getProduct(db: Queries, id: number): Promise<ProductDetails | undefined> {
-  return db.get<ProductDetails>(
-    `SELECT p.id, p.shop_id, s.name AS shop_name, p.name, p.cover, p.price_cents,
-       p.reference_price_cents, c.name AS country, c.flag, b.name AS brand, p.unit, p.weight,
-       p.volume, p.html_desc, p.first_spec_name, p.second_spec_name
-     FROM products p JOIN shops s ON s.id = p.shop_id JOIN brands b ON b.id = p.brand_id
-       JOIN countries c ON c.id = p.country_id
-     WHERE p.id = ?`,
-    [id],
+export function getProduct(db: ShopDatabase, id: number): Promise<ProductDetails | undefined> {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('shops as s', 's.id', 'p.shop_id')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .innerJoin('countries as c', 'c.id', 'p.country_id')
+    .select([
+      'p.id',
+      'p.shop_id',
+      's.name as shop_name',
+      'p.name',
+      'p.cover',
+      'p.price_cents',
+      'p.reference_price_cents',
+      'c.name as country',
+      'c.flag',
+      'b.name as brand',
+      'p.unit',
+      'p.weight',
+      'p.volume',
+      'p.html_desc',
+      'p.first_spec_name',
+      'p.second_spec_name',
+    ])
+    .where('p.id', '=', id)
+    .executeTakeFirst();
+}
+
+type VariantScope = ExpressionBuilder<ShopTables & { v: ShopTables['variants'] }, 'v'>;
+
+/** A sale that has not ended yet counts. Once ended the variant is ordinary again. */
+function saleOpen(eb: VariantScope, now: number) {
+  return eb.and([eb('v.active', '<>', 0), eb('v.sale_end', '>', now)]);
+}
+
+/** The price a shopper pays for a variant now, in cents. */
+function effectivePrice(eb: VariantScope, now: number) {
+  return eb
+    .case()
+    .when(saleOpen(eb, now))
+    .then(eb.ref('v.sale_price_cents'))
+    .else(eb.ref('v.price_cents'))
+    .end();
+}
+
+/** Variants (aliased `v`) with no variant under them: the ones that are sold. */
+export function isLeaf(eb: VariantScope) {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('variants as child')
+        .select('child.id')
+        .whereRef('child.parent_id', '=', 'v.id'),
+    ),
   );
 }
 
-/** A sale that has not ended yet counts; `?` is now. Once ended the variant is ordinary again. */
-const saleOpen = '(v.active <> 0 AND v.sale_end > ?)';
-const effectivePrice = `CASE WHEN ${saleOpen} THEN v.sale_price_cents ELSE v.price_cents END`;
-
 /** Lowest and highest price a shopper can pay for the product's leaf variants, in cents. */
 export async function priceRange(
-  db: Queries,
+  db: ShopDatabase,
   productId: number,
   now: number,
 ): Promise<{ bottom: number; top: number }> {
-  const row = await db.get<{ bottom: number | null; top: number | null }>(
-    `SELECT MIN(${effectivePrice}) AS bottom, MAX(${effectivePrice}) AS top FROM variants v
-     WHERE v.product_id = ? AND NOT EXISTS (SELECT 1 FROM variants child WHERE child.parent_id = v.id)`,
-    [now, now, productId],
-  );
-  return { bottom: row?.bottom ?? 0, top: row?.top ?? 0 };
+  const row = await db
+    .selectFrom('variants as v')
+    .select((eb) => [
+      eb.fn.min(effectivePrice(eb, now)).as('bottom'),
+      eb.fn.max(effectivePrice(eb, now)).as('top'),
+    ])
+    .where('v.product_id', '=', productId)
+    .where(isLeaf)
+    .executeTakeFirst();
+  return { bottom: Number(row?.bottom ?? 0), top: Number(row?.top ?? 0) };
 }
 
 /** A variant option as the variant pop-up lists it. */
@@ -127,32 +185,46 @@ export interface VariantOption {
   readonly active: number;
 }
 
-const optionColumns = `v.id, v.name, v.pic,
-  CASE WHEN ${saleOpen} THEN v.sale_price_cents ELSE v.price_cents END AS price_cents,
-  CASE WHEN ${saleOpen} THEN v.sale_stock ELSE v.inventory END AS inventory,
-  v.min_quantity, v.purchase_limit,
-  CASE WHEN ${saleOpen} THEN v.active ELSE 0 END AS active`;
+function variantOptions(db: ShopDatabase, now: number) {
+  return db
+    .selectFrom('variants as v')
+    .select((eb) => [
+      'v.id',
+      'v.name',
+      'v.pic',
+      effectivePrice(eb, now).$castTo<number>().as('price_cents'),
+      eb
+        .case()
+        .when(saleOpen(eb, now))
+        .then(eb.ref('v.sale_stock'))
+        .else(eb.ref('v.inventory'))
+        .end()
+        .as('inventory'),
+      'v.min_quantity',
+      'v.purchase_limit',
+      eb.case().when(saleOpen(eb, now)).then(eb.ref('v.active')).else(0).end().as('active'),
+    ])
+    .orderBy('v.sort')
+    .orderBy('v.id');
+}
 
 /** First-level options of a product. */
 export function firstLevelOptions(
-  db: Queries,
+  db: ShopDatabase,
   productId: number,
   now: number,
 ): Promise<VariantOption[]> {
-  return db.all<VariantOption>(
-    `SELECT ${optionColumns} FROM variants v WHERE v.product_id = ? AND v.parent_id IS NULL ORDER BY v.sort, v.id`,
-    [now, now, now, productId],
-  );
+  return variantOptions(db, now)
+    .where('v.product_id', '=', productId)
+    .where('v.parent_id', 'is', null)
+    .execute();
 }
 
 /** Second-level options under a first-level option (none when it is a leaf). */
 export function secondLevelOptions(
-  db: Queries,
+  db: ShopDatabase,
   parentId: number,
   now: number,
 ): Promise<VariantOption[]> {
-  return db.all<VariantOption>(
-    `SELECT ${optionColumns} FROM variants v WHERE v.parent_id = ? ORDER BY v.sort, v.id`,
-    [now, now, now, parentId],
-  );
+  return variantOptions(db, now).where('v.parent_id', '=', parentId).execute();
 }

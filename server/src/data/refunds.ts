@@ -1,4 +1,5 @@
-import type { Queries } from '../db/database.ts';
+import { sql } from 'kysely';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { findOrder, orderPageSize, payableCents, type Order } from './orders.ts';
 import { moveOrder, orderState, refundableStates, type OrderState } from './orderStates.ts';
 
@@ -26,37 +27,61 @@ export interface Refund {
   readonly decided_at: number | null;
 }
 
-const refundColumns = `id, order_id, shopper_id, refund_way, refund_type, phone, real_name, wx_account,
-  bankcard_id, card_info, amount_cents, reason, status, state_before, staff_note, created_at, decided_at`;
+/** Refund applications with every column of a {@link Refund}. */
+function selectRefunds(db: ShopDatabase) {
+  return db
+    .selectFrom('refunds')
+    .select([
+      'id',
+      'order_id',
+      'shopper_id',
+      'refund_way',
+      'refund_type',
+      'phone',
+      'real_name',
+      'wx_account',
+      'bankcard_id',
+      'card_info',
+      'amount_cents',
+      'reason',
+      'status',
+      'state_before',
+      'staff_note',
+      'created_at',
+      'decided_at',
+    ])
+    .$narrowType<{ refund_way: RefundWay; refund_type: 0 | 1 | null; state_before: OrderState }>();
+}
 
 /** The most recent application of an order. */
-export function latestRefundOf(db: Queries, orderId: number): Promise<Refund | undefined> {
-  return db.get<Refund>(
-    `SELECT ${refundColumns} FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1`,
-    [orderId],
-  );
+export function latestRefundOf(db: ShopDatabase, orderId: number): Promise<Refund | undefined> {
+  return selectRefunds(db)
+    .where('order_id', '=', orderId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** The shopper's application of that id (undefined for another shopper's). */
 export function refundOf(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   refundId: number,
 ): Promise<Refund | undefined> {
-  return db.get<Refund>(`SELECT ${refundColumns} FROM refunds WHERE id = ? AND shopper_id = ?`, [
-    refundId,
-    shopperId,
-  ]);
+  return selectRefunds(db)
+    .where('id', '=', refundId)
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
 }
 
 /** Any application of that id, for the console. */
-export function findRefund(db: Queries, refundId: number): Promise<Refund | undefined> {
-  return db.get<Refund>(`SELECT ${refundColumns} FROM refunds WHERE id = ?`, [refundId]);
+export function findRefund(db: ShopDatabase, refundId: number): Promise<Refund | undefined> {
+  return selectRefunds(db).where('id', '=', refundId).executeTakeFirst();
 }
 
 /** The shopper's order when a refund may be applied for, or undefined. */
 export async function refundableOrder(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   orderId: number,
 ): Promise<Order | undefined> {
@@ -88,34 +113,36 @@ export type RefundRefusal = 'notRefundable' | 'overLimit' | 'notPending';
  * The amount may not exceed what was paid for the order.
  */
 export function saveRefund(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   application: RefundApplication,
   now: number,
 ): Promise<{ refundId: number } | { refusal: RefundRefusal }> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const order = await findOrder(tx, application.orderId, shopperId);
     if (!order) return { refusal: 'notRefundable' as const };
     if (application.amountCents > payableCents(order)) return { refusal: 'overLimit' as const };
-    const fields = [
-      application.refundWay,
-      application.refundType,
-      application.phone,
-      application.realName,
-      application.wxAccount,
-      application.bankcardId ?? null,
-      application.cardInfo,
-      application.amountCents,
-      application.reason,
-    ];
+    const fields = {
+      refund_way: application.refundWay,
+      refund_type: application.refundType,
+      phone: application.phone,
+      real_name: application.realName,
+      wx_account: application.wxAccount,
+      bankcard_id: application.bankcardId ?? null,
+      card_info: application.cardInfo,
+      amount_cents: application.amountCents,
+      reason: application.reason,
+    };
     if (application.refundId !== undefined) {
-      const changed = await tx.run(
-        `UPDATE refunds SET refund_way = ?, refund_type = ?, phone = ?, real_name = ?, wx_account = ?,
-           bankcard_id = ?, card_info = ?, amount_cents = ?, reason = ?
-         WHERE id = ? AND shopper_id = ? AND order_id = ? AND status = 'pending'`,
-        [...fields, application.refundId, shopperId, order.id],
-      );
-      return changed.changes === 1
+      const changed = await tx
+        .updateTable('refunds')
+        .set(fields)
+        .where('id', '=', application.refundId)
+        .where('shopper_id', '=', shopperId)
+        .where('order_id', '=', order.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      return Number(changed.numUpdatedRows) === 1
         ? { refundId: application.refundId }
         : { refusal: 'notPending' as const };
     }
@@ -123,13 +150,18 @@ export function saveRefund(
     if (!(await moveOrder(tx, order.id, refundableStates, orderState.refunding))) {
       return { refusal: 'notRefundable' as const };
     }
-    const created = await tx.run(
-      `INSERT INTO refunds (refund_way, refund_type, phone, real_name, wx_account, bankcard_id, card_info,
-         amount_cents, reason, order_id, shopper_id, state_before, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [...fields, order.id, shopperId, order.pay_stat, now],
-    );
-    return { refundId: created.lastId };
+    const created = await tx
+      .insertInto('refunds')
+      .values({
+        ...fields,
+        order_id: order.id,
+        shopper_id: shopperId,
+        state_before: order.pay_stat,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { refundId: created.id };
   });
 }
 
@@ -138,19 +170,25 @@ export function saveRefund(
  * goes back the way the shopper chose); refusal returns the order to the state it had before.
  */
 export function decideRefund(
-  db: Queries,
+  db: ShopDatabase,
   decision: { refundId: number; approve: boolean; note: string; now: number },
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const refund = await findRefund(tx, decision.refundId);
     if (!refund || refund.status !== 'pending') return false;
     const target = decision.approve ? orderState.refunded : refund.state_before;
     if (!(await moveOrder(tx, refund.order_id, [orderState.refunding], target))) return false;
-    const decided = await tx.run(
-      "UPDATE refunds SET status = ?, staff_note = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
-      [decision.approve ? 'approved' : 'refused', decision.note, decision.now, refund.id],
-    );
-    return decided.changes === 1;
+    const decided = await tx
+      .updateTable('refunds')
+      .set({
+        status: decision.approve ? 'approved' : 'refused',
+        staff_note: decision.note,
+        decided_at: decision.now,
+      })
+      .where('id', '=', refund.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    return Number(decided.numUpdatedRows) === 1;
   });
 }
 
@@ -162,16 +200,21 @@ export interface RefundedOrder {
 
 /** One page of the shopper's orders under refund (refunding and refunded unless one is named). */
 export async function refundOrdersOf(
-  db: Queries,
+  db: ShopDatabase,
   query: { shopperId: number; state?: OrderState; page: number },
 ): Promise<RefundedOrder[]> {
   const states =
     query.state === undefined ? [orderState.refunding, orderState.refunded] : [query.state];
-  const rows = await db.all<{ id: number }>(
-    `SELECT id FROM orders WHERE shopper_id = ? AND pay_stat IN (${states.map(() => '?').join(', ')})
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [query.shopperId, ...states, orderPageSize, (query.page - 1) * orderPageSize],
-  );
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('shopper_id', '=', query.shopperId)
+    .where('pay_stat', 'in', states)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(orderPageSize)
+    .offset((query.page - 1) * orderPageSize)
+    .execute();
   const result: RefundedOrder[] = [];
   for (const row of rows) {
     const order = await findOrder(db, row.id);
@@ -181,9 +224,10 @@ export async function refundOrdersOf(
 }
 
 /** Pending applications first, then the latest decisions, for the console. */
-export function refundsForStaff(db: Queries, limit = 50): Promise<Refund[]> {
-  return db.all<Refund>(
-    `SELECT ${refundColumns} FROM refunds ORDER BY CASE WHEN status = 'pending' THEN 0 ELSE 1 END, id DESC LIMIT ?`,
-    [limit],
-  );
+export function refundsForStaff(db: ShopDatabase, limit = 50): Promise<Refund[]> {
+  return selectRefunds(db)
+    .orderBy(sql`CASE WHEN status = 'pending' THEN 0 ELSE 1 END`)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { Queries, SqlValue } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** Review levels of the review list: 0 all, 3 good (4–5 points), 2 middling (3), 1 bad (1–2). */
 export type ReviewLevel = 0 | 1 | 2 | 3;
@@ -27,13 +27,19 @@ export interface Review {
 
 type ReviewRow = Omit<Review, 'pictures'>;
 
-async function withPictures(db: Queries, rows: readonly ReviewRow[]): Promise<Review[]> {
+async function withPictures(db: ShopDatabase, rows: readonly ReviewRow[]): Promise<Review[]> {
   if (rows.length === 0) return [];
-  const ids: SqlValue[] = rows.map((row) => row.id);
-  const pictures = await db.all<{ review_id: number; url: string }>(
-    `SELECT review_id, url FROM review_pictures WHERE review_id IN (${ids.map(() => '?').join(', ')}) ORDER BY sort, id`,
-    ids,
-  );
+  const pictures = await db
+    .selectFrom('review_pictures')
+    .select(['review_id', 'url'])
+    .where(
+      'review_id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => ({
     ...row,
     created_at: Number(row.created_at),
@@ -43,16 +49,22 @@ async function withPictures(db: Queries, rows: readonly ReviewRow[]): Promise<Re
 
 /** One page of a product's reviews at a level, newest first. */
 export async function reviewPage(
-  db: Queries,
+  db: ShopDatabase,
   query: { productId: number; level: ReviewLevel; page: number; pageSize?: number },
 ): Promise<Review[]> {
   const [low, high] = levelRanges[query.level];
   const size = query.pageSize ?? reviewPageSize;
-  const rows = await db.all<ReviewRow>(
-    `SELECT id, user_name, user_pic, content, point, created_at, variant_name FROM reviews
-     WHERE product_id = ? AND point BETWEEN ? AND ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [query.productId, low, high, size, (query.page - 1) * size],
-  );
+  const rows = await db
+    .selectFrom('reviews')
+    .select(['id', 'user_name', 'user_pic', 'content', 'point', 'created_at', 'variant_name'])
+    .where('product_id', '=', query.productId)
+    .where('point', '>=', low)
+    .where('point', '<=', high)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset((query.page - 1) * size)
+    .execute();
   return withPictures(db, rows);
 }
 
@@ -65,23 +77,22 @@ export interface ReviewSummary {
 }
 
 /** Counts and average points of a product's reviews. */
-export async function reviewSummary(db: Queries, productId: number): Promise<ReviewSummary> {
-  const row = await db.get<{
-    good: number;
-    middling: number;
-    bad: number;
-    total: number;
-    points: number;
-  }>(
-    `SELECT
-       CAST(COALESCE(SUM(CASE WHEN point >= 4 THEN 1 ELSE 0 END), 0) AS INTEGER) AS good,
-       CAST(COALESCE(SUM(CASE WHEN point = 3 THEN 1 ELSE 0 END), 0) AS INTEGER) AS middling,
-       CAST(COALESCE(SUM(CASE WHEN point <= 2 THEN 1 ELSE 0 END), 0) AS INTEGER) AS bad,
-       CAST(COUNT(*) AS INTEGER) AS total,
-       CAST(COALESCE(SUM(point), 0) AS INTEGER) AS points
-     FROM reviews WHERE product_id = ?`,
-    [productId],
-  );
+export async function reviewSummary(db: ShopDatabase, productId: number): Promise<ReviewSummary> {
+  const row = await db
+    .selectFrom('reviews')
+    .select((eb) => {
+      const countWhere = (condition: ReturnType<typeof eb>) =>
+        eb.fn.sum<number>(eb.case().when(condition).then(1).else(0).end());
+      return [
+        countWhere(eb('point', '>=', 4)).as('good'),
+        countWhere(eb('point', '=', 3)).as('middling'),
+        countWhere(eb('point', '<=', 2)).as('bad'),
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.sum<number>('point').as('points'),
+      ];
+    })
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
   const total = Number(row?.total ?? 0);
   return {
     good: Number(row?.good ?? 0),

@@ -1,19 +1,5 @@
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase, type ShopTransaction } from '../db/database.ts';
 import { orderNumber } from './orderCreation.ts';
-
-/** A variant on sale, as an order of it needs it. */
-interface SaleVariant {
-  readonly id: number;
-  readonly product_id: number;
-  readonly product_name: string;
-  readonly name: string;
-  readonly shop_id: number;
-  readonly active: number;
-  readonly sale_price_cents: number | null;
-  readonly sale_start: number | null;
-  readonly sale_end: number | null;
-  readonly purchase_limit: number | null;
-}
 
 /** Why a sale order was refused. */
 export type SaleRefusal =
@@ -32,17 +18,30 @@ class OverLimit extends Error {}
  * began that is not cancelled (an expired unpaid order is cancelled and gives its pieces back).
  */
 async function piecesOrderedInSale(
-  tx: Queries,
+  tx: ShopTransaction,
   shopperId: number,
-  variant: SaleVariant,
+  variant: { id: number; sale_start: number | null },
 ): Promise<number> {
-  const row = await tx.get<{ pieces: number | null }>(
-    `SELECT CAST(SUM(l.quantity) AS INTEGER) AS pieces FROM order_lines l JOIN orders o ON o.id = l.order_id
-     WHERE o.shopper_id = ? AND l.variant_id = ? AND o.kind <> 'cart' AND o.pay_stat NOT IN (5, -1)
-       AND o.created_at >= ?`,
-    [shopperId, variant.id, Number(variant.sale_start ?? 0)],
-  );
+  const row = await tx
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select((eb) => eb.fn.sum<number | null>('l.quantity').as('pieces'))
+    .where('o.shopper_id', '=', shopperId)
+    .where('l.variant_id', '=', variant.id)
+    .where('o.kind', '<>', 'cart')
+    .where('o.pay_stat', 'not in', [5, -1])
+    .where('o.created_at', '>=', Number(variant.sale_start ?? 0))
+    .executeTakeFirst();
   return Number(row?.pieces ?? 0);
+}
+
+/** What a sale order is given. */
+interface SaleOrder {
+  shopperId: number;
+  variantId: number;
+  quantity: number;
+  now: number;
+  expiresAt: number;
 }
 
 /**
@@ -52,8 +51,8 @@ async function piecesOrderedInSale(
  * runs after the decrement, whose row lock keeps a concurrent order of the same variant waiting.
  */
 export async function orderSaleVariant(
-  db: Queries,
-  order: { shopperId: number; variantId: number; quantity: number; now: number; expiresAt: number },
+  db: ShopDatabase,
+  order: SaleOrder,
 ): Promise<SaleOrderOutcome> {
   try {
     return await placeSaleOrder(db, order);
@@ -63,17 +62,25 @@ export async function orderSaleVariant(
   }
 }
 
-function placeSaleOrder(
-  db: Queries,
-  order: { shopperId: number; variantId: number; quantity: number; now: number; expiresAt: number },
-): Promise<SaleOrderOutcome> {
-  return db.transaction(async (tx): Promise<SaleOrderOutcome> => {
-    const variant = await tx.get<SaleVariant>(
-      `SELECT v.id, v.product_id, p.name AS product_name, v.name, p.shop_id, v.active,
-         v.sale_price_cents, v.sale_start, v.sale_end, v.purchase_limit
-       FROM variants v JOIN products p ON p.id = v.product_id WHERE v.id = ?`,
-      [order.variantId],
-    );
+function placeSaleOrder(db: ShopDatabase, order: SaleOrder): Promise<SaleOrderOutcome> {
+  return inTransaction(db, async (tx): Promise<SaleOrderOutcome> => {
+    const variant = await tx
+      .selectFrom('variants as v')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .select([
+        'v.id',
+        'v.product_id',
+        'p.name as product_name',
+        'v.name',
+        'p.shop_id',
+        'v.active',
+        'v.sale_price_cents',
+        'v.sale_start',
+        'v.sale_end',
+        'v.purchase_limit',
+      ])
+      .where('v.id', '=', order.variantId)
+      .executeTakeFirst();
     if (!variant) return { ok: false, reason: 'unknownVariant' };
     if (variant.active === 0 || variant.sale_price_cents === null) {
       return { ok: false, reason: 'notOnSale' };
@@ -87,11 +94,13 @@ function placeSaleOrder(
     if (variant.purchase_limit !== null && order.quantity > variant.purchase_limit) {
       return { ok: false, reason: 'overLimit' };
     }
-    const taken = await tx.run(
-      'UPDATE variants SET sale_stock = sale_stock - ? WHERE id = ? AND sale_stock >= ?',
-      [order.quantity, variant.id, order.quantity],
-    );
-    if (taken.changes !== 1) return { ok: false, reason: 'soldOut' };
+    const taken = await tx
+      .updateTable('variants')
+      .set((eb) => ({ sale_stock: eb('sale_stock', '-', order.quantity) }))
+      .where('id', '=', variant.id)
+      .where('sale_stock', '>=', order.quantity)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return { ok: false, reason: 'soldOut' };
     if (
       variant.purchase_limit !== null &&
       (await piecesOrderedInSale(tx, order.shopperId, variant)) + order.quantity >
@@ -99,37 +108,37 @@ function placeSaleOrder(
     ) {
       throw new OverLimit();
     }
-    const total = variant.sale_price_cents * order.quantity;
-    const created = await tx.run(
-      `INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at, edit_time, expires_at)
-       VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
-      [
-        order.shopperId,
-        variant.shop_id,
-        total,
-        variant.active === 1 ? 'flash' : 'limited',
-        order.now,
-        order.now,
-        order.expiresAt,
-      ],
-    );
-    await tx.run('UPDATE orders SET order_sn = ? WHERE id = ?', [
-      orderNumber(created.lastId, order.now),
-      created.lastId,
-    ]);
-    await tx.run(
-      `INSERT INTO order_lines (order_id, product_id, variant_id, product_name, variant_name, price_cents, quantity)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        created.lastId,
-        variant.product_id,
-        variant.id,
-        variant.product_name,
-        variant.name,
-        variant.sale_price_cents,
-        order.quantity,
-      ],
-    );
-    return { ok: true, orderId: created.lastId };
+    const created = await tx
+      .insertInto('orders')
+      .values({
+        shopper_id: order.shopperId,
+        shop_id: variant.shop_id,
+        pay_stat: 0,
+        total_cents: variant.sale_price_cents * order.quantity,
+        kind: variant.active === 1 ? 'flash' : 'limited',
+        created_at: order.now,
+        edit_time: order.now,
+        expires_at: order.expiresAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await tx
+      .updateTable('orders')
+      .set({ order_sn: orderNumber(created.id, order.now) })
+      .where('id', '=', created.id)
+      .execute();
+    await tx
+      .insertInto('order_lines')
+      .values({
+        order_id: created.id,
+        product_id: variant.product_id,
+        variant_id: variant.id,
+        product_name: variant.product_name,
+        variant_name: variant.name,
+        price_cents: variant.sale_price_cents,
+        quantity: order.quantity,
+      })
+      .execute();
+    return { ok: true, orderId: created.id };
   });
 }

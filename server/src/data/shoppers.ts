@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** A shopper as the account paths need it. */
 export interface Shopper {
@@ -12,35 +12,37 @@ export interface Shopper {
 /** The default avatar of a new shopper. */
 export const defaultShopperPic = '/media/avatars/default.svg';
 
+const shopperColumns = ['id', 'phone', 'name', 'pic', 'password_hash'] as const;
+
 /** The shopper with this phone number, if any. */
-export function findShopperByPhone(db: Queries, phone: string): Promise<Shopper | undefined> {
-  return db.get<Shopper>(
-    'SELECT id, phone, name, pic, password_hash FROM shoppers WHERE phone = ?',
-    [phone],
-  );
+export function findShopperByPhone(db: ShopDatabase, phone: string): Promise<Shopper | undefined> {
+  return db
+    .selectFrom('shoppers')
+    .select(shopperColumns)
+    .where('phone', '=', phone)
+    .executeTakeFirst();
 }
 
 /** The shopper with this id, if any. */
-export function findShopper(db: Queries, id: number): Promise<Shopper | undefined> {
-  return db.get<Shopper>('SELECT id, phone, name, pic, password_hash FROM shoppers WHERE id = ?', [
-    id,
-  ]);
+export function findShopper(db: ShopDatabase, id: number): Promise<Shopper | undefined> {
+  return db.selectFrom('shoppers').select(shopperColumns).where('id', '=', id).executeTakeFirst();
 }
 
 /** Creates a shopper and returns the id. */
 export async function createShopper(
-  db: Queries,
+  db: ShopDatabase,
   shopper: { phone: string; name?: string; pic?: string; passwordHash?: string | null },
 ): Promise<number> {
-  const result = await db.run(
-    'INSERT INTO shoppers (phone, name, pic, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    [
-      shopper.phone,
-      shopper.name ?? `用户${shopper.phone.slice(-4)}`,
-      shopper.pic ?? defaultShopperPic,
-      shopper.passwordHash ?? null,
-      Date.now(),
-    ],
-  );
-  return result.lastId;
+  const created = await db
+    .insertInto('shoppers')
+    .values({
+      phone: shopper.phone,
+      name: shopper.name ?? `用户${shopper.phone.slice(-4)}`,
+      pic: shopper.pic ?? defaultShopperPic,
+      password_hash: shopper.passwordHash ?? null,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return created.id;
 }

@@ -1,4 +1,6 @@
-import type { Queries, SqlValue } from '../db/database.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { ShopDatabase } from '../db/database.ts';
+import type { ShopTables } from '../db/tables.ts';
 import type { ProductEntry } from './products.ts';
 
 /** A shop's front-page facts. */
@@ -16,34 +18,56 @@ const dayMs = 24 * 60 * 60 * 1000;
 /** What sets a product apart in the shop's lists. */
 export type ShopListKind = 'new' | 'pro';
 
-/** A sale that has not ended yet puts the product on promotion; `?` is now. */
-const onPromotion =
-  'EXISTS (SELECT 1 FROM variants v WHERE v.product_id = p.id AND v.active <> 0 AND v.sale_end > ?)';
-const isNew = 'p.created_at > ?';
+type ProductScope = ExpressionBuilder<ShopTables & { p: ShopTables['products'] }, 'p'>;
 
-function kindCondition(kind: ShopListKind, now: number): [string, SqlValue] {
-  return kind === 'new' ? [isNew, now - newProductDays * dayMs] : [onPromotion, now];
+/** A sale that has not ended yet puts the product on promotion; a recent one is new. */
+function kindCondition(eb: ProductScope, kind: ShopListKind, now: number) {
+  return kind === 'new'
+    ? eb('p.created_at', '>', now - newProductDays * dayMs)
+    : eb.exists(
+        eb
+          .selectFrom('variants as v')
+          .select('v.id')
+          .whereRef('v.product_id', '=', 'p.id')
+          .where('v.active', '<>', 0)
+          .where('v.sale_end', '>', now),
+      );
 }
 
-export function getShop(db: Queries, id: number): Promise<ShopRow | undefined> {
-  return db.get<ShopRow>('SELECT id, name, logo, banner FROM shops WHERE id = ?', [id]);
+export function getShop(db: ShopDatabase, id: number): Promise<ShopRow | undefined> {
+  return db
+    .selectFrom('shops')
+    .select(['id', 'name', 'logo', 'banner'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** Numbers of all products, of new ones and of those on promotion. */
 export async function shopCounts(
-  db: Queries,
+  db: ShopDatabase,
   shopId: number,
   now: number,
 ): Promise<{ all: number; fresh: number; promotional: number }> {
-  const [fresh, freshSince] = kindCondition('new', now);
-  const [promotional, saleNow] = kindCondition('pro', now);
-  const row = await db.get<{ all_count: number; new_count: number; pro_count: number }>(
-    `SELECT COUNT(*) AS all_count,
-       SUM(CASE WHEN ${fresh} THEN 1 ELSE 0 END) AS new_count,
-       SUM(CASE WHEN ${promotional} THEN 1 ELSE 0 END) AS pro_count
-     FROM products p WHERE p.shop_id = ?`,
-    [freshSince, saleNow, shopId],
-  );
+  const row = await db
+    .selectFrom('products as p')
+    .select((eb) => {
+      const countOf = (kind: ShopListKind) =>
+        eb.fn.sum<number>(
+          eb
+            .case()
+            .when(kindCondition(eb, kind, now))
+            .then(1)
+            .else(0)
+            .end(),
+        );
+      return [
+        eb.fn.countAll<number>().as('all_count'),
+        countOf('new').as('new_count'),
+        countOf('pro').as('pro_count'),
+      ];
+    })
+    .where('p.shop_id', '=', shopId)
+    .executeTakeFirst();
   return {
     all: Number(row?.all_count ?? 0),
     fresh: Number(row?.new_count ?? 0),
@@ -54,11 +78,11 @@ export async function shopCounts(
 /** Sort fields of the shop's product list, as the client names them. */
 export type ShopOrderField = 'displayOrder' | 'bottomPrice' | 'count';
 
-const orderColumns: Record<ShopOrderField, string> = {
+const orderColumns = {
   displayOrder: 'p.sort',
   bottomPrice: 'p.price_cents',
   count: 'p.sales',
-};
+} as const satisfies Record<ShopOrderField, string>;
 
 /** Filters and order of a shop's product list. */
 export interface ShopProductFilter {
@@ -81,35 +105,45 @@ function likePattern(keyword: string): string {
 }
 
 /** One page of a shop's products. */
-export function shopProducts(db: Queries, filter: ShopProductFilter): Promise<ProductEntry[]> {
-  const where = ['p.shop_id = ?'];
-  const params: SqlValue[] = [filter.shopId];
-  if (filter.kind) {
-    const [condition, value] = kindCondition(filter.kind, filter.now);
-    where.push(condition);
-    params.push(value);
-  }
-  if (filter.topCategoryId !== undefined) {
-    where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)');
-    params.push(filter.topCategoryId, filter.topCategoryId);
-  }
-  if (filter.subCategoryId !== undefined) {
-    where.push('p.category_id = ?');
-    params.push(filter.subCategoryId);
-  }
-  if (filter.keyword) {
-    where.push("LOWER(p.name) LIKE ? ESCAPE '\\'");
-    params.push(likePattern(filter.keyword));
-  }
-  const direction = filter.descending ? 'DESC' : 'ASC';
-  params.push(filter.pageSize, (filter.page - 1) * filter.pageSize);
-  return db.all<ProductEntry>(
-    `SELECT p.id, p.name, p.cover, p.price_cents, p.reference_price_cents, c.name AS country, c.flag
-     FROM products p JOIN countries c ON c.id = p.country_id
-     WHERE ${where.join(' AND ')}
-     ORDER BY ${orderColumns[filter.orderField]} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`,
-    params,
-  );
+export function shopProducts(db: ShopDatabase, filter: ShopProductFilter): Promise<ProductEntry[]> {
+  const direction = filter.descending ? 'desc' : 'asc';
+  const { kind, topCategoryId, subCategoryId, keyword } = filter;
+  return db
+    .selectFrom('products as p')
+    .innerJoin('countries as c', 'c.id', 'p.country_id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.cover',
+      'p.price_cents',
+      'p.reference_price_cents',
+      'c.name as country',
+      'c.flag',
+    ])
+    .where('p.shop_id', '=', filter.shopId)
+    .$if(kind !== undefined, (q) => q.where((eb) => kindCondition(eb, kind ?? 'new', filter.now)))
+    .$if(topCategoryId !== undefined, (q) =>
+      q.where('p.category_id', 'in', (eb) =>
+        eb
+          .selectFrom('categories')
+          .select('id')
+          .where((inner) =>
+            inner.or([
+              inner('id', '=', topCategoryId ?? 0),
+              inner('parent_id', '=', topCategoryId ?? 0),
+            ]),
+          ),
+      ),
+    )
+    .$if(subCategoryId !== undefined, (q) => q.where('p.category_id', '=', subCategoryId ?? 0))
+    .$if(Boolean(keyword), (q) =>
+      q.where(sql<boolean>`LOWER(p.name) LIKE ${likePattern(keyword ?? '')} ESCAPE '\\'`),
+    )
+    .orderBy(orderColumns[filter.orderField], direction)
+    .orderBy('p.id', direction)
+    .limit(filter.pageSize)
+    .offset((filter.page - 1) * filter.pageSize)
+    .execute();
 }
 
 /** A category of the shop's menu: only categories the shop has products in. */
@@ -120,14 +154,32 @@ export interface ShopCategory {
 }
 
 /** The shop's categories: top-level ones holding its products, each with its sub-categories that do. */
-export async function shopCategories(db: Queries, shopId: number): Promise<ShopCategory[]> {
-  const rows = await db.all<{ id: number; name: string; parent_id: number | null }>(
-    `SELECT c.id, c.name, c.parent_id FROM categories c
-     WHERE EXISTS (SELECT 1 FROM products p WHERE p.shop_id = ?
-       AND p.category_id IN (SELECT id FROM categories d WHERE d.id = c.id OR d.parent_id = c.id))
-     ORDER BY c.sort, c.id`,
-    [shopId],
-  );
+export async function shopCategories(db: ShopDatabase, shopId: number): Promise<ShopCategory[]> {
+  const rows = await db
+    .selectFrom('categories as c')
+    .select(['c.id', 'c.name', 'c.parent_id'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('products as p')
+          .select('p.id')
+          .where('p.shop_id', '=', shopId)
+          .where('p.category_id', 'in', (inner) =>
+            inner
+              .selectFrom('categories as d')
+              .select('d.id')
+              .where((scope) =>
+                scope.or([
+                  scope('d.id', '=', scope.ref('c.id')),
+                  scope('d.parent_id', '=', scope.ref('c.id')),
+                ]),
+              ),
+          ),
+      ),
+    )
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .execute();
   const tops = rows.filter((row) => row.parent_id === null);
   return tops.map((top) => ({
     id: top.id,

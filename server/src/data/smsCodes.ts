@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 import { digest, newSmsCode } from '../security/tokens.ts';
 
 /** How long a code may be used. */
@@ -10,20 +10,27 @@ export const maxFailedAttempts = 5;
 
 /** Issues a code for the phone unless one was issued within the resend interval. */
 export async function issueSmsCode(
-  db: Queries,
+  db: ShopDatabase,
   phone: string,
   now: number,
 ): Promise<{ code: string } | { tooSoon: true }> {
-  const recent = await db.get(
-    'SELECT id FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY id DESC LIMIT 1',
-    [phone, now - resendIntervalMs],
-  );
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - resendIntervalMs)
+    .executeTakeFirst();
   if (recent) return { tooSoon: true };
   const code = newSmsCode();
-  await db.run(
-    'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    [phone, digest(`${phone}:${code}`), now, now + codeLifetimeMs],
-  );
+  await db
+    .insertInto('sms_codes')
+    .values({
+      phone,
+      code_hash: digest(`${phone}:${code}`),
+      created_at: now,
+      expires_at: now + codeLifetimeMs,
+    })
+    .execute();
   return { code };
 }
 
@@ -32,27 +39,35 @@ export async function issueSmsCode(
  * A wrong guess counts against the code, so it cannot be found by trying them all.
  */
 export async function consumeSmsCode(
-  db: Queries,
+  db: ShopDatabase,
   phone: string,
   code: string,
   now: number,
 ): Promise<boolean> {
-  const latest = await db.get<{ id: number; code_hash: string }>(
-    `SELECT id, code_hash FROM sms_codes
-     WHERE phone = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
-     ORDER BY id DESC LIMIT 1`,
-    [phone, now, maxFailedAttempts],
-  );
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash'])
+    .where('phone', '=', phone)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('failed_attempts', '<', maxFailedAttempts)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!latest) return false;
   if (latest.code_hash !== digest(`${phone}:${code}`)) {
-    await db.run('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?', [
-      latest.id,
-    ]);
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+      .where('id', '=', latest.id)
+      .execute();
     return false;
   }
-  const used = await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [
-    now,
-    latest.id,
-  ]);
-  return used.changes === 1;
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
 }

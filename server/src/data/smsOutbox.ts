@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 
 /** A text message the sandbox "sent". */
 export interface SandboxSms {
@@ -8,19 +8,21 @@ export interface SandboxSms {
 }
 
 /** Keeps a message in the sandbox outbox. */
-export async function deliverSandboxSms(db: Queries, phone: string, text: string): Promise<void> {
-  await db.run('INSERT INTO sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)', [
-    phone,
-    text,
-    Date.now(),
-  ]);
+export async function deliverSandboxSms(
+  db: ShopDatabase,
+  phone: string,
+  text: string,
+): Promise<void> {
+  await db.insertInto('sms_outbox').values({ phone, text, sent_at: Date.now() }).execute();
 }
 
 /** The latest messages, newest first. */
-export async function latestSandboxSms(db: Queries, limit = 50): Promise<SandboxSms[]> {
-  const rows = await db.all<{ phone: string; text: string; sent_at: number }>(
-    'SELECT phone, text, sent_at FROM sms_outbox ORDER BY id DESC LIMIT ?',
-    [limit],
-  );
+export async function latestSandboxSms(db: ShopDatabase, limit = 50): Promise<SandboxSms[]> {
+  const rows = await db
+    .selectFrom('sms_outbox')
+    .select(['phone', 'text', 'sent_at'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((row) => ({ phone: row.phone, text: row.text, sentAt: Number(row.sent_at) }));
 }

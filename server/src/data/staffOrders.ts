@@ -1,31 +1,30 @@
-import type { Queries } from '../db/database.ts';
+import { sql } from 'kysely';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { findOrder, orderPageSize, type Order } from './orders.ts';
 import { moveOrder, orderState, type OrderState } from './orderStates.ts';
 
 /** Orders as the console lists them: any shopper's, matched by number, receiver or phone. */
 export async function searchOrders(
-  db: Queries,
+  db: ShopDatabase,
   query: { text: string; state?: OrderState; page: number },
 ): Promise<{ orders: Order[]; more: boolean }> {
-  const conditions: string[] = [];
-  const params: (string | number)[] = [];
-  if (query.text !== '') {
-    const like = `%${query.text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-    conditions.push(
-      "(o.order_sn LIKE ? ESCAPE '\\' OR o.receiver_name LIKE ? ESCAPE '\\' OR o.receiver_phone LIKE ? ESCAPE '\\' OR sh.phone LIKE ? ESCAPE '\\')",
-    );
-    params.push(like, like, like, like);
-  }
-  if (query.state !== undefined) {
-    conditions.push('o.pay_stat = ?');
-    params.push(query.state);
-  }
-  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-  const rows = await db.all<{ id: number }>(
-    `SELECT o.id FROM orders o JOIN shoppers sh ON sh.id = o.shopper_id ${where}
-     ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    [...params, orderPageSize + 1, (query.page - 1) * orderPageSize],
-  );
+  const like = `%${query.text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+  const { state } = query;
+  const rows = await db
+    .selectFrom('orders as o')
+    .innerJoin('shoppers as sh', 'sh.id', 'o.shopper_id')
+    .select('o.id')
+    .$if(query.text !== '', (q) =>
+      q.where(
+        sql<boolean>`(o.order_sn LIKE ${like} ESCAPE '\\' OR o.receiver_name LIKE ${like} ESCAPE '\\' OR o.receiver_phone LIKE ${like} ESCAPE '\\' OR sh.phone LIKE ${like} ESCAPE '\\')`,
+      ),
+    )
+    .$if(state !== undefined, (q) => q.where('o.pay_stat', '=', state ?? 0))
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(orderPageSize + 1)
+    .offset((query.page - 1) * orderPageSize)
+    .execute();
   const orders: Order[] = [];
   for (const row of rows.slice(0, orderPageSize)) {
     const order = await findOrder(db, row.id);
@@ -36,10 +35,10 @@ export async function searchOrders(
 
 /** Ships an order that awaits shipment: the waybill is recorded and tracking begins. */
 export function shipOrder(
-  db: Queries,
+  db: ShopDatabase,
   shipment: { orderId: number; carrier: string; waybill: string; now: number },
 ): Promise<boolean> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const moved = await moveOrder(
       tx,
       shipment.orderId,
@@ -47,15 +46,23 @@ export function shipOrder(
       orderState.shipped,
     );
     if (!moved) return false;
-    await tx.run(
-      'INSERT INTO shipments (order_id, carrier, waybill, shipped_at) VALUES (?, ?, ?, ?)',
-      [shipment.orderId, shipment.carrier, shipment.waybill, shipment.now],
-    );
-    await tx.run('INSERT INTO tracking_entries (order_id, context, at) VALUES (?, ?, ?)', [
-      shipment.orderId,
-      `商家已发货，${shipment.carrier}已揽收，运单号 ${shipment.waybill}`,
-      shipment.now,
-    ]);
+    await tx
+      .insertInto('shipments')
+      .values({
+        order_id: shipment.orderId,
+        carrier: shipment.carrier,
+        waybill: shipment.waybill,
+        shipped_at: shipment.now,
+      })
+      .execute();
+    await tx
+      .insertInto('tracking_entries')
+      .values({
+        order_id: shipment.orderId,
+        context: `商家已发货，${shipment.carrier}已揽收，运单号 ${shipment.waybill}`,
+        at: shipment.now,
+      })
+      .execute();
     return true;
   });
 }
@@ -65,12 +72,14 @@ export function shipOrder(
  * confirmation screen watches to tell the shopper that the price changed.
  */
 export async function changeOrderPrice(
-  db: Queries,
+  db: ShopDatabase,
   change: { orderId: number; totalCents: number; now: number },
 ): Promise<boolean> {
-  const updated = await db.run(
-    'UPDATE orders SET total_cents = ?, edit_time = ? WHERE id = ? AND pay_stat = ?',
-    [change.totalCents, change.now, change.orderId, orderState.unpaid],
-  );
-  return updated.changes === 1;
+  const updated = await db
+    .updateTable('orders')
+    .set({ total_cents: change.totalCents, edit_time: change.now })
+    .where('id', '=', change.orderId)
+    .where('pay_stat', '=', orderState.unpaid)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }

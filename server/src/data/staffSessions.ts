@@ -1,4 +1,4 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
 import { digest, newSessionId } from '../security/tokens.ts';
 
 const hourMs = 60 * 60 * 1000;
@@ -10,27 +10,37 @@ export interface StaffSession {
 }
 
 /** Opens a staff session of `hours` hours. */
-export async function createStaffSession(db: Queries, hours: number): Promise<StaffSession> {
+export async function createStaffSession(db: ShopDatabase, hours: number): Promise<StaffSession> {
   const sessionId = newSessionId();
   const csrfToken = newSessionId();
   const now = Date.now();
-  await db.run(
-    'INSERT INTO staff_sessions (token_hash, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    [digest(sessionId), csrfToken, now, now + hours * hourMs],
-  );
+  await db
+    .insertInto('staff_sessions')
+    .values({
+      token_hash: digest(sessionId),
+      csrf_token: csrfToken,
+      created_at: now,
+      expires_at: now + hours * hourMs,
+    })
+    .execute();
   return { sessionId, csrfToken };
 }
 
 /** The form token of a live staff session, or undefined. */
-export async function staffCsrfToken(db: Queries, sessionId: string): Promise<string | undefined> {
-  const row = await db.get<{ csrf_token: string }>(
-    'SELECT csrf_token FROM staff_sessions WHERE token_hash = ? AND expires_at > ?',
-    [digest(sessionId), Date.now()],
-  );
+export async function staffCsrfToken(
+  db: ShopDatabase,
+  sessionId: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('staff_sessions')
+    .select('csrf_token')
+    .where('token_hash', '=', digest(sessionId))
+    .where('expires_at', '>', Date.now())
+    .executeTakeFirst();
   return row?.csrf_token;
 }
 
 /** Ends a staff session. */
-export async function deleteStaffSession(db: Queries, sessionId: string): Promise<void> {
-  await db.run('DELETE FROM staff_sessions WHERE token_hash = ?', [digest(sessionId)]);
+export async function deleteStaffSession(db: ShopDatabase, sessionId: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('token_hash', '=', digest(sessionId)).execute();
 }

@@ -1,4 +1,5 @@
-import type { Queries } from '../db/database.ts';
+import { sql } from 'kysely';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 
 /** A withdrawal request. */
 export interface Withdrawal {
@@ -16,34 +17,43 @@ export interface Withdrawal {
 /** Withdrawals per page of the history. */
 export const withdrawalPageSize = 10;
 
-const withdrawalColumns =
-  'id, shopper_id, holder_name, bank_name, card_number, amount_cents, status, created_at, paid_at';
+const withdrawalColumns = [
+  'id',
+  'shopper_id',
+  'holder_name',
+  'bank_name',
+  'card_number',
+  'amount_cents',
+  'status',
+  'created_at',
+  'paid_at',
+] as const;
 
 /** What the shopper may withdraw now, in cents. */
-export async function withdrawableCents(db: Queries, shopperId: number): Promise<number> {
-  const row = await db.get<{ balance_cents: number }>(
-    'SELECT balance_cents FROM withdrawable_balances WHERE shopper_id = ?',
-    [shopperId],
-  );
+export async function withdrawableCents(db: ShopDatabase, shopperId: number): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawable_balances')
+    .select('balance_cents')
+    .where('shopper_id', '=', shopperId)
+    .executeTakeFirst();
   return Number(row?.balance_cents ?? 0);
 }
 
 /** Adds money the shopper may withdraw (earnings). */
 export async function creditWithdrawable(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   cents: number,
 ): Promise<void> {
-  const updated = await db.run(
-    'UPDATE withdrawable_balances SET balance_cents = balance_cents + ? WHERE shopper_id = ?',
-    [cents, shopperId],
-  );
-  if (updated.changes === 0) {
-    await db.run('INSERT INTO withdrawable_balances (shopper_id, balance_cents) VALUES (?, ?)', [
-      shopperId,
-      cents,
-    ]);
-  }
+  await db
+    .insertInto('withdrawable_balances')
+    .values({ shopper_id: shopperId, balance_cents: cents })
+    .onConflict((conflict) =>
+      conflict.column('shopper_id').doUpdateSet((eb) => ({
+        balance_cents: eb('withdrawable_balances.balance_cents', '+', cents),
+      })),
+    )
+    .execute();
 }
 
 /**
@@ -52,7 +62,7 @@ export async function creditWithdrawable(
  * Gives the amount withdrawn, or undefined when there was nothing to withdraw.
  */
 export function withdrawAll(
-  db: Queries,
+  db: ShopDatabase,
   request: {
     shopperId: number;
     holderName: string;
@@ -61,54 +71,70 @@ export function withdrawAll(
     now: number;
   },
 ): Promise<number | undefined> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const balance = await withdrawableCents(tx, request.shopperId);
     if (balance <= 0) return undefined;
-    const emptied = await tx.run(
-      'UPDATE withdrawable_balances SET balance_cents = 0 WHERE shopper_id = ? AND balance_cents = ?',
-      [request.shopperId, balance],
-    );
-    if (emptied.changes !== 1) return undefined;
-    await tx.run(
-      'INSERT INTO withdrawals (shopper_id, holder_name, bank_name, card_number, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        request.shopperId,
-        request.holderName,
-        request.bankName,
-        request.cardNumber,
-        balance,
-        request.now,
-      ],
-    );
+    const emptied = await tx
+      .updateTable('withdrawable_balances')
+      .set({ balance_cents: 0 })
+      .where('shopper_id', '=', request.shopperId)
+      .where('balance_cents', '=', balance)
+      .executeTakeFirst();
+    if (Number(emptied.numUpdatedRows) !== 1) return undefined;
+    await tx
+      .insertInto('withdrawals')
+      .values({
+        shopper_id: request.shopperId,
+        holder_name: request.holderName,
+        bank_name: request.bankName,
+        card_number: request.cardNumber,
+        amount_cents: balance,
+        created_at: request.now,
+      })
+      .execute();
     return balance;
   });
 }
 
 /** One page of the shopper's withdrawals, newest first. */
-export function withdrawalsOf(db: Queries, shopperId: number, page: number): Promise<Withdrawal[]> {
-  return db.all<Withdrawal>(
-    `SELECT ${withdrawalColumns} FROM withdrawals WHERE shopper_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [shopperId, withdrawalPageSize, (page - 1) * withdrawalPageSize],
-  );
+export function withdrawalsOf(
+  db: ShopDatabase,
+  shopperId: number,
+  page: number,
+): Promise<Withdrawal[]> {
+  return db
+    .selectFrom('withdrawals')
+    .select(withdrawalColumns)
+    .where('shopper_id', '=', shopperId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(withdrawalPageSize)
+    .offset((page - 1) * withdrawalPageSize)
+    .execute();
 }
 
 /** Withdrawals awaiting payment first, then the latest paid, for the console. */
-export function withdrawalsForStaff(db: Queries, limit = 50): Promise<Withdrawal[]> {
-  return db.all<Withdrawal>(
-    `SELECT ${withdrawalColumns} FROM withdrawals ORDER BY CASE WHEN status = 'pending' THEN 0 ELSE 1 END, id DESC LIMIT ?`,
-    [limit],
-  );
+export function withdrawalsForStaff(db: ShopDatabase, limit = 50): Promise<Withdrawal[]> {
+  return db
+    .selectFrom('withdrawals')
+    .select(withdrawalColumns)
+    .orderBy(sql`CASE WHEN status = 'pending' THEN 0 ELSE 1 END`)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /** Marks a pending withdrawal paid out. */
 export async function markWithdrawalPaid(
-  db: Queries,
+  db: ShopDatabase,
   withdrawalId: number,
   now: number,
 ): Promise<boolean> {
-  const updated = await db.run(
-    "UPDATE withdrawals SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
-    [now, withdrawalId],
-  );
-  return updated.changes === 1;
+  const updated = await db
+    .updateTable('withdrawals')
+    .set({ status: 'paid', paid_at: now })
+    .where('id', '=', withdrawalId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }

@@ -1,39 +1,40 @@
-/** Which SQL dialect a database speaks; migrations use it for the few portable-DDL differences. */
+import { PostgresAdapter, type Kysely, type QueryExecutor, type Transaction } from 'kysely';
+import type { ShopTables } from './tables.ts';
+
+/** The query layer every data module talks to: typed tables on SQLite or PostgreSQL. */
+export type ShopDatabase = Kysely<ShopTables>;
+
+/** One open transaction of the shop's database. */
+export type ShopTransaction = Transaction<ShopTables>;
+
+/** Which SQL dialect a database speaks, for the few statements that cannot be written once. */
 export type Dialect = 'sqlite' | 'postgres';
 
-/** A value bound to a `?` placeholder. */
-export type SqlValue = string | number | bigint | null | Buffer;
-
-/** A row as the driver returns it. */
-export type Row = Record<string, unknown>;
-
-/** Result of a statement that changes data. */
-export interface RunResult {
-  /** Rows changed by the statement. */
-  readonly changes: number;
-  /** Id of the row an INSERT created, 0 when none. */
-  readonly lastId: number;
+/** The dialect behind a database handle (or a transaction of it). */
+export function dialectOf(db: { getExecutor(): QueryExecutor }): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** Statements of one open transaction, or of the database outside any. */
-export interface Queries {
-  /** The dialect, for SQL that cannot be written once. */
-  readonly dialect: Dialect;
-  /** Every row of a query. */
-  all<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** The first row of a query, or undefined. */
-  get<T = Row>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
-  /** Runs a statement that changes data. */
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
-  /**
-   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
-   * Inside a transaction, a nested call joins the open one.
-   */
-  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+/**
+ * Runs `work` in one transaction, or in the one `db` already is; committed when it resolves,
+ * rolled back when it throws.
+ *
+ * The rule that keeps stock right on both dialects: SQLite transactions begin IMMEDIATE, so one
+ * writer runs at a time; PostgreSQL runs READ COMMITTED, so stock is only ever taken by a
+ * conditional `UPDATE … WHERE stock >= n` whose changed-row count is checked, and a row read to
+ * decide a later write is read with {@link forUpdate}.
+ */
+export function inTransaction<T>(
+  db: ShopDatabase,
+  work: (tx: ShopTransaction) => Promise<T>,
+): Promise<T> {
+  return db.isTransaction ? work(db as ShopTransaction) : db.transaction().execute(work);
 }
 
-/** The query layer the server talks to; SQL is written once with `?` placeholders. */
-export interface Database extends Queries {
-  /** Closes the connection (or pool). */
-  close(): Promise<void>;
+/** Locks the rows a select reads until the transaction ends (PostgreSQL; SQLite locks it all). */
+export function forUpdate<Query extends { forUpdate(): Query }>(
+  db: ShopDatabase,
+  query: Query,
+): Query {
+  return dialectOf(db) === 'postgres' ? query.forUpdate() : query;
 }

@@ -1,41 +1,74 @@
-import type { Database, Dialect, Queries } from './database.ts';
+import { Migrator, sql, type Migration } from 'kysely';
+import { dialectOf, type Dialect, type ShopDatabase } from './database.ts';
 
-/** One named, ordered schema change. */
-export interface Migration {
-  /** Unique name, recorded once applied. */
-  readonly name: string;
-  /** The statements, written for the given dialect. */
-  readonly statements: (dialect: Dialect) => readonly string[];
-}
+/** The schema changes of one subsystem, by unique name (which begins with the time it was written). */
+export type SubsystemMigrations = Readonly<Record<string, Migration>>;
 
 /** The auto-increment id column of a table, in the dialect's own words. */
 export function idColumn(dialect: Dialect): string {
   return dialect === 'postgres' ? 'id SERIAL PRIMARY KEY' : 'id INTEGER PRIMARY KEY AUTOINCREMENT';
 }
 
-async function ensureMigrationTable(db: Queries): Promise<void> {
-  await db.run(
-    `CREATE TABLE IF NOT EXISTS migrations (${idColumn(db.dialect)}, name TEXT NOT NULL UNIQUE, applied_at BIGINT NOT NULL)`,
-  );
+/** A migration written as SQL statements for the dialect it runs on. */
+export function sqlMigration(statements: (dialect: Dialect) => readonly string[]): Migration {
+  return {
+    async up(db) {
+      for (const statement of statements(dialectOf(db))) await sql.raw(statement).execute(db);
+    },
+  };
 }
 
-/** Applies, in order, every migration not yet recorded; each one in its own transaction. */
-export async function migrate(db: Database, migrations: readonly Migration[]): Promise<string[]> {
-  await ensureMigrationTable(db);
-  const applied = new Set(
-    (await db.all<{ name: string }>('SELECT name FROM migrations')).map((row) => row.name),
-  );
-  const newlyApplied: string[] = [];
-  for (const migration of migrations) {
-    if (applied.has(migration.name)) continue;
-    await db.transaction(async (tx) => {
-      for (const statement of migration.statements(tx.dialect)) await tx.run(statement);
-      await tx.run('INSERT INTO migrations (name, applied_at) VALUES (?, ?)', [
-        migration.name,
-        Date.now(),
-      ]);
-    });
-    newlyApplied.push(migration.name);
+/** Kysely's own record of applied migrations. */
+const migrationTable = 'kysely_migration';
+
+/** A migration's name without the time it was written: how databases before Kysely named it. */
+function earlierName(name: string): string {
+  return name.replace(/^\d{12}-/, '');
+}
+
+/**
+ * Databases made before the server used Kysely recorded their migrations in a table of their
+ * own, without the leading time: carry those over so that nothing is applied twice.
+ */
+async function adoptEarlierMigrationLog(db: ShopDatabase, names: readonly string[]): Promise<void> {
+  const tables = new Set((await db.introspection.getTables()).map((table) => table.name));
+  if (!tables.has('migrations') || tables.has(migrationTable)) return;
+  const applied = await sql<{ name: string }>`SELECT name FROM migrations`.execute(db);
+  const done = new Set(applied.rows.map((row) => row.name));
+  await db.schema
+    .createTable(migrationTable)
+    .addColumn('name', 'varchar(255)', (column) => column.notNull().primaryKey())
+    .addColumn('timestamp', 'varchar(255)', (column) => column.notNull())
+    .execute();
+  const timestamp = new Date().toISOString();
+  for (const name of names.filter((candidate) => done.has(earlierName(candidate)))) {
+    await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${timestamp})`.execute(
+      db,
+    );
   }
-  return newlyApplied;
+}
+
+/**
+ * Applies every migration not yet applied. Each name begins with the time it was written
+ * (`YYYYMMDDhhmm-subsystem-nnn-what`), and Kysely runs them in the order of their names, so a
+ * migration always runs after the tables it refers to exist. A subsystem may add a migration
+ * after later ones were applied elsewhere, so the order is not checked against the database.
+ */
+export async function migrate(
+  db: ShopDatabase,
+  subsystems: readonly SubsystemMigrations[],
+): Promise<string[]> {
+  const migrations = Object.assign({}, ...subsystems) as SubsystemMigrations;
+  await adoptEarlierMigrationLog(db, Object.keys(migrations));
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+    allowUnorderedMigrations: true,
+  });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error instanceof Error) throw error;
+  if (error !== undefined) throw new Error('migration failed', { cause: error });
+  return results
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
 }

@@ -1,62 +1,74 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, Queries, RunResult, SqlValue } from './database.ts';
-import { Mutex } from './mutex.ts';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import type { ShopTables } from './tables.ts';
+
+/** Most distinct statements kept prepared; the server's queries are far fewer. */
+const statementCacheSize = 500;
 
 /**
- * Opens a SQLite database. better-sqlite3 is synchronous, so the only way two requests can mix
- * their statements is across an `await` inside a transaction: transactions therefore hold a lock,
- * and statements outside a transaction wait while one is open.
+ * The connection as the dialect sees it, with `prepare` memoised: the server sends the same
+ * few hundred statements over and over, and preparing one costs more than running it.
  */
-export function openSqlite(path: string): Database {
+function withStatementCache(connection: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => connection.close(),
+    prepare(sql) {
+      const cached = statements.get(sql);
+      if (cached) return cached;
+      const statement = connection.prepare(sql);
+      if (statements.size >= statementCacheSize) {
+        const oldest = statements.keys().next().value;
+        if (oldest !== undefined) statements.delete(oldest);
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/**
+ * Begins every transaction IMMEDIATE: it takes the write lock at once, so a transaction that
+ * reads and then writes never fails half-way because another process wrote in between.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #database: SqliteDatabase;
+
+  constructor(database: SqliteDatabase) {
+    super({ database });
+    this.#database = database;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.#database });
+  }
+}
+
+/**
+ * Opens a SQLite database at a path (`:memory:` for tests). The dialect runs every query on its
+ * one connection one at a time, and a transaction holds that connection until it ends.
+ */
+export function openSqlite(path: string): Kysely<ShopTables> {
   const connection = new BetterSqlite3(path);
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  const lock = new Mutex();
-
-  const direct: Queries = {
-    dialect: 'sqlite',
-    all<T>(sql: string, params: readonly SqlValue[] = []) {
-      return Promise.resolve(connection.prepare(sql).all(...params) as T[]);
-    },
-    get<T>(sql: string, params: readonly SqlValue[] = []) {
-      return Promise.resolve(connection.prepare(sql).get(...params) as T | undefined);
-    },
-    run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-      const result = connection.prepare(sql).run(...params);
-      return Promise.resolve({ changes: result.changes, lastId: Number(result.lastInsertRowid) });
-    },
-    transaction<T>(work: (tx: Queries) => Promise<T>) {
-      return work(direct);
-    },
-  };
-
-  const outside = <T>(statement: () => Promise<T>): Promise<T> =>
-    lock.busy ? lock.run(statement) : statement();
-
-  return {
-    dialect: 'sqlite',
-    all: (sql, params) => outside(() => direct.all(sql, params)),
-    get: (sql, params) => outside(() => direct.get(sql, params)),
-    run: (sql, params) => outside(() => direct.run(sql, params)),
-    transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-      return lock.run(async () => {
-        connection.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await work(direct);
-          connection.exec('COMMIT');
-          return result;
-        } catch (error) {
-          connection.exec('ROLLBACK');
-          throw error;
-        }
-      });
-    },
-    close() {
-      return lock.run(() => {
-        connection.close();
-        return Promise.resolve();
-      });
-    },
-  };
+  return new Kysely<ShopTables>({
+    dialect: new ImmediateSqliteDialect(withStatementCache(connection)),
+  });
 }

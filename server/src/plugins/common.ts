@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { ServerSettings } from '../settings.ts';
+import { databaseRateLimitStore } from './rateLimitStore.ts';
 
 /** Origins of absolute base addresses, which the client's pages may also reach. */
 function extraOrigins(settings: ServerSettings): string[] {
@@ -51,7 +52,7 @@ export async function registerCommonPlugins(
   await app.register(formbody);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(app.db) });
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
     done();

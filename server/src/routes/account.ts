@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Queries } from '../db/database.ts';
+import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { createSession, deleteSession } from '../data/sessions.ts';
 import { createShopper, findShopperByPhone } from '../data/shoppers.ts';
 import { consumeSmsCode, issueSmsCode } from '../data/smsCodes.ts';
@@ -31,7 +31,7 @@ async function startSession(
   setSessionCookie(reply, sessionId, app.settings.sessionDays);
 }
 
-async function shopperForCodeLogin(db: Queries, phone: string): Promise<number> {
+async function shopperForCodeLogin(db: ShopDatabase, phone: string): Promise<number> {
   const known = await findShopperByPhone(db, phone);
   return known ? known.id : createShopper(db, { phone });
 }
@@ -70,7 +70,7 @@ export function accountRoutes(app: FastifyInstance): void {
       const phone = request.body.phone ?? '';
       if (!isPhoneNumber(phone)) return { success: false, msg: badPhone };
       if (!app.settings.smsSandbox) return { success: false, msg: '短信服务暂不可用' };
-      const issued = await app.db.transaction(async (tx) => {
+      const issued = await inTransaction(app.db, async (tx) => {
         const outcome = await issueSmsCode(tx, phone, Date.now());
         if ('code' in outcome) {
           await deliverSandboxSms(
@@ -98,7 +98,7 @@ export function accountRoutes(app: FastifyInstance): void {
       const code = request.body.code ?? '';
       if (!isPhoneNumber(phone)) return { success: false, userid: '', msg: badPhone };
       if (!/^\d{6}$/.test(code)) return { success: false, userid: '', msg: wrongCode };
-      const shopperId = await app.db.transaction(async (tx) =>
+      const shopperId = await inTransaction(app.db, async (tx) =>
         (await consumeSmsCode(tx, phone, code, Date.now())) ? shopperForCodeLogin(tx, phone) : null,
       );
       if (shopperId === null) return { success: false, userid: '', msg: wrongCode };

@@ -387,9 +387,11 @@ async function shopperPhones(
 ): Promise<Map<number, string>> {
   const phones = new Map<number, string>();
   for (const id of new Set(ids)) {
-    const row = await app.db.get<{ phone: string }>('SELECT phone FROM shoppers WHERE id = ?', [
-      id,
-    ]);
+    const row = await app.db
+      .selectFrom('shoppers')
+      .select('phone')
+      .where('id', '=', id)
+      .executeTakeFirst();
     phones.set(id, row?.phone ?? '');
   }
   return phones;

@@ -28,6 +28,7 @@ import {
 } from './registration.ts';
 import { formBody } from './schemas.ts';
 import { sendSmsCode, smsRefusalMessages } from './smsSending.ts';
+import { inTransaction } from '../db/database.ts';
 
 /** The address rule of the e-mail check. */
 export const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
@@ -98,7 +99,7 @@ export function credentialRoutes(app: FastifyInstance): void {
         return { success: false, error: '0' };
       }
       const passwordHash = await hashPassword(password);
-      return app.db.transaction(async (tx) => {
+      return inTransaction(app.db, async (tx) => {
         if (!(await consumeSmsCode(tx, phone, code, Date.now()))) {
           return { success: false, error: '0' };
         }
@@ -152,7 +153,7 @@ export function credentialRoutes(app: FastifyInstance): void {
         return { success: false, msg: '当前手机号码不正确' };
       }
       if (!/^\d{6}$/.test(code)) return { success: false, msg: '验证码错误' };
-      return app.db.transaction(async (tx) => {
+      return inTransaction(app.db, async (tx) => {
         if (!(await consumeSmsCode(tx, phone, code, Date.now()))) {
           return { success: false, msg: '验证码错误' };
         }

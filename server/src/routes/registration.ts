@@ -14,6 +14,7 @@ import { createPictureCode, normalisePictureCode } from '../security/pictureCode
 import { knownPictureCodeClient, pictureCodeClient } from './pictureCodeCookie.ts';
 import { formBody } from './schemas.ts';
 import { sendSmsCode, smsRefusalMessages } from './smsSending.ts';
+import { inTransaction } from '../db/database.ts';
 
 /** Attempts per client address and minute on the paths that guess or send codes. */
 export const codeRateLimit = { max: 20, timeWindow: '1 minute' } as const;
@@ -63,7 +64,7 @@ async function register(
   if (!/^\d{6}$/.test(code)) return 'error';
   // Hashing is slow: it is done before the transaction, and wasted only on a wrong code.
   const passwordHash = await hashPassword(password);
-  return app.db.transaction(async (tx) => {
+  return inTransaction(app.db, async (tx) => {
     if (!(await consumeSmsCode(tx, phone, code, Date.now()))) return 'error';
     if (await findShopperByPhone(tx, phone)) return '-1';
     // A new shopper has no nickname yet: the centre shows the phone in its place.

@@ -5,6 +5,7 @@ import {
   chatMessages,
   type Agent,
 } from '../data/customerService.ts';
+import { inTransaction } from '../db/database.ts';
 import { latestSandboxSms } from '../data/smsOutbox.ts';
 import { sendRefusal } from '../plugins/errors.ts';
 import { html } from '../render/html.ts';
@@ -105,7 +106,7 @@ export function sandboxRoutes(app: FastifyInstance): void {
       const agent = await openConversation(app, request, reply, request.body);
       if (!agent) return reply;
       const now = Date.now();
-      await app.db.transaction(async (tx) => {
+      await inTransaction(app.db, async (tx) => {
         await appendChatMessage(tx, request.body, {
           from: 'visitor',
           text: request.body.text,

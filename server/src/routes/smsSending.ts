@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueSmsCode } from '../data/smsCodes.ts';
 import { deliverSandboxSms } from '../data/smsOutbox.ts';
+import { inTransaction } from '../db/database.ts';
 
 /** The sender name at the head of every text message. */
 const smsSignature = '【海淘优选】';
@@ -18,7 +19,7 @@ export async function sendSmsCode(
   phone: string,
 ): Promise<true | SmsRefusal> {
   if (!app.settings.smsSandbox) return 'unavailable';
-  const issued = await app.db.transaction(async (tx) => {
+  const issued = await inTransaction(app.db, async (tx) => {
     const outcome = await issueSmsCode(tx, phone, Date.now());
     if ('code' in outcome) {
       await deliverSandboxSms(

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { createShopper } from '../data/shoppers.ts';
 import { publishMedia } from '../pictures/mediaFiles.ts';
 import { avatarPicture } from '../pictures/svg.ts';
@@ -27,11 +28,20 @@ export const accountSeed: SeedModule = {
       pic,
       passwordHash: await hashPassword(context.settings.demoShopperPassword),
     });
-    await context.db.run(
-      "UPDATE shoppers SET wealth_index = 66, average_figure = 4, member_rank = '2', email = 'lixiaotao@example.com' WHERE id = ?",
-      [shopperId],
-    );
+    await context.db
+      .updateTable('shoppers')
+      .set({
+        wealth_index: 66,
+        average_figure: 4,
+        member_rank: '2',
+        email: 'lixiaotao@example.com',
+      })
+      .where('id', '=', shopperId)
+      .execute();
     // Merchants promote at 3 % to 7 % of what a shopper pays in their stores.
-    await context.db.run('UPDATE shops SET promotion_rate_bp = 300 + (id % 5) * 100');
+    await context.db
+      .updateTable('shops')
+      .set({ promotion_rate_bp: sql<number>`300 + (id % 5) * 100` })
+      .execute();
   },
 };

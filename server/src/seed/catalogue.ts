@@ -1,4 +1,6 @@
-import type { Queries } from '../db/database.ts';
+import type { Insertable } from 'kysely';
+import type { ShopTransaction } from '../db/database.ts';
+import type { ShopTables } from '../db/tables.ts';
 import { publishMedia } from '../pictures/mediaFiles.ts';
 import {
   avatarPicture,
@@ -44,12 +46,19 @@ const sales: Record<
 const withoutBadReviews = new Set([1, 4]);
 const withoutReviews = new Set([products.length - 1]);
 
-async function insertId(
-  db: Queries,
-  sql: string,
-  params: (string | number | null)[],
+/** Inserts one row and returns its id. */
+async function insertId<Table extends keyof ShopTables>(
+  db: ShopTransaction,
+  table: Table,
+  row: Insertable<ShopTables[Table]>,
 ): Promise<number> {
-  return (await db.run(sql, params)).lastId;
+  // One table at a time, so the row's type is checked at the call; the builder cannot see that.
+  const created = (await db
+    .insertInto(table)
+    .values(row)
+    .returning('id' as never)
+    .executeTakeFirstOrThrow()) as unknown as { id: number };
+  return created.id;
 }
 
 async function seedReferenceData(context: SeedContext) {
@@ -57,47 +66,28 @@ async function seedReferenceData(context: SeedContext) {
   const countryIds = new Map<string, number>();
   for (const [code, name] of countries) {
     const flag = publishMedia(mediaDir, `flags/${code}.svg`, flagPicture(code));
-    countryIds.set(
-      code,
-      await insertId(db, 'INSERT INTO countries (name, flag) VALUES (?, ?)', [name, flag]),
-    );
+    countryIds.set(code, await insertId(db, 'countries', { name, flag }));
   }
   const brandIds: number[] = [];
   for (const [name, code] of brands) {
-    brandIds.push(
-      await insertId(db, 'INSERT INTO brands (name, country_id) VALUES (?, ?)', [
-        name,
-        countryIds.get(code) ?? null,
-      ]),
-    );
+    brandIds.push(await insertId(db, 'brands', { name, country_id: countryIds.get(code) ?? 0 }));
   }
   const categoryIds = new Map<string, number>();
   let sort = 0;
   for (const [name, children] of categories) {
-    const parent = await insertId(
-      db,
-      'INSERT INTO categories (parent_id, name, sort) VALUES (NULL, ?, ?)',
-      [name, sort++],
-    );
+    const parent = await insertId(db, 'categories', { parent_id: null, name, sort: sort++ });
     categoryIds.set(name, parent);
     for (const child of children) {
       categoryIds.set(
         child,
-        await insertId(db, 'INSERT INTO categories (parent_id, name, sort) VALUES (?, ?, ?)', [
-          parent,
-          child,
-          sort++,
-        ]),
+        await insertId(db, 'categories', { parent_id: parent, name: child, sort: sort++ }),
       );
     }
   }
   const logo = publishMedia(mediaDir, 'shop/logo.svg', logoPicture());
   const shopIds: number[] = [];
   for (const [shopIndex, shop] of shops.entries()) {
-    const shopId = await insertId(db, 'INSERT INTO shops (name, logo) VALUES (?, ?)', [
-      shop.name,
-      logo,
-    ]);
+    const shopId = await insertId(db, 'shops', { name: shop.name, logo });
     shopIds.push(shopId);
     for (const [agentIndex, agent] of shop.agents.entries()) {
       const img = publishMedia(
@@ -108,12 +98,15 @@ async function seedReferenceData(context: SeedContext) {
           colour: avatarColours[(shopIndex + agentIndex) % avatarColours.length] ?? '#888',
         }),
       );
-      await db.run('INSERT INTO shop_agents (shop_id, name, img, app_key) VALUES (?, ?, ?, ?)', [
-        shopId,
-        agent,
-        img,
-        `sandbox-kf-${shopIndex + 1}-${agentIndex + 1}`,
-      ]);
+      await db
+        .insertInto('shop_agents')
+        .values({
+          shop_id: shopId,
+          name: agent,
+          img,
+          app_key: `sandbox-kf-${shopIndex + 1}-${agentIndex + 1}`,
+        })
+        .execute();
     }
   }
   return { countryIds, brandIds, categoryIds, shopIds };
@@ -149,27 +142,22 @@ async function seedVariants(
     sort: number,
   ) => {
     const saleCents = stock.sale ? Math.round((priceCents * 0.7) / 10) * 10 : null;
-    return insertId(
-      context.db,
-      `INSERT INTO variants (product_id, parent_id, name, pic, price_cents, inventory, min_quantity, purchase_limit,
-         active, sale_price_cents, sale_stock, sale_start, sale_end, sort)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        productId,
-        parentId,
-        name,
-        pic,
-        priceCents,
-        stock.inventory,
-        stock.limit,
-        stock.sale?.active ?? 0,
-        saleCents,
-        stock.sale?.stock ?? 0,
-        stock.sale ? context.now + stock.sale.start : null,
-        stock.sale ? context.now + stock.sale.end : null,
-        sort,
-      ],
-    );
+    return insertId(context.db, 'variants', {
+      product_id: productId,
+      parent_id: parentId,
+      name,
+      pic,
+      price_cents: priceCents,
+      inventory: stock.inventory,
+      min_quantity: 1,
+      purchase_limit: stock.limit,
+      active: stock.sale?.active ?? 0,
+      sale_price_cents: saleCents,
+      sale_stock: stock.sale?.stock ?? 0,
+      sale_start: stock.sale ? context.now + stock.sale.start : null,
+      sale_end: stock.sale ? context.now + stock.sale.end : null,
+      sort,
+    });
   };
   for (const [firstIndex, [firstName, extra]] of template.firstOptions.entries()) {
     const basePrice = Math.round((product.price + extra) * 100);
@@ -246,20 +234,15 @@ async function seedReviews(
         colour: avatarColours[reviewer % avatarColours.length] ?? '#888',
       }),
     );
-    const reviewId = await insertId(
-      context.db,
-      `INSERT INTO reviews (product_id, variant_name, user_name, user_pic, content, point, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        productId,
-        `${specs[product.spec].first}：${variantNames[index % variantNames.length] ?? ''}`,
-        reviewerNames[reviewer] ?? '匿名用户',
-        avatar,
-        texts[Math.floor(random() * texts.length)] ?? '',
-        point,
-        context.now - (index + 1) * (dayMs / 2) - Math.floor(random() * hourMs),
-      ],
-    );
+    const reviewId = await insertId(context.db, 'reviews', {
+      product_id: productId,
+      variant_name: `${specs[product.spec].first}：${variantNames[index % variantNames.length] ?? ''}`,
+      user_name: reviewerNames[reviewer] ?? '匿名用户',
+      user_pic: avatar,
+      content: texts[Math.floor(random() * texts.length)] ?? '',
+      point,
+      created_at: context.now - (index + 1) * (dayMs / 2) - Math.floor(random() * hourMs),
+    });
     const pictureCount = index % 3 === 0 ? 3 : index % 4 === 1 ? 1 : 0;
     for (let picture = 0; picture < pictureCount; picture++) {
       const url = publishMedia(
@@ -267,11 +250,10 @@ async function seedReviews(
         `reviews/${position + 1}-${picture + 1}.svg`,
         reviewPhoto({ colour: product.colour, label: product.label, angle: picture * 8 - 8 }),
       );
-      await context.db.run('INSERT INTO review_pictures (review_id, url, sort) VALUES (?, ?, ?)', [
-        reviewId,
-        url,
-        picture,
-      ]);
+      await context.db
+        .insertInto('review_pictures')
+        .values({ review_id: reviewId, url, sort: picture })
+        .execute();
     }
   }
 }
@@ -325,10 +307,10 @@ async function seedHome(context: SeedContext, categoryIds: Map<string, number>):
       `home/banner-${index + 1}.svg`,
       bannerPicture(banner),
     );
-    await context.db.run(
-      "INSERT INTO home_entries (kind, image, link, sort) VALUES ('banner', ?, ?, ?)",
-      [image, banner.link, index],
-    );
+    await context.db
+      .insertInto('home_entries')
+      .values({ kind: 'banner', image, link: banner.link, sort: index })
+      .execute();
   }
   const blocks = [
     {
@@ -368,10 +350,10 @@ async function seedHome(context: SeedContext, categoryIds: Map<string, number>):
       `home/block-${index + 1}.svg`,
       bannerPicture(block),
     );
-    await context.db.run(
-      "INSERT INTO home_entries (kind, image, link, sort) VALUES ('block', ?, ?, ?)",
-      [image, block.link, index],
-    );
+    await context.db
+      .insertInto('home_entries')
+      .values({ kind: 'block', image, link: block.link, sort: index })
+      .execute();
   }
 }
 
@@ -393,37 +375,36 @@ export const catalogueSeed: SeedModule = {
         }),
       );
       const brandCountry = brands[product.brand]?.[1] ?? 'jp';
-      const productId = await insertId(
-        context.db,
-        `INSERT INTO products (shop_id, category_id, brand_id, country_id, name, cover, price_cents, reference_price_cents,
-           unit, weight, volume, html_desc, first_spec_name, second_spec_name, sales, sort, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          shopIds[product.shop] ?? 1,
-          categoryIds.get(product.category) ?? 1,
-          brandIds[product.brand] ?? 1,
-          countryIds.get(brandCountry) ?? 1,
-          product.name,
+      const productId = await insertId(context.db, 'products', {
+        shop_id: shopIds[product.shop] ?? 1,
+        category_id: categoryIds.get(product.category) ?? 1,
+        brand_id: brandIds[product.brand] ?? 1,
+        country_id: countryIds.get(brandCountry) ?? 1,
+        name: product.name,
+        cover,
+        price_cents: 0,
+        reference_price_cents: Math.round(product.reference * 100),
+        unit: product.unit,
+        weight: product.weight,
+        volume: product.volume,
+        html_desc: description(
+          product,
           cover,
-          Math.round(product.reference * 100),
-          product.unit,
-          product.weight,
-          product.volume,
-          description(
-            product,
-            cover,
-            ((position + 7) % products.length) + 1,
-            context.settings.baseSiteUrl,
-          ),
-          specs[product.spec].first,
-          specs[product.spec].second,
-          Math.floor(random() * 5000),
-          position,
-          context.now - position * dayMs,
-        ],
-      );
+          ((position + 7) % products.length) + 1,
+          context.settings.baseSiteUrl,
+        ),
+        first_spec_name: specs[product.spec].first,
+        second_spec_name: specs[product.spec].second,
+        sales: Math.floor(random() * 5000),
+        sort: position,
+        created_at: context.now - position * dayMs,
+      });
       const lowest = await seedVariants(context, productId, position, product, cover, random);
-      await context.db.run('UPDATE products SET price_cents = ? WHERE id = ?', [lowest, productId]);
+      await context.db
+        .updateTable('products')
+        .set({ price_cents: lowest })
+        .where('id', '=', productId)
+        .execute();
       await seedReviews(context, productId, position, product, random);
     }
     await seedHome(context, categoryIds);

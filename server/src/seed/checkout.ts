@@ -1,26 +1,37 @@
 import { demoShopperPhone } from './account.ts';
 import type { SeedModule } from './seedContext.ts';
+import { isLeaf } from '../data/products.ts';
 
 /** A few lines in the demo shopper's cart. */
 export const checkoutSeed: SeedModule = {
   name: 'checkout',
   async run(context) {
-    const shopper = await context.db.get<{ id: number }>(
-      'SELECT id FROM shoppers WHERE phone = ?',
-      [demoShopperPhone],
-    );
+    const shopper = await context.db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', demoShopperPhone)
+      .executeTakeFirst();
     if (!shopper) return;
-    const leaves = await context.db.all<{ id: number }>(
-      `SELECT v.id FROM variants v WHERE v.active = 0 AND v.inventory > 2
-         AND NOT EXISTS (SELECT 1 FROM variants child WHERE child.parent_id = v.id)
-       ORDER BY v.product_id, v.id`,
-    );
+    const leaves = await context.db
+      .selectFrom('variants as v')
+      .select('v.id')
+      .where('v.active', '=', 0)
+      .where('v.inventory', '>', 2)
+      .where(isLeaf)
+      .orderBy('v.product_id')
+      .orderBy('v.id')
+      .execute();
     for (const [index, leaf] of [leaves[2], leaves[10], leaves[25]].entries()) {
       if (!leaf) continue;
-      await context.db.run(
-        'INSERT INTO cart_lines (shopper_id, variant_id, quantity, created_at) VALUES (?, ?, ?, ?)',
-        [shopper.id, leaf.id, index + 1, context.now],
-      );
+      await context.db
+        .insertInto('cart_lines')
+        .values({
+          shopper_id: shopper.id,
+          variant_id: leaf.id,
+          quantity: index + 1,
+          created_at: context.now,
+        })
+        .execute();
     }
   },
 };

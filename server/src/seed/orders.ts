@@ -1,4 +1,5 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopDatabase } from '../db/database.ts';
+import { isLeaf } from '../data/products.ts';
 import { creditWithdrawable } from '../data/withdrawals.ts';
 import { orderState, type OrderState } from '../data/orderStates.ts';
 import { demoShopperPhone } from './account.ts';
@@ -31,7 +32,7 @@ const seededOrders: readonly SeededOrder[] = [
 ];
 
 async function insertOrder(
-  db: Queries,
+  db: ShopDatabase,
   shopperId: number,
   order: SeededOrder,
   variants: readonly {
@@ -47,65 +48,70 @@ async function insertOrder(
   const lines = variants.slice(0, order.lines);
   const total = lines.reduce((sum, line, index) => sum + line.price_cents * (index + 1), 0);
   const createdAt = now - order.daysAgo * day - hour;
-  const created = await db.run(
-    `INSERT INTO orders (shopper_id, shop_id, pay_stat, total_cents, kind, created_at, receiver_name,
-       receiver_phone, address_text, leave_message, edit_time, paid_at)
-     VALUES (?, ?, ?, ?, 'cart', ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      shopperId,
-      lines[0]?.shop_id ?? 1,
-      order.state,
-      total,
-      createdAt,
-      '李小淘',
-      demoShopperPhone,
-      '上海市 上海市 浦东新区 世纪大道100号 18楼',
-      order.state === orderState.awaitingShipment ? '请用纸箱包装，谢谢' : '',
-      createdAt,
-      order.state === orderState.unpaid || order.state === orderState.saleFailed
-        ? null
-        : createdAt + hour,
-    ],
-  );
+  const created = await db
+    .insertInto('orders')
+    .values({
+      shopper_id: shopperId,
+      shop_id: lines[0]?.shop_id ?? 1,
+      pay_stat: order.state,
+      total_cents: total,
+      kind: 'cart',
+      created_at: createdAt,
+      receiver_name: '李小淘',
+      receiver_phone: demoShopperPhone,
+      address_text: '上海市 上海市 浦东新区 世纪大道100号 18楼',
+      leave_message: order.state === orderState.awaitingShipment ? '请用纸箱包装，谢谢' : '',
+      edit_time: createdAt,
+      paid_at:
+        order.state === orderState.unpaid || order.state === orderState.saleFailed
+          ? null
+          : createdAt + hour,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const day8 = new Date(createdAt).toISOString().slice(0, 10).replaceAll('-', '');
-  await db.run('UPDATE orders SET order_sn = ? WHERE id = ?', [
-    `${day8}${String(created.lastId).padStart(8, '0')}`,
-    created.lastId,
-  ]);
+  await db
+    .updateTable('orders')
+    .set({ order_sn: `${day8}${String(created.id).padStart(8, '0')}` })
+    .where('id', '=', created.id)
+    .execute();
   for (const [index, line] of lines.entries()) {
-    await db.run(
-      `INSERT INTO order_lines (order_id, product_id, variant_id, product_name, variant_name, price_cents, quantity)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        created.lastId,
-        line.product_id,
-        line.id,
-        line.product_name,
-        line.name,
-        line.price_cents,
-        index + 1,
-      ],
-    );
+    await db
+      .insertInto('order_lines')
+      .values({
+        order_id: created.id,
+        product_id: line.product_id,
+        variant_id: line.id,
+        product_name: line.product_name,
+        variant_name: line.name,
+        price_cents: line.price_cents,
+        quantity: index + 1,
+      })
+      .execute();
   }
-  return { id: created.lastId, total };
+  return { id: created.id, total };
 }
 
-async function ship(db: Queries, orderId: number, shippedAt: number): Promise<void> {
-  await db.run(
-    'INSERT INTO shipments (order_id, carrier, waybill, shipped_at) VALUES (?, ?, ?, ?)',
-    [orderId, '顺丰速运', `SF10${String(orderId).padStart(10, '0')}`, shippedAt],
-  );
+async function ship(db: ShopDatabase, orderId: number, shippedAt: number): Promise<void> {
+  await db
+    .insertInto('shipments')
+    .values({
+      order_id: orderId,
+      carrier: '顺丰速运',
+      waybill: `SF10${String(orderId).padStart(10, '0')}`,
+      shipped_at: shippedAt,
+    })
+    .execute();
   const steps = [
     '商家已发货，顺丰速运已揽收',
     '快件已从上海转运中心发出',
     '快件已到达浦东新区营业点，正在派送',
   ];
   for (const [index, context] of steps.entries()) {
-    await db.run('INSERT INTO tracking_entries (order_id, context, at) VALUES (?, ?, ?)', [
-      orderId,
-      context,
-      shippedAt + index * 6 * hour,
-    ]);
+    await db
+      .insertInto('tracking_entries')
+      .values({ order_id: orderId, context, at: shippedAt + index * 6 * hour })
+      .execute();
   }
 }
 
@@ -114,23 +120,30 @@ export const ordersSeed: SeedModule = {
   name: 'orders',
   async run(context) {
     const db = context.db;
-    const shopper = await db.get<{ id: number }>('SELECT id FROM shoppers WHERE phone = ?', [
-      demoShopperPhone,
-    ]);
+    const shopper = await db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', demoShopperPhone)
+      .executeTakeFirst();
     if (!shopper) return;
-    const variants = await db.all<{
-      id: number;
-      product_id: number;
-      product_name: string;
-      name: string;
-      price_cents: number;
-      shop_id: number;
-    }>(
-      `SELECT v.id, v.product_id, p.name AS product_name, v.name, v.price_cents, p.shop_id
-       FROM variants v JOIN products p ON p.id = v.product_id
-       WHERE v.active = 0 AND NOT EXISTS (SELECT 1 FROM variants child WHERE child.parent_id = v.id)
-       ORDER BY p.shop_id, v.product_id, v.id LIMIT 40`,
-    );
+    const variants = await db
+      .selectFrom('variants as v')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .select([
+        'v.id',
+        'v.product_id',
+        'p.name as product_name',
+        'v.name',
+        'v.price_cents',
+        'p.shop_id',
+      ])
+      .where('v.active', '=', 0)
+      .where(isLeaf)
+      .orderBy('p.shop_id')
+      .orderBy('v.product_id')
+      .orderBy('v.id')
+      .limit(40)
+      .execute();
     if (variants.length < 2) return;
     for (const [index, order] of seededOrders.entries()) {
       const offset = (index * 3) % (variants.length - 1);
@@ -143,40 +156,52 @@ export const ordersSeed: SeedModule = {
         await ship(db, created.id, shippedAt);
       }
       if (order.state === orderState.refunding || order.state === orderState.refunded) {
-        await db.run(
-          `INSERT INTO refunds (order_id, shopper_id, refund_way, refund_type, phone, real_name, wx_account,
-             card_info, amount_cents, reason, status, state_before, created_at, decided_at)
-           VALUES (?, ?, 0, 0, ?, '李小淘', 'lixiaotao', '', ?, ?, ?, ?, ?, ?)`,
-          [
-            created.id,
-            shopper.id,
-            demoShopperPhone,
-            created.total,
-            order.state === orderState.refunded ? '尺码不合适' : '商品与描述不符',
-            order.state === orderState.refunded ? 'approved' : 'pending',
-            orderState.shipped,
-            shippedAt + day,
-            order.state === orderState.refunded ? shippedAt + 2 * day : null,
-          ],
-        );
+        await db
+          .insertInto('refunds')
+          .values({
+            order_id: created.id,
+            shopper_id: shopper.id,
+            refund_way: 0,
+            refund_type: 0,
+            phone: demoShopperPhone,
+            real_name: '李小淘',
+            wx_account: 'lixiaotao',
+            card_info: '',
+            amount_cents: created.total,
+            reason: order.state === orderState.refunded ? '尺码不合适' : '商品与描述不符',
+            status: order.state === orderState.refunded ? 'approved' : 'pending',
+            state_before: orderState.shipped,
+            created_at: shippedAt + day,
+            decided_at: order.state === orderState.refunded ? shippedAt + 2 * day : null,
+          })
+          .execute();
       }
     }
-    await db.run(
-      'INSERT INTO bank_cards (shopper_id, card_holder, card_number, bank_name, phone, is_default, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
-      [
-        shopper.id,
-        '李小淘',
-        '6222020200112233445',
-        '工商银行上海浦东支行',
-        demoShopperPhone,
-        context.now,
-      ],
-    );
+    await db
+      .insertInto('bank_cards')
+      .values({
+        shopper_id: shopper.id,
+        card_holder: '李小淘',
+        card_number: '6222020200112233445',
+        bank_name: '工商银行上海浦东支行',
+        phone: demoShopperPhone,
+        is_default: 1,
+        created_at: context.now,
+      })
+      .execute();
     await creditWithdrawable(db, shopper.id, demoWithdrawableCents);
-    await db.run(
-      `INSERT INTO withdrawals (shopper_id, holder_name, bank_name, card_number, amount_cents, status, created_at, paid_at)
-       VALUES (?, '李小淘', '工商银行', '6222020200112233445', 12000, 'paid', ?, ?)`,
-      [shopper.id, context.now - 30 * day, context.now - 28 * day],
-    );
+    await db
+      .insertInto('withdrawals')
+      .values({
+        shopper_id: shopper.id,
+        holder_name: '李小淘',
+        bank_name: '工商银行',
+        card_number: '6222020200112233445',
+        amount_cents: 12000,
+        status: 'paid',
+        created_at: context.now - 30 * day,
+        paid_at: context.now - 28 * day,
+      })
+      .execute();
   },
 };

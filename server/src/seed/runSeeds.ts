@@ -1,21 +1,34 @@
+import { sql } from 'kysely';
 import { join } from 'node:path';
-import type { Database } from '../db/database.ts';
+import { dialectOf, type ShopDatabase } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { SeedModule } from './seedContext.ts';
 
-/** Runs, in order, each seed module the database has not had yet; each in one transaction. */
+/** Any number, the same in every server process: the lock that seeding takes on PostgreSQL. */
+const seedLockKey = 7_305_001;
+
+/**
+ * Runs, in order, each seed module the database has not had yet; each in one transaction.
+ * Servers starting together on one database seed it once: the record is read again under a
+ * lock (SQLite's write lock, a transaction-wide advisory lock on PostgreSQL).
+ */
 export async function runSeeds(
-  db: Database,
+  db: ShopDatabase,
   modules: readonly SeedModule[],
   options: { settings: ServerSettings; dataDir: string },
 ): Promise<string[]> {
-  const done = new Set(
-    (await db.all<{ name: string }>('SELECT name FROM seed_log')).map((row) => row.name),
-  );
   const seeded: string[] = [];
   for (const module of modules) {
-    if (done.has(module.name)) continue;
-    await db.transaction(async (tx) => {
+    const ran = await db.transaction().execute(async (tx) => {
+      if (dialectOf(tx) === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(${seedLockKey})`.execute(tx);
+      }
+      const done = await tx
+        .selectFrom('seed_log')
+        .select('id')
+        .where('name', '=', module.name)
+        .executeTakeFirst();
+      if (done) return false;
       await module.run({
         db: tx,
         settings: options.settings,
@@ -23,12 +36,13 @@ export async function runSeeds(
         downloadsDir: join(options.dataDir, 'downloads'),
         now: Date.now(),
       });
-      await tx.run('INSERT INTO seed_log (name, seeded_at) VALUES (?, ?)', [
-        module.name,
-        Date.now(),
-      ]);
+      await tx
+        .insertInto('seed_log')
+        .values({ name: module.name, seeded_at: Date.now() })
+        .execute();
+      return true;
     });
-    seeded.push(module.name);
+    if (ran) seeded.push(module.name);
   }
   return seeded;
 }

@@ -1,10 +1,10 @@
-import type { Queries } from '../db/database.ts';
+import type { ShopTransaction } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
 
 /** What a seed module is given. */
 export interface SeedContext {
   /** The open seeding transaction. */
-  readonly db: Queries;
+  readonly db: ShopTransaction;
   readonly settings: ServerSettings;
   /** Folder served at `/media/`. */
   readonly mediaDir: string;

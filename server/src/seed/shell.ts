@@ -14,10 +14,10 @@ export const shellSeed: SeedModule = {
   async run(context) {
     for (const [index, slide] of slides.entries()) {
       const image = publishMedia(context.mediaDir, `guide/${index + 1}.svg`, guidePicture(slide));
-      await context.db.run('INSERT INTO guide_slides (position, image) VALUES (?, ?)', [
-        index + 1,
-        image,
-      ]);
+      await context.db
+        .insertInto('guide_slides')
+        .values({ position: index + 1, image })
+        .execute();
     }
   },
 };

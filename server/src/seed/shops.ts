@@ -1,5 +1,6 @@
 import { publishMedia } from '../pictures/mediaFiles.ts';
 import { avatarPicture, namePlate, shopBannerPicture } from '../pictures/svg.ts';
+import { isLeaf } from '../data/products.ts';
 import type { SeedContext, SeedModule } from './seedContext.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -31,25 +32,28 @@ const moreSales = [
 /** Puts the first leaf variant of each listed product on sale. */
 async function seedMoreSales(db: SeedContext['db'], now: number): Promise<void> {
   for (const sale of moreSales) {
-    const leaf = await db.get<{ id: number; price_cents: number }>(
-      `SELECT v.id, v.price_cents FROM variants v JOIN products p ON p.id = v.product_id
-       WHERE p.sort = ? AND NOT EXISTS (SELECT 1 FROM variants child WHERE child.parent_id = v.id)
-       ORDER BY v.sort, v.id LIMIT 1`,
-      [sale.position],
-    );
+    const leaf = await db
+      .selectFrom('variants as v')
+      .innerJoin('products as p', 'p.id', 'v.product_id')
+      .select(['v.id', 'v.price_cents'])
+      .where('p.sort', '=', sale.position)
+      .where(isLeaf)
+      .orderBy('v.sort')
+      .orderBy('v.id')
+      .limit(1)
+      .executeTakeFirst();
     if (!leaf) continue;
-    await db.run(
-      `UPDATE variants SET active = ?, sale_price_cents = ?, sale_stock = ?, sale_start = ?, sale_end = ?
-       WHERE id = ?`,
-      [
-        sale.active,
-        Math.round((leaf.price_cents * sale.share) / 10) * 10,
-        sale.stock,
-        now + sale.start,
-        now + sale.end,
-        leaf.id,
-      ],
-    );
+    await db
+      .updateTable('variants')
+      .set({
+        active: sale.active,
+        sale_price_cents: Math.round((leaf.price_cents * sale.share) / 10) * 10,
+        sale_stock: sale.stock,
+        sale_start: now + sale.start,
+        sale_end: now + sale.end,
+      })
+      .where('id', '=', leaf.id)
+      .execute();
   }
 }
 
@@ -58,9 +62,12 @@ export const shopSeed: SeedModule = {
   name: 'shops',
   async run({ db, mediaDir, now }) {
     await seedMoreSales(db, now);
-    const brands = await db.all<{ id: number; name: string; country: string }>(
-      'SELECT b.id, b.name, c.name AS country FROM brands b JOIN countries c ON c.id = b.country_id ORDER BY b.id',
-    );
+    const brands = await db
+      .selectFrom('brands as b')
+      .innerJoin('countries as c', 'c.id', 'b.country_id')
+      .select(['b.id', 'b.name', 'c.name as country'])
+      .orderBy('b.id')
+      .execute();
     for (const [index, brand] of brands.entries()) {
       const logo = publishMedia(
         mediaDir,
@@ -73,22 +80,23 @@ export const shopSeed: SeedModule = {
           height: 160,
         }),
       );
-      await db.run('UPDATE brands SET logo = ? WHERE id = ?', [logo, brand.id]);
+      await db.updateTable('brands').set({ logo }).where('id', '=', brand.id).execute();
     }
-    const categories = await db.all<{ id: number; name: string }>(
-      'SELECT id, name FROM categories ORDER BY sort, id',
-    );
+    const categories = await db
+      .selectFrom('categories')
+      .select(['id', 'name'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     for (const [index, category] of categories.entries()) {
       const logo = publishMedia(
         mediaDir,
         `categories/${category.id}.svg`,
         namePlate({ name: category.name, colour: colourAt(index), width: 200, height: 200 }),
       );
-      await db.run('UPDATE categories SET logo = ? WHERE id = ?', [logo, category.id]);
+      await db.updateTable('categories').set({ logo }).where('id', '=', category.id).execute();
     }
-    const shops = await db.all<{ id: number; name: string }>(
-      'SELECT id, name FROM shops ORDER BY id',
-    );
+    const shops = await db.selectFrom('shops').select(['id', 'name']).orderBy('id').execute();
     for (const [index, shop] of shops.entries()) {
       const colour = colourAt(index + 2);
       const banner = publishMedia(
@@ -101,23 +109,23 @@ export const shopSeed: SeedModule = {
         `shops/${shop.id}-logo.svg`,
         avatarPicture({ character: shop.name.slice(0, 1), colour }),
       );
-      await db.run('UPDATE shops SET banner = ?, logo = ? WHERE id = ?', [banner, logo, shop.id]);
+      await db.updateTable('shops').set({ banner, logo }).where('id', '=', shop.id).execute();
       for (const [sort, plan] of couponPlans.entries()) {
-        await db.run(
-          `INSERT INTO coupons (shop_id, title, amount_cents, min_spend_cents, issued, claimed, valid_from, valid_to, sort, created_at)
-           VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-          [
-            shop.id,
-            plan.title,
-            plan.amount * 100,
-            plan.minSpend * 100,
-            plan.issued,
-            now - dayMs,
-            now + plan.days * dayMs,
+        await db
+          .insertInto('coupons')
+          .values({
+            shop_id: shop.id,
+            title: plan.title,
+            amount_cents: plan.amount * 100,
+            min_spend_cents: plan.minSpend * 100,
+            issued: plan.issued,
+            claimed: 0,
+            valid_from: now - dayMs,
+            valid_to: now + plan.days * dayMs,
             sort,
-            now,
-          ],
-        );
+            created_at: now,
+          })
+          .execute();
       }
     }
   },

@@ -9,10 +9,11 @@ export const demoRedEnvelopes = [8800, 5000, 16200] as const;
 export const walletSeed: SeedModule = {
   name: 'wallet',
   async run(context) {
-    const shopper = await context.db.get<{ id: number }>(
-      'SELECT id FROM shoppers WHERE phone = ?',
-      [demoShopperPhone],
-    );
+    const shopper = await context.db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', demoShopperPhone)
+      .executeTakeFirst();
     if (!shopper) return;
     for (const cents of demoRedEnvelopes) {
       await creditRedEnvelopes(context.db, {
