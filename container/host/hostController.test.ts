@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SystemType } from '../../src/platform';
 import type { PageToHost } from '../bridge/messages';
 import { registerDelay } from '../plugins/devicePush/host';
 import { DevPanel } from './devPanel';
@@ -19,8 +20,7 @@ let manager: WindowManager;
 let controller: HostController;
 let dialogs: HostDialogs;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+function startController(systemType: SystemType): void {
   phone = document.createElement('div');
   document.body.append(phone);
   const overlay = document.createElement('div');
@@ -43,11 +43,16 @@ beforeEach(() => {
       openWindow: () => undefined,
     }),
     overlayLayer: overlay,
-    systemType: 'android',
+    systemType,
     settings: () => settings,
     closeApp: () => undefined,
   });
   manager.openWindow({ name: 'root' });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  startController('android');
 });
 
 afterEach(() => {
@@ -101,5 +106,22 @@ describe('host dispatch', () => {
     send(page, { type: 'toast', msg: '已登录', duration: 2000, location: 'middle' });
     expect(toast.mock.calls).toEqual([['已登录', 2000, 'middle']]);
     expect(manager.window('login')).toBeUndefined();
+  });
+});
+
+describe('the iOS edge swipe', () => {
+  it('closes only a window that turned its swipe-back on, and only from the edge', () => {
+    manager.closeAll();
+    startController('ios');
+    const { page: login } = openPage('login');
+    send(login, { type: 'edgeSwipe', startX: 4 });
+    expect(manager.front()?.name).toBe('login');
+
+    const { page: details } = openPage('product_details');
+    send(details, { type: 'setWindowAttributes', slidBackEnabled: true });
+    send(details, { type: 'edgeSwipe', startX: 120 });
+    expect(manager.front()?.name).toBe('product_details');
+    send(details, { type: 'edgeSwipe', startX: 4 });
+    expect(manager.front()?.name).toBe('login');
   });
 });

@@ -290,7 +290,8 @@ export class WindowManager {
       page,
       frames: new Map(),
       groups: new Map(),
-      slidBackEnabled: name !== rootName,
+      // The edge swipe closes only a window that turned its swipe-back on.
+      slidBackEnabled: false,
       nextLayer: 1,
     };
   }
