@@ -200,5 +200,7 @@ describe('SMS-code login', () => {
       .poll(() => phone.window('root').locator('.tab-bar__item.active').textContent())
       .toContain('购物车');
     expect(await phone.stored('userid')).toMatch(/^\d+$/);
+    // The push token answers after login_code has closed, and still reaches the store.
+    await expect.poll(() => phone.stored('xgToken')).toMatch(/^[0-9a-f]{40}$/);
   });
 });

@@ -86,7 +86,9 @@ export type CorePageToHost =
   | { readonly type: 'setStatusBarStyle'; readonly style: 'light' | 'dark' }
   | { readonly type: 'backKey' }
   | { readonly type: 'edgeSwipe'; readonly startX: number }
-  | { readonly type: 'toggleDevPanel' };
+  | { readonly type: 'toggleDevPanel' }
+  /** The page has taken the answer to its call: its window may now go. */
+  | { readonly type: 'replied'; readonly callId: number };
 
 /** Messages the host sends to a page. */
 export type HostToPage =

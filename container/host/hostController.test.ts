@@ -109,6 +109,26 @@ describe('host dispatch', () => {
   });
 });
 
+describe('a window closing with a call on its way', () => {
+  it('keeps its page running until the page has taken the answer, then removes it', async () => {
+    const { page, posted } = openPage('login_code');
+    const connectedWhenAnswered: boolean[] = [];
+    vi.spyOn(page.view, 'postMessage').mockImplementation(() => {
+      connectedWhenAnswered.push(page.iframe.isConnected);
+    });
+    send(page, { type: 'deviceRegister', callId: 9, account: 'UUUUUUUU7' });
+    manager.closeWindowsAbove('root');
+    await vi.advanceTimersByTimeAsync(registerDelay);
+    expect(connectedWhenAnswered).toEqual([true]);
+    expect(posted().at(-1)).toMatchObject({ type: 'reply', callId: 9, value: { ok: true } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.iframe.isConnected).toBe(true);
+    send(page, { type: 'replied', callId: 9 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.iframe.isConnected).toBe(false);
+  });
+});
+
 describe('the iOS edge swipe', () => {
   it('closes only a window that turned its swipe-back on, and only from the edge', () => {
     manager.closeAll();

@@ -39,6 +39,7 @@ const callsAfterClosing: ReadonlySet<CorePageToHost['type']> = new Set<CorePageT
   'showProgress',
   'hideProgress',
   'setBadge',
+  'replied',
 ]);
 
 export class HostController {
@@ -72,11 +73,18 @@ export class HostController {
     if (event.origin !== window.location.origin) return;
     const data: unknown = event.data;
     if (!isProtocolMessage(data)) return;
-    const open = this.parts.manager.pageOf(event.source);
-    const page = open ?? this.parts.manager.closedPageOf(event.source);
+    const { manager } = this.parts;
     const message = data as PageToHost;
+    const open = manager.pageOf(event.source);
+    const page =
+      open ??
+      manager.closedPageOf(event.source) ??
+      (message.type === 'replied' ? manager.waitingPageOf(event.source) : undefined);
     if (!page || !Object.hasOwn(this.handlers, message.type)) return;
     if (!open && !this.allowedAfterClosing(message.type)) return;
+    if (message.type !== 'replied' && 'callId' in message && typeof message.callId === 'number') {
+      manager.callMade(page, message.callId);
+    }
     try {
       this.handle(page, message);
     } catch (error) {
@@ -220,6 +228,7 @@ export class HostController {
       backKey: () => this.pressBack(),
       edgeSwipe: (message, page) => this.edgeSwipe(page, Number(message.startX)),
       toggleDevPanel: () => this.parts.panel.toggle(),
+      replied: (message, page) => manager.callTaken(page, Number(message.callId)),
     };
   }
 }

@@ -60,6 +60,8 @@ export class PageBridge {
       const resolve = this.pendingCalls.get(message.callId);
       this.pendingCalls.delete(message.callId);
       resolve?.(message.value);
+      // Sent after the answer's handlers were queued, so they run before a closing window goes.
+      this.send({ type: 'replied', callId: message.callId });
       return;
     }
     for (const handler of this.handlers.get(message.type) ?? []) {

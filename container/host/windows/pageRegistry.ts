@@ -15,6 +15,8 @@ export interface PageRecord extends OutboxPage {
   readonly iframe: HTMLIFrameElement;
   /** System notices the page listens for. */
   readonly listening: Set<SystemEventName>;
+  /** Calls the page made whose answer it has not taken yet. */
+  readonly openCalls: Set<number>;
 }
 
 /** What names one page and what it shows. */
@@ -32,12 +34,17 @@ export interface PageRegistryOptions {
   readonly documentPath?: string;
   /** How long the calls a closed page posted before closing are still honoured, in ms. */
   readonly closedPageGrace?: number;
+  /** How long a closed page with unanswered calls keeps running for their answers, in ms. */
+  readonly openCallGrace?: number;
 }
 
 export class PageRegistry {
   private readonly pagesByView = new Map<Window, PageRecord>();
   /** Pages closed a moment ago: what they posted before closing still counts. */
   private readonly closedByView = new Map<Window, PageRecord>();
+  private readonly callWaiters = new Set<() => void>();
+  /** Closed pages still waiting to take the answers to their calls. */
+  private readonly waitingByView = new Map<Window, PageRecord>();
 
   constructor(private readonly options: PageRegistryOptions) {}
 
@@ -49,6 +56,11 @@ export class PageRegistry {
   /** A page closed a moment ago, whose last messages may still be arriving. */
   closedPageOf(view: unknown): PageRecord | undefined {
     return this.closedByView.get(view as Window);
+  }
+
+  /** A closed page that has not yet taken every answer to its calls. */
+  waitingPageOf(view: unknown): PageRecord | undefined {
+    return this.waitingByView.get(view as Window);
   }
 
   /** Starts a page in `parent`, before `before` when given. */
@@ -72,6 +84,7 @@ export class PageRegistry {
       registered: false,
       outbox: [],
       listening: new Set(),
+      openCalls: new Set(),
     };
     this.pagesByView.set(view, page);
     return page;
@@ -92,10 +105,48 @@ export class PageRegistry {
     return page;
   }
 
-  /** Ends a page and removes its frame. */
+  /** Ends a page and removes its frame, once its open calls are answered. */
   dispose(page: PageRecord): void {
     this.retire(page);
-    page.iframe.remove();
+    if (page.openCalls.size === 0) {
+      page.iframe.remove();
+      return;
+    }
+    page.iframe.hidden = true;
+    void this.answered([page]).then(() => page.iframe.remove());
+  }
+
+  /** Notes a call the page made, which the host will answer. */
+  callMade(page: PageRecord, callId: number): void {
+    page.openCalls.add(callId);
+  }
+
+  /** Notes that the page has taken the answer to a call. */
+  callAnswered(page: PageRecord, callId: number): void {
+    if (!page.openCalls.delete(callId)) return;
+    for (const waiter of [...this.callWaiters]) waiter();
+  }
+
+  /**
+   * Resolves once these pages have taken every answer, or after the grace time. A closed
+   * page keeps running until then, as a web view does until its window is gone, so that an
+   * answer on its way (a push token, say) is not lost with its window.
+   */
+  answered(pages: readonly PageRecord[]): Promise<void> {
+    const settled = (): boolean => pages.every((page) => page.openCalls.size === 0);
+    if (settled()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.callWaiters.delete(waiter);
+        resolve();
+      };
+      const waiter = (): void => {
+        if (settled()) done();
+      };
+      const timer = setTimeout(done, this.options.openCallGrace ?? 30_000);
+      this.callWaiters.add(waiter);
+    });
   }
 
   /**
@@ -105,6 +156,10 @@ export class PageRegistry {
   retire(page: PageRecord): void {
     if (!this.pagesByView.delete(page.view)) return;
     this.closedByView.set(page.view, page);
+    if (page.openCalls.size > 0) {
+      this.waitingByView.set(page.view, page);
+      void this.answered([page]).then(() => this.waitingByView.delete(page.view));
+    }
     setTimeout(() => this.closedByView.delete(page.view), this.options.closedPageGrace ?? 1000);
   }
 }

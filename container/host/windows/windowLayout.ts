@@ -39,9 +39,10 @@ export function slideIn(element: HTMLElement, delay: number): void {
   setTimeout(() => element.classList.add('is-shown'), Math.max(16, delay));
 }
 
-/** Slides a closing window out above every other one, then removes it. */
-export function slideOut(element: HTMLElement, above: number): void {
+/** Slides a closing window out above every other one; resolves when it is out of sight. */
+export function slideOut(element: HTMLElement, above: number): Promise<void> {
   element.style.zIndex = String(above);
   element.classList.remove('is-shown', 'is-instant');
-  setTimeout(() => element.remove(), slideDuration);
+  element.inert = true;
+  return new Promise((resolve) => setTimeout(resolve, slideDuration));
 }

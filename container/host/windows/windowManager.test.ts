@@ -143,7 +143,7 @@ describe('windows', () => {
     expect(bootOf(record.page.iframe)).toMatchObject({ pageName: 'list', pageParam: { pn: '2' } });
   });
 
-  it('keeps root open, and honours a closed page for a moment only', () => {
+  it('keeps root open, and honours a closed page for a moment only', async () => {
     manager.closeWindow('root');
     expect(manager.front()?.name).toBe('root');
 
@@ -152,7 +152,7 @@ describe('windows', () => {
     manager.closeWindowsAbove('root');
     expect(manager.windows().map((record) => record.name)).toEqual(['root']);
     expect(manager.closedPageOf(page.view)).toBe(page);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(manager.closedPageOf(page.view)).toBeUndefined();
     expect(area.querySelector('[data-window="login"]')).toBeNull();
   });

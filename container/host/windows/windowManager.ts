@@ -101,6 +101,11 @@ export class WindowManager {
     return this.pages.closedPageOf(view);
   }
 
+  /** A closed page that has not yet taken every answer to its calls. */
+  waitingPageOf(view: unknown): PageRecord | undefined {
+    return this.pages.waitingPageOf(view);
+  }
+
   /** Every page of every open window. */
   allPages(): PageRecord[] {
     return this.stack.order.flatMap((record) => this.pagesOf(record));
@@ -127,6 +132,16 @@ export class WindowManager {
   /** Marks a page as registered and delivers what waited for it. */
   register(page: PageRecord): void {
     registerPage(page);
+  }
+
+  /** Notes a call a page made; its window's document stays until the page has its answer. */
+  callMade(page: PageRecord, callId: number): void {
+    this.pages.callMade(page, callId);
+  }
+
+  /** Notes that a page has taken the answer to its call. */
+  callTaken(page: PageRecord, callId: number): void {
+    this.pages.callAnswered(page, callId);
   }
 
   /** Opens a window, or brings the open one to the front (restarting it with `reload`). */
@@ -304,8 +319,13 @@ export class WindowManager {
   }
 
   private dispose(record: WindowRecord, animated: boolean): void {
-    for (const page of this.pagesOf(record)) this.pages.retire(page);
-    if (animated) slideOut(record.element, this.stack.order.length + 2);
-    else record.element.remove();
+    const pages = this.pagesOf(record);
+    for (const page of pages) this.pages.retire(page);
+    if (!animated) {
+      record.element.remove();
+      return;
+    }
+    const out = slideOut(record.element, this.stack.order.length + 2);
+    void Promise.all([out, this.pages.answered(pages)]).then(() => record.element.remove());
   }
 }
