@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRefreshHeader } from './refreshHeader';
 
 function drag(toY: number): void {
@@ -9,8 +9,13 @@ function drag(toY: number): void {
 }
 
 const label = () => document.querySelector('.container-refresh__label')?.textContent;
+const bar = () => document.querySelector<HTMLElement>('.container-refresh');
 
 describe('pull-to-refresh header', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="page">content</div>';
+  });
+
   it('refreshes only past the threshold and stays until done', () => {
     const header = createRefreshHeader(document);
     const onRefresh = vi.fn();
@@ -23,12 +28,18 @@ describe('pull-to-refresh header', () => {
     drag(200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(label()).toBe('正在刷新...');
+    // The header stands in the flow before the page's content and is as tall as it is shown,
+    // so the content moves down with it instead of lying under it.
+    expect(document.body.firstElementChild).toBe(bar());
+    expect(getComputedStyle(bar()!).position).not.toMatch(/fixed|absolute/);
+    expect(bar()?.style.height).toBe('50px');
 
     drag(200);
     expect(onRefresh).toHaveBeenCalledTimes(1);
 
     header.done();
     expect(label()).toBe('下拉可以刷新');
+    expect(bar()?.style.height).toBe('0px');
     drag(200);
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });

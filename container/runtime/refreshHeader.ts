@@ -1,7 +1,8 @@
 /**
  * The pull-to-refresh header inside a page's own document: a drag down while the page is
  * scrolled to the top (touch, or a mouse pointer on a desktop) reveals it, and a release past the
- * threshold runs the page's refresh function until the page says it is done.
+ * threshold runs the page's refresh function until the page says it is done. The header sits
+ * in the page's flow above its content and grows as it is pulled, so it pushes the content down.
  */
 import type { RefreshHeader } from '../../src/platform';
 
@@ -13,12 +14,15 @@ const texts = { pull: '下拉可以刷新', release: '释放立即刷新', refre
 
 const styles = `
 .container-refresh {
-  position: fixed; left: 0; right: 0; top: 0; height: ${headerHeight}px; z-index: 2147483000;
-  display: flex; align-items: center; justify-content: center; gap: 8px;
-  font-size: 13px; color: #888; background: #f4f4f6;
-  transform: translateY(-${headerHeight}px); pointer-events: none;
+  position: relative; height: 0; overflow: hidden; flex: none;
+  display: flex; align-items: flex-end; justify-content: center;
+  font-size: 13px; color: #888; background: #f4f4f6; pointer-events: none;
 }
-.container-refresh.is-animated { transition: transform 0.2s ease-out; }
+.container-refresh__bar {
+  display: flex; align-items: center; justify-content: center; gap: 8px;
+  height: ${headerHeight}px; flex: none;
+}
+.container-refresh.is-animated { transition: height 0.2s ease-out; }
 .container-refresh__arrow { width: 14px; height: 14px; transition: transform 0.2s; }
 .container-refresh__arrow::before {
   content: ''; display: block; width: 8px; height: 8px; margin: 1px auto 0;
@@ -52,7 +56,7 @@ export function createRefreshHeader(document: Document): RefreshHeader {
   const show = (offset: number, animated: boolean): void => {
     if (!header) return;
     header.classList.toggle('is-animated', animated);
-    header.style.transform = `translateY(${offset - headerHeight}px)`;
+    header.style.height = `${Math.max(0, offset)}px`;
   };
 
   const setText = (text: string): void => {
@@ -106,10 +110,10 @@ export function createRefreshHeader(document: Document): RefreshHeader {
     header = document.createElement('div');
     header.className = 'container-refresh';
     header.innerHTML =
-      '<span class="container-refresh__arrow"></span><span class="container-refresh__spinner"></span><span class="container-refresh__label"></span>';
+      '<span class="container-refresh__bar"><span class="container-refresh__arrow"></span><span class="container-refresh__spinner"></span><span class="container-refresh__label"></span></span>';
     label = header.querySelector<HTMLElement>('.container-refresh__label') ?? undefined;
     setText(texts.pull);
-    document.body.append(header);
+    document.body.prepend(header);
 
     const view = document.defaultView;
     if (!view) return;
