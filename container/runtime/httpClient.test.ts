@@ -19,14 +19,14 @@ describe('HTTP client outcomes', () => {
     const client = clientWith(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(await client.request(baseRequest)).toEqual({
       ok: false,
-      failure: { code: 0, msg: 'Failed to fetch' },
+      failure: { code: 0, msg: '网络连接失败' },
     });
   });
 
   it('reports code 0 without calling fetch while the network is cut', async () => {
     const fetchSpy = vi.fn<typeof fetch>();
     const result = await clientWith(fetchSpy, true).request(baseRequest);
-    expect(result).toMatchObject({ ok: false, failure: { code: 0 } });
+    expect(result).toMatchObject({ ok: false, failure: { code: 0, msg: '网络已断开' } });
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
@@ -40,7 +40,7 @@ describe('HTTP client outcomes', () => {
       });
     const pending = clientWith(hanging).request({ ...baseRequest, timeout: 1 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await pending).toEqual({ ok: false, failure: { code: 1, msg: 'timeout' } });
+    expect(await pending).toEqual({ ok: false, failure: { code: 1, msg: '请求超时' } });
     vi.useRealTimers();
   });
 
@@ -58,7 +58,7 @@ describe('HTTP client outcomes', () => {
       'json',
       200,
       '<html>',
-      { ok: false, failure: { code: badAnswerCode, msg: 'answer is not JSON', statusCode: 200 } },
+      { ok: false, failure: { code: badAnswerCode, msg: '应答格式有误', statusCode: 200 } },
     ],
   ] as const)('%s', async (_case, dataType, status, body, expected) => {
     const client = clientWith(() => Promise.resolve(new Response(body, { status })));

@@ -9,6 +9,17 @@ import { cookieValue } from './cookies';
 /** Failure code of an answer whose body is not the JSON that was asked for. */
 export const badAnswerCode = 2;
 
+/**
+ * The failure texts, in the shopper's language: screens may show `msg` inside a text of their
+ * own. The browser's own error (in whatever language it speaks) is never passed on.
+ */
+export const failureTexts = {
+  networkCut: '网络已断开',
+  noConnection: '网络连接失败',
+  timeout: '请求超时',
+  badAnswer: '应答格式有误',
+} as const;
+
 type FormValues = NonNullable<HttpRequest['values']>;
 
 /** What the client needs from its surroundings; tests hand in a scripted `fetch`. */
@@ -54,16 +65,12 @@ function failure(record: FailureRecord): HttpResult {
   return { ok: false, failure: record };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Builds the `Http` service of a page. */
 export function createHttpClient(context: HttpClientContext): Http {
   return {
     async request(request: HttpRequest): Promise<HttpResult> {
       if (context.isNetworkCut()) {
-        return failure({ code: failureCode.noConnection, msg: 'network cut' });
+        return failure({ code: failureCode.noConnection, msg: failureTexts.networkCut });
       }
       const controller = new AbortController();
       let timedOut = false;
@@ -90,13 +97,13 @@ export function createHttpClient(context: HttpClientContext): Http {
         } catch {
           return failure({
             code: badAnswerCode,
-            msg: 'answer is not JSON',
+            msg: failureTexts.badAnswer,
             statusCode: response.status,
           });
         }
-      } catch (error) {
-        if (timedOut) return failure({ code: failureCode.timeout, msg: 'timeout' });
-        return failure({ code: failureCode.noConnection, msg: errorText(error) });
+      } catch {
+        if (timedOut) return failure({ code: failureCode.timeout, msg: failureTexts.timeout });
+        return failure({ code: failureCode.noConnection, msg: failureTexts.noConnection });
       } finally {
         clearTimeout(timer);
       }
