@@ -22,6 +22,8 @@ export interface DevPanelActions {
 /** What the panel shows. */
 export interface DevPanelView {
   readonly networkCut: boolean;
+  /** Whether the browser itself is offline, a cut the panel cannot restore. */
+  readonly browserOffline: boolean;
   readonly badge: number;
   readonly pluginSections: readonly TemplateResult[];
 }
@@ -51,7 +53,12 @@ export class DevPanel {
   readonly element: HTMLElement;
   private open = false;
   private windowName = '';
-  private view: DevPanelView = { networkCut: false, badge: 0, pluginSections: [] };
+  private view: DevPanelView = {
+    networkCut: false,
+    browserOffline: false,
+    badge: 0,
+    pluginSections: [],
+  };
 
   constructor(
     private readonly systemType: SystemType,
@@ -76,6 +83,11 @@ export class DevPanel {
 
   private draw(): void {
     const { actions, view } = this;
+    const network = view.networkCut
+      ? { state: 'cut', label: '恢复网络' }
+      : view.browserOffline
+        ? { state: 'browser-cut', label: '浏览器已断网' }
+        : { state: 'online', label: '断开网络' };
     const button = (testId: string, label: string, onClick: () => void, extra = '') => html`
       <button
         type="button"
@@ -106,9 +118,10 @@ export class DevPanel {
               type="button"
               class="dev-panel__button"
               data-testid="dev-network"
-              data-state=${view.networkCut ? 'cut' : 'online'}
+              data-state=${network.state}
+              ?disabled=${network.state === 'browser-cut'}
               @click=${actions.toggleNetwork}
-              .textContent=${view.networkCut ? '恢复网络' : '断开网络'}
+              .textContent=${network.label}
             ></button>
             <div class="dev-panel__row">
               ${systems.map(({ system, label }) =>

@@ -19,6 +19,7 @@ let phone: HTMLElement;
 let manager: WindowManager;
 let controller: HostController;
 let dialogs: HostDialogs;
+let panel: DevPanel;
 
 function startController(systemType: SystemType): void {
   phone = document.createElement('div');
@@ -35,13 +36,13 @@ function startController(systemType: SystemType): void {
     manager,
     dialogs,
     statusBar: new StatusBar(),
-    panel: new DevPanel('android', {
+    panel: (panel = new DevPanel('android', {
       pressBack: () => undefined,
       toggleNetwork: () => undefined,
       switchSystem: () => undefined,
       openWidgetGallery: () => undefined,
       openWindow: () => undefined,
-    }),
+    })),
     overlayLayer: overlay,
     systemType,
     settings: () => settings,
@@ -143,5 +144,23 @@ describe('the iOS edge swipe', () => {
     expect(manager.front()?.name).toBe('product_details');
     send(details, { type: 'edgeSwipe', startX: 4 });
     expect(manager.front()?.name).toBe('login');
+  });
+});
+
+describe('the developer panel', () => {
+  it('shows a cut made by the browser, which only the browser can restore', () => {
+    const networkButton = () =>
+      document.querySelector<HTMLButtonElement>('[data-testid="dev-network"]');
+    document.body.append(panel.element);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    controller.refreshIndicators();
+    expect([networkButton()?.dataset.state, networkButton()?.disabled]).toEqual([
+      'browser-cut',
+      true,
+    ]);
+    onLine.mockReturnValue(true);
+    controller.refreshIndicators();
+    expect([networkButton()?.textContent, networkButton()?.disabled]).toEqual(['断开网络', false]);
+    panel.element.remove();
   });
 });

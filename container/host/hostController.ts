@@ -119,6 +119,7 @@ export class HostController {
     this.parts.statusBar.setOnline(!this.networkCut && navigator.onLine);
     this.parts.panel.render({
       networkCut: this.networkCut,
+      browserOffline: !navigator.onLine,
       badge: this.badge,
       pluginSections: this.plugins.panels(),
     });
