@@ -107,6 +107,14 @@ describe('the sale list', () => {
     const link = (await sheet.getByTestId('wechat-share-link').textContent()) ?? '';
     expect(link).toBe(`${suite.shop.url}site/seckill!list.action?pt=1&state=1`);
     await expect.poll(() => sheet.locator('.wechat-card__title').textContent()).toBe('限时购');
+    // The card's picture was kept in the image cache, which answers it without network.
+    const thumb = (await sheet.locator('.wechat-card__picture').getAttribute('src')) ?? '';
+    expect(thumb).toMatch(/^http:\/\/localhost:\d+\/media\//);
+    const kept = await phone.page.evaluate(
+      async (address) => (await (await caches.open('image-cache')).match(address))?.status ?? 0,
+      thumb,
+    );
+    expect(kept).toBe(200);
     await sheet.getByTestId('wechat-share-send').click();
     await dismissAlert(phone, '分享成功');
 
