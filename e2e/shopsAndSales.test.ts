@@ -90,6 +90,23 @@ describe('a shop', () => {
   });
 });
 
+describe('the category browser', () => {
+  it('shows the sub-categories of a second category and opens the products of one', async () => {
+    const phone = await suite.returningShopper();
+    await openWindow(phone, 'category');
+    const browser = phone.window('category');
+    await browser.locator('.category__top.is-selected').waitFor();
+    await browser.locator('.category__top', { hasText: '美妆个护' }).click();
+    await expect
+      .poll(() => browser.locator('.category__subs .category__heading').textContent())
+      .toBe('美妆个护');
+    await browser.locator('.category__tile-name', { hasText: '面膜' }).click();
+    const list = phone.window('product_list');
+    await expect.poll(() => list.locator('.spsch-name').first().textContent()).toContain('面膜');
+    expect(await phone.stored('categoryStorage')).toContain('categorylist');
+  });
+});
+
 describe('the sale list', () => {
   it('shares the coming limited-time sale, and the shared link shows the sale', async () => {
     const phone = await suite.returningShopper();
