@@ -58,6 +58,17 @@ export const pages = {
   bankcard_list: () => import('./wallet/bankcard_list'),
   bankcard_edit: () => import('./wallet/bankcard_edit'),
   widget_gallery: () => import('./shell/widgets/widget_gallery'),
+  get_pocket: () => import('./wallet/get_pocket'),
+  pocket_list: () => import('./wallet/pocket_list'),
+  plog: () => import('./wallet/plog'),
+  source: () => import('./wallet/source'),
+  jf: () => import('./wallet/jf'),
+  tj: () => import('./wallet/tj'),
+  myinsider: () => import('./wallet/myinsider'),
+  fans: () => import('./wallet/fans'),
+  coupon: () => import('./wallet/coupon'),
+  news_list: () => import('./wallet/news_list'),
+  news: () => import('./wallet/news'),
 } satisfies { readonly [pageName: string]: () => Promise<ScreenModule> };
 
 /**
@@ -71,23 +82,12 @@ type NotBuiltYet =
   | 'cart'
   | 'center_bf1'
   | 'chat_frm'
-  | 'coupon'
-  | 'fans'
-  | 'get_pocket'
-  | 'jf'
   | 'kefu'
   | 'msg_frm'
-  | 'myinsider'
-  | 'news'
-  | 'news_list'
   | 'order_comment'
   | 'pay_sure'
-  | 'plog'
-  | 'pocket_list'
   | 'register_user'
   | 'seckill_list'
-  | 'source'
-  | 'tj'
   | 'topay';
 
 /** The name of a page of this client: a window's name, a frame's name or a tab's page. */

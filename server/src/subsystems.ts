@@ -23,6 +23,10 @@ import { credentialRoutes } from './routes/credentials.ts';
 import { logoutRoutes } from './routes/logout.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { uploadRoutes } from './routes/uploads.ts';
+import { walletRoutes } from './routes/wallet.ts';
+import { referralSiteRoutes } from './routes/referralSite.ts';
+import { walletSandboxRoutes } from './routes/walletSandbox.ts';
+import { registrationSiteRoutes } from './routes/registrationSite.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { categoryRoutes } from './routes/categories.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -106,7 +110,12 @@ export const subsystems: readonly Subsystem[] = [
     migrations: withdrawalsMigrations,
     routes: [bankCardRoutes, withdrawalRoutes],
   },
-  { name: 'wallet', migrations: walletMigrations, seed: walletSeed },
+  {
+    name: 'wallet',
+    migrations: walletMigrations,
+    routes: [walletRoutes, referralSiteRoutes, registrationSiteRoutes, walletSandboxRoutes],
+    seed: walletSeed,
+  },
   {
     name: 'sandbox',
     migrations: sandboxMigrations,

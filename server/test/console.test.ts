@@ -264,3 +264,30 @@ describe('withdrawals and versions', () => {
     expect(existsSync(join(dataDir, 'downloads', 'shop-9.9.9.apk'))).toBe(false);
   });
 });
+
+describe('POST console/red-envelopes', () => {
+  it('issues envelopes that a shopper can claim, each code once, and lists them', async () => {
+    const issued = await staffPost('/console/red-envelopes', { amount: '6.60', count: 3, days: 7 });
+    expect(issued.headers.location).toBe('/console/red-envelopes?notice=issued');
+    const page = (await staffGet('/console/red-envelopes')).body;
+    const codes = [...page.matchAll(/<code>([A-Z0-9]{12})<\/code>/g)].map((match) => match[1]);
+    expect(page).toContain('¥6.60');
+    expect(page).toContain('/site/secure!qrcode.action?bf=/site/qr?pocketId=');
+    const first = codes[0] ?? '';
+    const claim = await postForm(app, '/json/qr!check.action', { id: first }, shopper);
+    expect(claim.json()).toEqual({ success: true, money: '6.60' });
+  });
+
+  it.each([
+    [{ amount: '0' }, 'badInput'],
+    [{ amount: 'abc' }, 'badInput'],
+  ])('refuses %j', async (fields, notice) => {
+    const refused = await staffPost('/console/red-envelopes', fields);
+    expect(refused.headers.location).toBe(`/console/red-envelopes?notice=${notice}`);
+  });
+
+  it('refuses a post without the form token', async () => {
+    const forged = await postForm(app, '/console/red-envelopes', { amount: '100' }, staff);
+    expect(forged.statusCode).toBe(403);
+  });
+});

@@ -8,6 +8,7 @@ const sections = [
   { path: '/orders', label: '订单' },
   { path: '/refunds', label: '退款' },
   { path: '/withdrawals', label: '提现' },
+  { path: '/red-envelopes', label: '红包' },
   { path: '/versions', label: '版本发布' },
 ] as const;
 
@@ -19,6 +20,7 @@ export const notices = {
   refused: '退款已拒绝，订单回到申请前的状态。',
   paid: '提现已标记为已打款。',
   published: '新版本已发布。',
+  issued: '红包已发放，兑换码见下表。',
   refusedState: '操作未执行：订单当前的状态不允许这样做。',
   badInput: '操作未执行：请检查填写的内容。',
 } as const;

@@ -3,6 +3,7 @@ import { forUpdate, inTransaction, type ShopDatabase } from '../db/database.ts';
 import { shopperAddress } from './addresses.ts';
 import { giveOrderAddress } from './orderConfirmation.ts';
 import { giveBackRedEnvelopes, spendRedEnvelopes } from './redEnvelopes.ts';
+import { recordOrderEvent } from './orderEvents.ts';
 
 /** State of a paid order waiting to be shipped. */
 export const paidState = 1;
@@ -110,6 +111,7 @@ export function prepareOrderPayment(
         .where('id', '=', request.orderId)
         .where('pay_stat', '=', 0)
         .execute();
+      await recordOrderEvent(tx, { orderId: request.orderId, event: 'paid', now: request.now });
       return { ok: true, paid: true };
     }
     const reference = newReference();
@@ -197,12 +199,15 @@ export function applyPaymentNotification(
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) return 'duplicate';
     if (payment.order_id !== null) {
-      await tx
+      const paid = await tx
         .updateTable('orders')
         .set({ pay_stat: paidState, paid_at: notice.now, pay_way: notice.way })
         .where('id', '=', payment.order_id)
         .where('pay_stat', '=', 0)
-        .execute();
+        .executeTakeFirst();
+      if (Number(paid.numUpdatedRows) === 1) {
+        await recordOrderEvent(tx, { orderId: payment.order_id, event: 'paid', now: notice.now });
+      }
     }
     return 'paid';
   });

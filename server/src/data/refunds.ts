@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { findOrder, orderPageSize, payableCents, type Order } from './orders.ts';
 import { moveOrder, orderState, refundableStates, type OrderState } from './orderStates.ts';
+import { recordOrderEvent } from './orderEvents.ts';
 
 /** Where a refund is paid: 0 the WeChat wallet, 1 a bank card. */
 export type RefundWay = 0 | 1;
@@ -188,7 +189,15 @@ export function decideRefund(
       .where('id', '=', refund.id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    return Number(decided.numUpdatedRows) === 1;
+    if (Number(decided.numUpdatedRows) !== 1) return false;
+    if (decision.approve) {
+      await recordOrderEvent(tx, {
+        orderId: refund.order_id,
+        event: 'refunded',
+        now: decision.now,
+      });
+    }
+    return true;
   });
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { findOrder, orderPageSize, type Order } from './orders.ts';
 import { moveOrder, orderState, type OrderState } from './orderStates.ts';
+import { recordOrderEvent } from './orderEvents.ts';
 
 /** Orders as the console lists them: any shopper's, matched by number, receiver or phone. */
 export async function searchOrders(
@@ -63,6 +64,7 @@ export function shipOrder(
         at: shipment.now,
       })
       .execute();
+    await recordOrderEvent(tx, { orderId: shipment.orderId, event: 'shipped', now: shipment.now });
     return true;
   });
 }

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
+import { creditEarnings, earnedCents } from './earnings.ts';
+import { lockShopper } from './shopperLock.ts';
 
 /** A withdrawal request. */
 export interface Withdrawal {
@@ -29,37 +31,33 @@ const withdrawalColumns = [
   'paid_at',
 ] as const;
 
-/** What the shopper may withdraw now, in cents. */
+/**
+ * What the shopper may withdraw now, in cents: everything earned (the earnings ledger) less
+ * everything withdrawn; never a figure kept apart and overwritten.
+ */
 export async function withdrawableCents(db: ShopDatabase, shopperId: number): Promise<number> {
   const row = await db
-    .selectFrom('withdrawable_balances')
-    .select('balance_cents')
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.sum<number | null>('amount_cents').as('withdrawn'))
     .where('shopper_id', '=', shopperId)
     .executeTakeFirst();
-  return Number(row?.balance_cents ?? 0);
+  return (await earnedCents(db, shopperId)) - Number(row?.withdrawn ?? 0);
 }
 
-/** Adds money the shopper may withdraw (earnings). */
-export async function creditWithdrawable(
+/** Adds money the shopper may withdraw (earnings), as a row of the earnings ledger. */
+export function creditWithdrawable(
   db: ShopDatabase,
   shopperId: number,
   cents: number,
+  note = '奖励',
 ): Promise<void> {
-  await db
-    .insertInto('withdrawable_balances')
-    .values({ shopper_id: shopperId, balance_cents: cents })
-    .onConflict((conflict) =>
-      conflict.column('shopper_id').doUpdateSet((eb) => ({
-        balance_cents: eb('withdrawable_balances.balance_cents', '+', cents),
-      })),
-    )
-    .execute();
+  return creditEarnings(db, { shopperId, cents, kind: 'reward', note, now: Date.now() });
 }
 
 /**
- * Withdraws the whole withdrawable balance to the account given. The balance is emptied by an
- * UPDATE conditional on the amount read, so of two requests at once only one pays out.
- * Gives the amount withdrawn, or undefined when there was nothing to withdraw.
+ * Withdraws the whole withdrawable balance to the account given. The shopper's row is locked
+ * before the balance is read, so of two requests at once only one pays out and the balance
+ * never goes below zero. Gives the amount withdrawn, or undefined when there was nothing.
  */
 export function withdrawAll(
   db: ShopDatabase,
@@ -72,15 +70,9 @@ export function withdrawAll(
   },
 ): Promise<number | undefined> {
   return inTransaction(db, async (tx) => {
+    await lockShopper(tx, request.shopperId);
     const balance = await withdrawableCents(tx, request.shopperId);
     if (balance <= 0) return undefined;
-    const emptied = await tx
-      .updateTable('withdrawable_balances')
-      .set({ balance_cents: 0 })
-      .where('shopper_id', '=', request.shopperId)
-      .where('balance_cents', '=', balance)
-      .executeTakeFirst();
-    if (Number(emptied.numUpdatedRows) !== 1) return undefined;
     await tx
       .insertInto('withdrawals')
       .values({

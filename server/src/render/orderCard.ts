@@ -6,7 +6,7 @@ import { formatYuan } from '../money.ts';
 import { html, type SafeHtml } from './html.ts';
 
 /** What an order card calls each state. */
-const cardLabels: Record<OrderState, string> = {
+export const cardLabels: Record<OrderState, string> = {
   [-1]: '秒杀不成功',
   0: '待付款',
   1: '待发货',

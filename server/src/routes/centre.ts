@@ -10,6 +10,7 @@ import {
   shopperProfile,
 } from '../data/accountProfile.ts';
 import { orderState } from '../data/orderStates.ts';
+import { pointsOf } from '../data/points.ts';
 import { redEnvelopeBalance } from '../data/redEnvelopes.ts';
 import { withdrawableCents } from '../data/withdrawals.ts';
 import { formatYuan } from '../money.ts';
@@ -51,6 +52,7 @@ export function centreRoutes(app: FastifyInstance): void {
     const counts = await orderCountsByState(app.db, profile.id);
     const redEnvelopeCents = await redEnvelopeBalance(app.db, profile.id);
     const balanceCents = await withdrawableCents(app.db, profile.id);
+    const points = await pointsOf(app.db, profile.id);
     const count = (state: number): number => counts.get(state) ?? 0;
     return {
       userid: profile.id,
@@ -58,7 +60,7 @@ export function centreRoutes(app: FastifyInstance): void {
       customer: {
         pic: profile.pic,
         name: profile.name,
-        point: 0,
+        point: points,
         phone: profile.phone,
         balance: formatYuan(balanceCents),
         Rp: formatYuan(redEnvelopeCents),

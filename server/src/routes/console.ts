@@ -10,13 +10,17 @@ import {
   withdrawalListBody,
 } from '../console/afterSalePages.ts';
 import { consolePage, consolePrefix, noticeOf, type NoticeKey } from '../console/layout.ts';
+import { maxEnvelopesPerIssue, redEnvelopeBody } from '../console/redEnvelopePages.ts';
 import { carriers, orderDetailBody, orderListBody } from '../console/orderPages.ts';
 import { installStaffGuard, logStaffIn, logStaffOut, sameSecret } from '../console/staffAuth.ts';
 import { findOrder, trackingOf } from '../data/orders.ts';
 import type { OrderState } from '../data/orderStates.ts';
 import { decideRefund, latestRefundOf, refundsForStaff } from '../data/refunds.ts';
 import { changeOrderPrice, searchOrders, shipOrder } from '../data/staffOrders.ts';
+import { issueRedEnvelope, latestEnvelopes } from '../data/redEnvelopes.ts';
+import { inTransaction } from '../db/database.ts';
 import { getAppVersion, setAppVersion, type Platform } from '../data/versions.ts';
+import { sitePrefix } from '../settings.ts';
 import { markWithdrawalPaid, withdrawalsForStaff } from '../data/withdrawals.ts';
 import { parseYuan } from '../money.ts';
 import { newSessionId } from '../security/tokens.ts';
@@ -306,6 +310,51 @@ export function consoleRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       const paid = await markWithdrawalPaid(app.db, request.params.id, Date.now());
       return back(reply, '/withdrawals', paid ? 'paid' : 'refusedState');
+    },
+  );
+
+  app.get(`${consolePrefix}/red-envelopes`, { config: htmlPage }, async (request, reply) =>
+    sendPage(
+      reply,
+      consolePage({
+        title: '红包',
+        section: '/red-envelopes',
+        csrfToken: csrfOf(request),
+        ...noticeOfQuery(request),
+        body: redEnvelopeBody(
+          await latestEnvelopes(app.db),
+          csrfOf(request),
+          sitePrefix(app.settings),
+          Date.now(),
+        ),
+      }),
+    ),
+  );
+
+  app.post<{ Body: { amount: string; count: number; days: number } }>(
+    `${consolePrefix}/red-envelopes`,
+    {
+      config: htmlPage,
+      schema: {
+        body: formBody({
+          csrf: { type: 'string', maxLength: 100 },
+          amount: { type: 'string', maxLength: 12, default: '' },
+          count: { type: 'integer', minimum: 1, maximum: maxEnvelopesPerIssue, default: 1 },
+          days: { type: 'integer', minimum: 1, maximum: 3650, default: 30 },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const cents = parseYuan(request.body.amount.trim());
+      if (cents === undefined || cents <= 0) return back(reply, '/red-envelopes', 'badInput');
+      const now = Date.now();
+      const expiresAt = now + request.body.days * 24 * 60 * 60 * 1000;
+      await inTransaction(app.db, async (tx) => {
+        for (let index = 0; index < request.body.count; index += 1) {
+          await issueRedEnvelope(tx, { cents, expiresAt, now });
+        }
+      });
+      return back(reply, '/red-envelopes', 'issued');
     },
   );
 

@@ -3,6 +3,7 @@
  * code, and the registration itself with the bare-word answers the registration windows read.
  */
 import type { FastifyInstance } from 'fastify';
+import type { ShopDatabase } from '../db/database.ts';
 import { userAgreement } from '../content/userAgreement.ts';
 import { keepPictureCode, usePictureCode, type PictureCodePurpose } from '../data/pictureCodes.ts';
 import { markAgent } from '../data/accountProfile.ts';
@@ -51,12 +52,19 @@ export async function pictureCodeError(
   return outcome === 'mismatch' ? '-3' : undefined;
 }
 
-/** Registers a shopper proven by an SMS code; the bare word the windows read. */
-async function register(
+/** What a registration came to: the bare word the windows read. */
+export type RegistrationOutcome = 'success' | '-1' | 'error' | 'invalid';
+
+/**
+ * Registers a shopper proven by an SMS code. `afterCreate` runs in the same transaction with
+ * the new shopper's id (the web site's page records the referrer there).
+ */
+export async function register(
   app: FastifyInstance,
   body: { phone?: string; pwd?: string; code?: string },
   asAgent: boolean,
-): Promise<'success' | '-1' | 'error' | 'invalid'> {
+  afterCreate?: (tx: ShopDatabase, shopperId: number) => Promise<void>,
+): Promise<RegistrationOutcome> {
   const phone = body.phone ?? '';
   const password = body.pwd ?? '';
   const code = body.code ?? '';
@@ -70,6 +78,7 @@ async function register(
     // A new shopper has no nickname yet: the centre shows the phone in its place.
     const shopperId = await createShopper(tx, { phone, name: '', passwordHash });
     if (asAgent) await markAgent(tx, shopperId);
+    await afterCreate?.(tx, shopperId);
     return 'success';
   });
 }

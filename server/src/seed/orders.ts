@@ -189,7 +189,10 @@ export const ordersSeed: SeedModule = {
         created_at: context.now,
       })
       .execute();
-    await creditWithdrawable(db, shopper.id, demoWithdrawableCents);
+    // The withdrawable balance is what was earned less what was withdrawn: the earnings cover
+    // the past withdrawal too.
+    const pastWithdrawalCents = 12000;
+    await creditWithdrawable(db, shopper.id, demoWithdrawableCents + pastWithdrawalCents);
     await db
       .insertInto('withdrawals')
       .values({
@@ -197,7 +200,7 @@ export const ordersSeed: SeedModule = {
         holder_name: '李小淘',
         bank_name: '工商银行',
         card_number: '6222020200112233445',
-        amount_cents: 12000,
+        amount_cents: pastWithdrawalCents,
         status: 'paid',
         created_at: context.now - 30 * day,
         paid_at: context.now - 28 * day,

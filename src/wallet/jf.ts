@@ -1,0 +1,42 @@
+/** The window `jf`: the points total and the points history, paged by the server's loader rows. */
+import { html, render } from 'lit-html';
+import type { Screen } from '../platform';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fragmentList, pageByLoaderRow } from './fragmentList';
+import './wallet.css';
+
+const screen: Screen = {
+  title: '我的积分',
+  ready(root) {
+    let total = '0';
+    const draw = () =>
+      render(
+        html`${pageHeader('我的积分')}
+          <main class="page-body wallet-page">
+            <p class="wallet-points">
+              我的积分:&nbsp;<strong class="wallet-points__total">${total}</strong>
+            </p>
+            <div class="wallet-list"></div>
+          </main>`,
+        root,
+      );
+    draw();
+    const element = root.querySelector<HTMLElement>('.wallet-list');
+    if (!element) return;
+    const list = fragmentList({
+      list: element,
+      load: (pn) => serverCall('app/json/point!list.action', { values: { pn }, dataType: 'text' }),
+    });
+    pageByLoaderRow(list);
+    void list.request();
+    void serverCall('app/point!list.action', { values: {}, dataType: 'text' }).then((result) => {
+      const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+      if (!answer) return;
+      total = textOf(answer.point);
+      draw();
+    });
+  },
+};
+
+export default screen;

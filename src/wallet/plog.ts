@@ -1,0 +1,63 @@
+/**
+ * The window `plog`: a three-figure summary over the red-envelope history, which pages by the
+ * server's loader rows.
+ */
+import { html, render } from 'lit-html';
+import type { Screen } from '../platform';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fragmentList, pageByLoaderRow } from './fragmentList';
+import './wallet.css';
+
+const figures = [
+  ['allmoney', '总消费'],
+  ['pmoney', '可提现'],
+  ['umoney', '未抽红包'],
+] as const;
+
+type Summary = Record<(typeof figures)[number][0], string>;
+
+const screen: Screen = {
+  title: '我的积分',
+  ready(root) {
+    let summary: Summary = { allmoney: '0.00', pmoney: '0.00', umoney: '0.00' };
+    const draw = () =>
+      render(
+        html`${pageHeader('我的积分')}
+          <main class="page-body wallet-page">
+            <section class="wallet-summary">
+              ${figures.map(
+                ([field, label]) =>
+                  html`<div class="wallet-summary__figure">
+                    <strong class="wallet-summary__value">${summary[field]}</strong>
+                    <span class="wallet-summary__label">${label}</span>
+                  </div>`,
+              )}
+            </section>
+            <div class="wallet-list"></div>
+          </main>`,
+        root,
+      );
+    draw();
+    const element = root.querySelector<HTMLElement>('.wallet-list');
+    if (!element) return;
+    const list = fragmentList({
+      list: element,
+      load: (pn) => serverCall('app/json/pocket!list.action', { values: { pn }, dataType: 'text' }),
+    });
+    pageByLoaderRow(list);
+    void list.request();
+    void serverCall('app/pocket!list.action', { values: {}, dataType: 'text' }).then((result) => {
+      const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+      if (!answer) return;
+      summary = {
+        allmoney: textOf(answer.allmoney),
+        pmoney: textOf(answer.pmoney),
+        umoney: textOf(answer.umoney),
+      };
+      draw();
+    });
+  },
+};
+
+export default screen;
