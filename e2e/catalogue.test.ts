@@ -132,6 +132,13 @@ describe('the purchase road', () => {
     expect(counts[0]).toBe((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0));
     const reviews = phone.window('comment_list');
     await reviews.locator('.yhpj-item').first().waitFor();
+    // The server's star element is the one the client draws its five stars into.
+    const entries = reviews.locator('.comment-list__pane:not([hidden]) .yhpj-item');
+    const drawn = reviews.locator(
+      '.comment-list__pane:not([hidden]) .yhpj-item .yhpj-xingji.widget-stars',
+    );
+    expect(await drawn.count()).toBe(await entries.count());
+    expect(await drawn.first().locator('.widget-star').count()).toBe(5);
     await reviews.locator('.yhpj-imgbox img').first().click();
     const counter = reviews.locator('.widget-viewer__counter');
     await expect.poll(() => counter.textContent()).toMatch(/^1\/\d+$/);

@@ -190,11 +190,13 @@ describe('reviews', () => {
     expect(count(await pageOf(1, 0, 1)) + count(await pageOf(1, 0, 2))).toBe(Math.min(20, all));
   });
 
-  it('draws stars as points × 20 and groups pictures', async () => {
+  it('gives every review the star element the client draws, points × 20, and groups pictures', async () => {
     const fragment = await pageOf(1, 0);
-    const values = [...fragment.matchAll(/yhpj-xingji" data-val="(\d+)"/g)].map((m) =>
+    const values = [...fragment.matchAll(/<span class="yhpj-xingji" data-val="(\d+)">/g)].map((m) =>
       Number(m[1]),
     );
+    expect(count(fragment)).toBeGreaterThan(0);
+    expect(values).toHaveLength(count(fragment));
     expect(values.every((value) => [20, 40, 60, 80, 100].includes(value))).toBe(true);
     expect(fragment).toContain('class="yhpj-imgbox"><img src="/media/');
   });

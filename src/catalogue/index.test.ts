@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   flush,
   installFakePlatform,
@@ -7,8 +7,15 @@ import {
 } from '../testing/fakePlatform';
 import { texts } from '../shell/texts';
 import { placeholderPictures } from './homeContent';
+import * as navigation from '../shell/navigation';
 import { loadImage } from './pictureSwap';
 import homeScreen from './index';
+
+// The offline tap and the router show the same toast: which opener a tap reached is recorded.
+vi.mock('../shell/navigation', async (importOriginal) => {
+  const original = await importOriginal<typeof navigation>();
+  return { ...original, openWin: vi.fn(original.openWin), openUrl: vi.fn(original.openUrl) };
+});
 
 const path = 'app/index.action';
 let fake: FakePlatform;
@@ -193,10 +200,18 @@ describe('taps', () => {
     expect(fake.opened).toMatchObject([{ name, pageParam }]);
   });
 
-  it('while offline a tap asks for warning_page, which the guard refuses', async () => {
+  it.each([
+    ['a banner', '.index-banner__slide:not(.swiper-slide-duplicate) img'],
+    ['a block', '.index-blocks__picture'],
+  ])('while offline %s asks for warning_page, never the router', async (_case, selector) => {
     await start({}, (fake) => fake.answer(path, JSON.stringify(links)));
     fake.storeData.set('offline', 'true');
-    tap('.index-blocks__picture');
+    vi.mocked(navigation.openWin).mockClear();
+    vi.mocked(navigation.openUrl).mockClear();
+    tap(selector);
+    expect(vi.mocked(navigation.openWin).mock.calls).toEqual([['warning_page', '']]);
+    expect(navigation.openUrl).not.toHaveBeenCalled();
+    // The window opener's own offline guard then refuses it.
     expect(fake.opened).toEqual([]);
     expect(toastTexts()).toEqual([texts.offline]);
   });
@@ -238,7 +253,37 @@ describe('taps', () => {
   });
 });
 
+/** Catches the pictures the page loads out of sight, so a test can say when each arrives. */
+function catchPictureLoads(): HTMLImageElement[] {
+  const loaders: HTMLImageElement[] = [];
+  vi.stubGlobal('Image', function PictureLoader() {
+    const loader = document.createElement('img');
+    loaders.push(loader);
+    return loader;
+  });
+  onTestFinished(() => void vi.unstubAllGlobals());
+  return loaders;
+}
+
 describe('loadImage', () => {
+  it('swaps the banners and the blocks in once their pictures arrive', async () => {
+    const loaders = catchPictureLoads();
+    await start({}, (fake) => fake.answer(path, answerText(2, 2)));
+    for (const loader of loaders) loader.dispatchEvent(new Event('load'));
+    const shown = (selector: string) =>
+      Array.from(root.querySelectorAll<HTMLImageElement>(selector), (img) =>
+        img.getAttribute('src'),
+      );
+    expect(shown('.index-banner__slide:not(.swiper-slide-duplicate) img')).toEqual([
+      'http://pic.test/banner0.jpg',
+      'http://pic.test/banner1.jpg',
+    ]);
+    expect(shown('.index-blocks__picture')).toEqual([
+      'http://pic.test/block0.jpg',
+      'http://pic.test/block1.jpg',
+    ]);
+  });
+
   it('swaps in a picture that loaded and keeps the placeholder of one that failed', () => {
     const pictures = ['good.jpg', 'bad.jpg'].map((source) => {
       const img = document.createElement('img');

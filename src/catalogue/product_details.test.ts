@@ -177,12 +177,13 @@ describe('page ready', () => {
     expect(fake.requestsTo(CHOICE)).toEqual([]);
   });
 
-  it('shows "暂无评论" without reviews, and "查看更多评论" opens the review list', async () => {
+  it('shows "暂无评论" without reviews, and "查看更多评论" opens the answer\'s product reviews', async () => {
     await open({ product: productAnswer({}, { commentList: [] }) });
     expect(textOf('.product-details__no-review')).toBe('暂无评论');
-    await open();
+    // The answer's id, not the window's page parameter (12), names the product reviewed.
+    await open({ product: productAnswer({ id: 57 }) });
     await tap(find('.product-details__more'));
-    expect(fake.opened).toMatchObject([{ name: 'comment_list', pageParam: { id: '12' } }]);
+    expect(fake.opened).toMatchObject([{ name: 'comment_list', pageParam: { id: '57' } }]);
   });
 });
 

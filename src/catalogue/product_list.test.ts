@@ -112,6 +112,12 @@ describe('header', () => {
     expect(root.querySelector('.page-header__title')?.textContent).toBe('鲜花');
     expect(root.querySelector('.page-header__back') !== null).toBe(hasBack);
   });
+
+  it("the window's back arrow closes the window", async () => {
+    await open({}, (fake) => fake.hold(path));
+    root.querySelector<HTMLElement>('.page-header__back')?.click();
+    expect(fake.closed).toEqual([undefined]);
+  });
 });
 
 describe('paging guard', () => {
