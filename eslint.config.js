@@ -100,7 +100,6 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: globals.node,
     },
     plugins: { boundaries },
     settings: {
@@ -125,6 +124,13 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  // Globals merge between blocks, so each layer is given its own and no more.
+  // The server, the journeys, the benchmarks and the tools run on Node.
+  {
+    files: ['**/*.ts', '**/*.js', '**/*.mjs'],
+    ignores: browserLayers,
+    languageOptions: { globals: globals.node },
   },
   // The browser layers run in a page: the DOM's globals, none of Node's.
   {

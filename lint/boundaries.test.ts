@@ -113,3 +113,20 @@ describe('the phone only through the platform', { timeout: 60_000 }, () => {
     expect(await boundaryErrors(file, source)).toEqual([]);
   });
 });
+
+describe('layer globals', { timeout: 60_000 }, () => {
+  it.each([
+    ['src/shell/root.ts', { node: false, browser: true }],
+    ['container/host/startHost.ts', { node: false, browser: true }],
+    ['entries/page.ts', { node: false, browser: true }],
+    ['src/shell/root.test.ts', { node: true, browser: true }],
+    ['server/src/app.ts', { node: true, browser: false }],
+    ['scripts/setup.mjs', { node: true, browser: false }],
+  ])('%s sees %j', async (file, seen) => {
+    const config = (await eslint.calculateConfigForFile(file)) as {
+      languageOptions?: { globals?: Record<string, unknown> };
+    };
+    const globals = config.languageOptions?.globals ?? {};
+    expect({ node: 'process' in globals, browser: 'document' in globals }).toEqual(seen);
+  });
+});
