@@ -8,28 +8,12 @@ const path = 'app/seckill!list.action';
 const now = Date.parse('2026-05-01T10:00:00+08:00');
 let fake: FakePlatform;
 let root: HTMLElement;
-const removals: (() => void)[] = [];
-
-/** Screens listen on the window, which the tests share: each test removes what its screen added. */
-const addToWindow = window.addEventListener.bind(window);
-window.addEventListener = ((
-  type: string,
-  listener: EventListener,
-  options?: AddEventListenerOptions,
-) => {
-  if (type === 'scroll') removals.push(() => window.removeEventListener('scroll', listener));
-  addToWindow(type, listener, options);
-}) as typeof window.addEventListener;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(now);
 });
-afterEach(() => {
-  removals.splice(0).forEach((remove) => remove());
-  document.documentElement.scrollTop = 0;
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 const iso = (time: number) => new Date(time).toISOString();
 const entry = (id: number, start: number, end: number, picture = false) =>

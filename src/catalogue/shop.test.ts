@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PageParam, Screen } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { layOutTallPage, scrollPageTo } from '../testing/layout';
@@ -10,7 +10,6 @@ import { shopListTitle } from './shopListTitle';
 
 let fake: FakePlatform;
 let root: HTMLElement;
-const scrolls: (() => void)[] = [];
 
 async function open(
   screen: Screen,
@@ -25,21 +24,6 @@ async function open(
   void screen.ready(root);
   await flush();
 }
-
-/** Screens listen on the window, which the tests share: each test removes what its screen added. */
-const addToWindow = window.addEventListener.bind(window);
-window.addEventListener = ((
-  type: string,
-  listener: EventListener,
-  options?: AddEventListenerOptions,
-) => {
-  if (type === 'scroll') scrolls.push(() => window.removeEventListener('scroll', listener));
-  addToWindow(type, listener, options);
-}) as typeof window.addEventListener;
-afterEach(() => {
-  scrolls.splice(0).forEach((remove) => remove());
-  document.documentElement.scrollTop = 0;
-});
 
 const scrollToEnd = async () => {
   window.dispatchEvent(new Event('scroll'));
