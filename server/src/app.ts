@@ -1,15 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import './fastifyTypes.ts';
-import { migrate } from './db/migrate.ts';
-import { openDatabase } from './db/open.ts';
 import { defaultClientDir, scratchDataDir } from './paths.ts';
-import { registerCommonPlugins } from './plugins/common.ts';
-import { installErrorHandling } from './plugins/errors.ts';
-import { installSessions } from './plugins/sessions.ts';
-import { registerStaticFiles } from './plugins/staticFiles.ts';
-import { runSeeds } from './seed/runSeeds.ts';
+import database from './plugins/database.ts';
+import errors from './plugins/errors.ts';
+import http from './plugins/http.ts';
+import sessions from './plugins/sessions.ts';
+import settingsPlugin from './plugins/settings.ts';
+import staticFiles from './plugins/staticFiles.ts';
+import { subsystemPlugin } from './plugins/subsystem.ts';
 import { defaultSettings, type ServerSettings } from './settings.ts';
 import { subsystems } from './subsystems.ts';
 
@@ -35,7 +36,11 @@ export type ShopServer = FastifyInstance;
 /** Largest form or JSON body; uploads go through multipart with their own limits. */
 const bodyLimit = 1024 * 1024;
 
-/** Builds the whole shop server, ready to `listen` or to `inject`. */
+/**
+ * Builds the whole shop server, ready to `listen` or to `inject`. The plugins go in a fixed
+ * order, each naming what it needs: settings, database, HTTP basics and errors at the root; the
+ * subsystems' routes in an API scope that alone resolves sessions; static files beside it.
+ */
 export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options.settings };
   const dataDir = options.dataDir ?? scratchDataDir;
@@ -44,35 +49,27 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     logger: options.logger ?? false,
     bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true },
-  });
-  const db = openDatabase({
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  await app.register(settingsPlugin, { settings, dataDir });
+  await app.register(database, {
     databaseUrl: options.databaseUrl,
     databasePath: options.databasePath ?? ':memory:',
+    migrations: subsystems.map((subsystem) => subsystem.migrations ?? {}),
+    seeds:
+      (options.seed ?? true)
+        ? subsystems.flatMap((subsystem) => (subsystem.seed ? [subsystem.seed] : []))
+        : [],
   });
-  app.decorate('db', db);
-  app.decorate('settings', settings);
-  app.decorate('dataDir', dataDir);
-  app.addHook('onClose', () => db.destroy());
-
-  await migrate(
-    db,
-    subsystems.map((subsystem) => subsystem.migrations ?? {}),
-  );
-  if (options.seed ?? true) {
-    const modules = subsystems.flatMap((subsystem) => (subsystem.seed ? [subsystem.seed] : []));
-    await runSeeds(db, modules, { settings, dataDir });
-  }
-
-  await registerCommonPlugins(app, settings);
-  installErrorHandling(app);
-  installSessions(app);
-  for (const subsystem of subsystems) {
-    for (const routes of subsystem.routes ?? []) {
-      await app.register(async (scope) => {
-        await routes(scope);
-      });
+  await app.register(http);
+  await app.register(errors);
+  await app.register(async (api) => {
+    await api.register(sessions);
+    for (const subsystem of subsystems) {
+      if (!subsystem.routes) continue;
+      await api.register(subsystemPlugin(subsystem.name, subsystem.routes, subsystem.needs));
     }
-  }
-  await registerStaticFiles(app, { clientDir: options.clientDir ?? defaultClientDir, dataDir });
+  });
+  await app.register(staticFiles, { clientDir: options.clientDir ?? defaultClientDir });
   return app;
 }

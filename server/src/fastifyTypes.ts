@@ -1,5 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { ShopDatabase } from './db/database.ts';
 import type { ServerSettings } from './settings.ts';
+
+/** The server as routes see it: request types come from the route schemas (TypeBox). */
+export type ShopApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** How a path answers, and so how it refuses a malformed request. */
 export type AnswerForm = 'json' | 'fragment' | 'text' | 'html';
@@ -14,7 +31,7 @@ declare module 'fastify' {
     dataDir: string;
   }
   interface FastifyRequest {
-    /** The logged-in shopper of this request, or null for a guest. */
+    /** The logged-in shopper of this request, or null for a guest (API routes only). */
     shopperId: number | null;
   }
   interface FastifyContextConfig {

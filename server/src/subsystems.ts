@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { SubsystemMigrations } from './db/migrate.ts';
 import { accountMigrations } from './db/migrations/account.ts';
 import { accountProfileMigrations } from './db/migrations/accountProfile.ts';
@@ -52,18 +51,24 @@ import { shopSeed } from './seed/shops.ts';
 import { versionSeed } from './seed/version.ts';
 import { walletSeed } from './seed/wallet.ts';
 import type { SeedModule } from './seed/seedContext.ts';
+import type { SubsystemRoutes } from './plugins/subsystem.ts';
 
 /** A part of the shop: its schema changes, its paths and its demo data. */
 export interface Subsystem {
+  /** Also the name of its routes plugin, which later subsystems may name in `needs`. */
   readonly name: string;
   readonly migrations?: SubsystemMigrations;
-  readonly routes?: readonly ((app: FastifyInstance) => void | Promise<void>)[];
+  /** Its routes modules, registered together as one named plugin of the API scope. */
+  readonly routes?: readonly SubsystemRoutes[];
+  /** Subsystems whose routes must be registered before this one's. */
+  readonly needs?: readonly string[];
   readonly seed?: SeedModule;
 }
 
 /**
  * Every subsystem, in dependency order (tables referenced by later ones come first).
- * Adding a subsystem means one migration module, one routes plugin and one seed module, listed here.
+ * Adding a subsystem means one migration module, one routes module and one seed module, listed
+ * here; the server registers its routes as one plugin named after it.
  */
 export const subsystems: readonly Subsystem[] = [
   { name: 'shell', migrations: shellMigrations, routes: [shellRoutes], seed: shellSeed },

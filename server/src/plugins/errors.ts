@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { AnswerForm } from '../fastifyTypes.ts';
 import { html } from '../render/html.ts';
 
@@ -45,7 +46,7 @@ function answerForm(request: FastifyRequest): AnswerForm {
  * One handler for every failure: a malformed request gets a refusal in its path's form,
  * an unexpected fault is logged and answered without any internal detail.
  */
-export function installErrorHandling(app: FastifyInstance): void {
+const errorsPlugin: FastifyPluginCallback = (app, _options, done) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -55,4 +56,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     return sendRefusal(reply, status, answerForm(request));
   });
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, 'json'));
-}
+  done();
+};
+
+export default fp(errorsPlugin, { name: 'errors', fastify: '5.x' });

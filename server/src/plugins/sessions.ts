@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { shopperOfSession } from '../data/sessions.ts';
 
 /** Name of the session cookie. */
@@ -15,11 +16,21 @@ export function setSessionCookie(reply: FastifyReply, sessionId: string, days: n
   });
 }
 
-/** Resolves the shopper of every request from its session cookie. */
-export function installSessions(app: FastifyInstance): void {
+/**
+ * Resolves the shopper of every request from its session cookie. Registered in the API's scope
+ * only, so that static files cost no session query.
+ */
+const sessionsPlugin: FastifyPluginCallback = (app, _options, done) => {
   app.decorateRequest('shopperId', null);
   app.addHook('onRequest', async (request) => {
     const sessionId = request.cookies[sessionCookie];
     request.shopperId = sessionId ? await shopperOfSession(app.db, sessionId) : null;
   });
-}
+  done();
+};
+
+export default fp(sessionsPlugin, {
+  name: 'sessions',
+  dependencies: ['database', 'http'],
+  fastify: '5.x',
+});

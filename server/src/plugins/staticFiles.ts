@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
@@ -13,10 +14,8 @@ function mustRevalidate(path: string): boolean {
  * The built client at `/` (when built), pictures at `/media/` and app packages at `/downloads/`
  * (with byte ranges, so a download can resume).
  */
-export async function registerStaticFiles(
-  app: FastifyInstance,
-  folders: { clientDir: string; dataDir: string },
-): Promise<void> {
+const staticFilesPlugin: FastifyPluginAsync<{ clientDir: string }> = async (app, options) => {
+  const folders = { clientDir: options.clientDir, dataDir: app.dataDir };
   const mediaDir = join(folders.dataDir, 'media');
   const downloadsDir = join(folders.dataDir, 'downloads');
   mkdirSync(mediaDir, { recursive: true });
@@ -51,4 +50,10 @@ export async function registerStaticFiles(
       }
     },
   });
-}
+};
+
+export default fp(staticFilesPlugin, {
+  name: 'static-files',
+  dependencies: ['settings'],
+  fastify: '5.x',
+});

@@ -1,14 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { cartLineCount, cartLines, deleteCartLines, editCartLine } from '../data/cart.ts';
 import { cartAnswer } from '../render/cartAnswer.ts';
-import { formBody, idField, quantityField } from './schemas.ts';
-
-interface CartEditBody {
-  id: number;
-  num: number;
-  model?: string;
-  mode?: 'set' | 'add';
-}
+import { formBody, idField, quantityField, textChoice, textField } from './schemas.ts';
 
 /** Most lines one batch delete names. */
 const batchLimit = 200;
@@ -43,20 +36,18 @@ export function batchVariantIds(text: string): number[] | undefined {
  * own: it names the line's `model`, or says `mode=set` (the cart's step down to the minimum
  * carries no `model`, so it always says `mode=set`).
  */
-export function cartRoutes(app: FastifyInstance): void {
+export function cartRoutes(app: ShopApp): void {
   app.post('/app/cart.action', { config: { answer: 'json' } }, async (request) => {
     if (request.shopperId === null) return cartAnswer('', []);
     return cartAnswer(String(request.shopperId), await cartLines(app.db, request.shopperId));
   });
 
-  app.post<{ Body: { batchitem: string } }>(
+  app.post(
     '/json/cart!batchedit.action',
     {
       config: { answer: 'json' },
       schema: {
-        body: formBody({ batchitem: { type: 'string', minLength: 2, maxLength: 20_000 } }, [
-          'batchitem',
-        ]),
+        body: formBody({ batchitem: textField(20_000, { minLength: 2 }) }, ['batchitem']),
       },
     },
     async (request) => {
@@ -72,7 +63,7 @@ export function cartRoutes(app: FastifyInstance): void {
     tn: request.shopperId === null ? 0 : await cartLineCount(app.db, request.shopperId),
   }));
 
-  app.post<{ Body: CartEditBody }>(
+  app.post(
     '/json/cart!edit.action',
     {
       config: { answer: 'json' },
@@ -81,8 +72,8 @@ export function cartRoutes(app: FastifyInstance): void {
           {
             id: idField,
             num: quantityField,
-            model: { type: 'string', maxLength: 200 },
-            mode: { type: 'string', enum: ['set', 'add'] },
+            model: textField(200),
+            mode: textChoice(['set', 'add']),
           },
           ['id', 'num'],
         ),

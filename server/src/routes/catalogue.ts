@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { homeEntries } from '../data/home.ts';
 import {
   firstLevelOptions,
@@ -13,17 +13,15 @@ import { formatYuan } from '../money.ts';
 import { formatDate } from '../render/dates.ts';
 import { productEntry } from '../render/productEntry.ts';
 import { sendRefusal } from '../plugins/errors.ts';
-import { formBody, idField, optionalId, optionalIdField, pageField } from './schemas.ts';
-
-interface ListBody {
-  keyword?: string;
-  categoryid?: string;
-  brandid?: string;
-  countryid?: string;
-  orderType?: string;
-  orderField?: '' | 'price' | 'sales' | 'new';
-  pn: number;
-}
+import {
+  formBody,
+  idField,
+  optionalId,
+  optionalIdField,
+  pageField,
+  textChoice,
+  textField,
+} from './schemas.ts';
 
 /** Reviews shown on the product page itself. */
 const firstReviewCount = 3;
@@ -43,7 +41,7 @@ function optionAnswer(option: VariantOption) {
 }
 
 /** Home page, product list, product details and its variant options. */
-export function catalogueRoutes(app: FastifyInstance): void {
+export function catalogueRoutes(app: ShopApp): void {
   const siteLink = (link: string) => `${app.settings.baseSiteUrl}${link}`;
 
   app.post('/app/index.action', { config: { answer: 'json' } }, async () => {
@@ -58,18 +56,18 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return { topAd: banners.map(entry), productAry: blocks.map(entry) };
   });
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     '/json/product!list.action',
     {
       config: { answer: 'fragment' },
       schema: {
         body: formBody({
-          keyword: { type: 'string', maxLength: 50 },
+          keyword: textField(50),
           categoryid: optionalIdField,
           brandid: optionalIdField,
           countryid: optionalIdField,
-          orderType: { type: 'string', enum: ['', 'asc', 'desc'] },
-          orderField: { type: 'string', enum: ['', 'price', 'sales', 'new'] },
+          orderType: textChoice(['', 'asc', 'desc']),
+          orderField: textChoice(['', 'price', 'sales', 'new']),
           pn: pageField,
         }),
       },
@@ -91,7 +89,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/product.action',
     { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
     async (request, reply) => {
@@ -142,7 +140,7 @@ export function catalogueRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { productid?: number; id?: number } }>(
+  app.post(
     '/app/json/product!choice.action',
     {
       config: { answer: 'json' },

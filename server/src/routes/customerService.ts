@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { agentsOfProduct } from '../data/customerService.ts';
 import { findShopper } from '../data/shoppers.ts';
 import { formBody, idField, optionalIdField } from './schemas.ts';
 
 /** The agents of a product's shop, and the visitor details the chat plug-in is given. */
-export function customerServiceRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { productId: number } }>(
+export function customerServiceRoutes(app: ShopApp): void {
+  app.post(
     '/app/meiqia!getkf.action',
     {
       config: { answer: 'json' },

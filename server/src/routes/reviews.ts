@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { reviewPage, reviewSummary, type ReviewLevel } from '../data/reviews.ts';
+import type { ShopApp } from '../fastifyTypes.ts';
+import { reviewPage, reviewSummary } from '../data/reviews.ts';
 import { reviewEntry } from '../render/reviewEntry.ts';
-import { formBody, idField, pageField } from './schemas.ts';
+import { formBody, idField, numberChoice, pageField } from './schemas.ts';
 
 /** Review counts by level and the pages of the review list. */
-export function reviewRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { id: number } }>(
+export function reviewRoutes(app: ShopApp): void {
+  app.post(
     '/app/comment!list.action',
     { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
     async (request) => {
@@ -14,7 +14,7 @@ export function reviewRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number; level: ReviewLevel; pn: number } }>(
+  app.post(
     '/json/comment!list.action',
     {
       config: { answer: 'fragment' },
@@ -22,7 +22,7 @@ export function reviewRoutes(app: FastifyInstance): void {
         body: formBody(
           {
             id: idField,
-            level: { type: 'integer', enum: [0, 1, 2, 3], default: 0 },
+            level: numberChoice([0, 1, 2, 3]),
             pn: pageField,
           },
           ['id'],

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { orderSaleVariant, type SaleRefusal } from '../data/saleOrders.ts';
 import { formBody, idField, quantityField } from './schemas.ts';
 
@@ -12,8 +12,8 @@ const refusalMessages: Record<SaleRefusal, string> = {
 };
 
 /** Ordering a variant of a running flash or limited-time sale. */
-export function salesRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { id: number; num: number } }>(
+export function salesRoutes(app: ShopApp): void {
+  app.post(
     '/json/seckill!order.action',
     {
       config: { answer: 'json' },

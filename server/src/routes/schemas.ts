@@ -1,23 +1,84 @@
 /** Schema pieces shared by the routes. Form fields arrive as text; ajv coerces numbers. */
+import {
+  Type,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+  type TUnsafe,
+} from '@sinclair/typebox';
 
 /** A positive database id. */
-export const idField = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+export const idField = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /** An optional id filter that the client may also send empty. */
-export const optionalIdField = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+export const optionalIdField = Type.String({ pattern: '^[0-9]{0,9}$' });
+
+/** A field that the schema fills in when the request leaves it out. */
+type Defaulted<Field extends TSchema> = Field & { default: unknown };
 
 /** A page number from 1. */
-export const pageField = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
+export const pageField = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) as Defaulted<
+  ReturnType<typeof Type.Integer>
+>;
 
 /** A quantity as the stepper sends it. */
-export const quantityField = { type: 'integer', minimum: -1_000_000, maximum: 1_000_000 } as const;
+export const quantityField = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
 
-/** A body of form fields. */
+/** A text field of at most `maxLength` characters. */
+export function textField(maxLength: number, options: { minLength?: number } = {}) {
+  return Type.String({ maxLength, ...options });
+}
+
+/** One of a few texts, typed as exactly those. */
+export function textChoice<const Choice extends string>(choices: readonly Choice[]) {
+  return Type.Unsafe<Choice>({ type: 'string', enum: choices });
+}
+
+/** One of a few whole numbers (sent as text), typed as exactly those; the first by default. */
+export function numberChoice<const Choice extends number>(choices: readonly Choice[]) {
+  return Type.Unsafe<Choice>({
+    type: 'integer',
+    enum: choices,
+    default: choices[0],
+  }) as Defaulted<TUnsafe<Choice>>;
+}
+
+/**
+ * The fields of a form body: the `required` ones must be there and the defaulted ones are
+ * filled in; the others may be missing.
+ */
+type FormFields<Fields extends TProperties, Required extends keyof Fields> = {
+  [Name in keyof Fields]: Name extends Required
+    ? Fields[Name]
+    : Fields[Name] extends { default: unknown }
+      ? Fields[Name]
+      : TOptional<Fields[Name]>;
+};
+
+/**
+ * A body of form fields, typed from its TypeBox fields so that the route's handler reads
+ * `request.body` without a hand-written interface. Plain JSON-schema fields are still taken.
+ */
+export function formBody<
+  Fields extends TProperties,
+  Required extends keyof Fields & string = never,
+>(properties: Fields, required?: readonly Required[]): TObject<FormFields<Fields, Required>>;
+export function formBody(
+  properties: Record<string, unknown>,
+  required?: readonly string[],
+): Record<string, unknown>;
 export function formBody(
   properties: Record<string, unknown>,
   required: readonly string[] = [],
-): Record<string, unknown> {
-  return { type: 'object', properties, required };
+): TSchema | Record<string, unknown> {
+  const fields = Object.fromEntries(
+    Object.entries(properties).map(([name, field]) => [
+      name,
+      required.includes(name) ? field : Type.Optional(field as TSchema),
+    ]),
+  );
+  return Type.Object(fields as TProperties);
 }
 
 /** An optional id filter as a number, or undefined when empty. */

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { guidePictures } from '../data/home.ts';
 import { clientSettings } from '../settings.ts';
 
 /** The probe, the guide pictures and the client's deployment settings. */
-export function shellRoutes(app: FastifyInstance): void {
+export function shellRoutes(app: ShopApp): void {
   app.get('/app/netcheck.action', { config: { answer: 'text' } }, async (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send('ok'),
   );

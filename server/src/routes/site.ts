@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { saleEntries, type SaleEntry, type SaleKind, type SaleState } from '../data/flashSales.ts';
 import { getProduct } from '../data/products.ts';
 import { formatYuan } from '../money.ts';
@@ -6,7 +6,7 @@ import { sendRefusal } from '../plugins/errors.ts';
 import { html } from '../render/html.ts';
 import { sitePage } from '../render/sitePage.ts';
 import { sitePrefix } from '../settings.ts';
-import { formBody, idField } from './schemas.ts';
+import { formBody, idField, numberChoice } from './schemas.ts';
 
 /** Entries one sale page of the site shows. */
 const siteSaleEntries = 50;
@@ -25,10 +25,10 @@ function distance(milliseconds: number): string {
 }
 
 /** The product and flash-sale pages that shared links and customer-service notes point to. */
-export function siteRoutes(app: FastifyInstance): void {
+export function siteRoutes(app: ShopApp): void {
   const prefix = sitePrefix(app.settings);
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     `${prefix}/product!details.action`,
     { config: { answer: 'html' }, schema: { querystring: formBody({ id: idField }, ['id']) } },
     async (request, reply) => {
@@ -58,14 +58,14 @@ export function siteRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Querystring: { pt: SaleKind; state: SaleState } }>(
+  app.get(
     `${prefix}/seckill!list.action`,
     {
       config: { answer: 'html' },
       schema: {
         querystring: formBody({
-          pt: { type: 'integer', enum: [0, 1], default: 0 },
-          state: { type: 'integer', enum: [0, 1], default: 0 },
+          pt: numberChoice([0, 1]),
+          state: numberChoice([0, 1]),
         }),
       },
     },

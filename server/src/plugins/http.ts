@@ -3,7 +3,8 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet from 'helmet';
 import type { ServerSettings } from '../settings.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
@@ -16,11 +17,8 @@ function extraOrigins(settings: ServerSettings): string[] {
 }
 
 /** Security headers, compression, body parsers, cookies and rate limits, before any route. */
-export async function registerCommonPlugins(
-  app: FastifyInstance,
-  settings: ServerSettings,
-): Promise<void> {
-  const origins = extraOrigins(settings);
+const httpPlugin: FastifyPluginAsync = async (app) => {
+  const origins = extraOrigins(app.settings);
   // The security headers are worked out once: the Fastify wrapper builds its middleware anew on
   // every request, which halved the rate of the smallest answers.
   const securityHeaders = helmet({
@@ -63,4 +61,10 @@ export async function registerCommonPlugins(
     }
     done(null, payload);
   });
-}
+};
+
+export default fp(httpPlugin, {
+  name: 'http',
+  dependencies: ['settings', 'database'],
+  fastify: '5.x',
+});
