@@ -41,6 +41,8 @@ export const boundaryRules = [
     allow: ['container-testing', 'container', 'platform', 'screen-testing', 'plugin-fake'],
   },
   { from: 'server', allow: ['server'] },
+  // The settings the server hands the client have the platform's type: a type, never code.
+  { from: 'server', allow: ['platform'], importKind: 'type' },
   { from: 'entries', allow: ['entries', 'client', 'platform', 'container'] },
   { from: 'e2e', allow: ['e2e', 'server', 'bench', 'client', 'platform', 'container'] },
   { from: 'bench', allow: ['bench', 'server', 'e2e'] },

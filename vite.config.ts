@@ -6,16 +6,21 @@ const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ) as {
   version: string;
+  app: { name: string; appStoreUrl: string };
+};
+
+/** The app's facts as the container and the screens' fakes read them, from `package.json`. */
+export const appDefines = {
+  __APP_VERSION__: JSON.stringify(packageJson.version),
+  __APP_NAME__: JSON.stringify(packageJson.app.name),
+  __APP_STORE_URL__: JSON.stringify(packageJson.app.appStoreUrl),
 };
 
 // Two documents: the host page (the phone) and the page document every window and frame loads.
 // The whole build is pre-cached by a service worker so the app starts without a network,
 // as a packaged hybrid app does.
 export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify(packageJson.version),
-    __APP_NAME__: JSON.stringify('海淘优选'),
-  },
+  define: appDefines,
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,13 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { appDefines } from './vite.config.ts';
 
 // Four suites: screens and container on happy-dom, the server on Node with inject() (once on
 // SQLite, once on a throw-away PostgreSQL),
 // and the end-to-end journeys in Chromium against the built client.
 export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify('1.2.0'),
-    __APP_NAME__: JSON.stringify('海淘优选'),
-  },
+  define: appDefines,
   test: {
     // Limits only catch a hang: the scrypt hashing and the type-checked lint runs take their
     // time on a busy machine.

@@ -16,7 +16,7 @@ export function defaultSettings(origin: string): Settings {
     baseJsonUrl: `${origin}/`,
     baseSiteUrl: `${origin}/site/`,
     ajaxTimeOut: 10,
-    appStoreUrl: 'https://appstore.example/app/import-shop',
+    appStoreUrl: __APP_STORE_URL__,
   };
 }
 

@@ -11,10 +11,11 @@ import {
   type FrameLocator,
   type Page,
 } from 'playwright-core';
+import { readEnvironment } from '../../server/src/settings.ts';
 
 /** The Chromium to drive: CHROMIUM_PATH, or `chromium` on PATH. */
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
+  const configured = readEnvironment().CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',

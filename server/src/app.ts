@@ -48,6 +48,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 

@@ -1,5 +1,100 @@
+import { Type, type Static } from '@sinclair/typebox';
+import envSchema from 'env-schema';
+import { readFileSync } from 'node:fs';
+import type { Settings } from '../../src/platform/types.ts';
+
+/** Facts of the app that the package file holds: its version, name and App Store page. */
+interface PackageFacts {
+  readonly version: string;
+  readonly app: { readonly name: string; readonly appStoreUrl: string };
+}
+
+/** The app's version, display name and default App Store page, from `package.json`. */
+export const appFacts = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+) as PackageFacts;
+
+/** A yes/no setting; `1`, `true`, `on` and `yes` are yes. */
+const flag = (fallback: boolean) =>
+  Type.String({
+    pattern: '^(1|0|true|false|on|off|yes|no)$',
+    default: fallback ? 'true' : 'false',
+  });
+
+const text = (fallback: string) => Type.String({ default: fallback });
+
+/**
+ * Every setting the environment may give, with its default: the one place the server reads the
+ * environment, and the table the README lists. A setting left empty takes its default.
+ */
+export const environmentSchema = Type.Object({
+  SHOP_MODE: Type.Union([Type.Literal('demo'), Type.Literal('production')], { default: 'demo' }),
+  PORT: Type.Integer({ minimum: 0, maximum: 65_535, default: 8080 }),
+  HOST: text('0.0.0.0'),
+  DATA_DIR: text(''),
+  DATABASE_URL: text(''),
+  TRUST_PROXY: flag(false),
+  BASE_JSON_URL: text('/'),
+  BASE_SITE_URL: text('/site/'),
+  AJAX_TIMEOUT: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
+  APP_STORE_URL: text(appFacts.app.appStoreUrl),
+  SESSION_DAYS: Type.Integer({ minimum: 1, maximum: 365, default: 30 }),
+  SMS_SANDBOX: flag(true),
+  MAIL_SANDBOX: flag(true),
+  PAYMENT_SANDBOX: flag(true),
+  DEV_INBOX_OPEN: flag(false),
+  DEMO_SHOPPER_PASSWORD: text('shop1234'),
+  PASSWORD_HASH_COST: Type.Integer({ minimum: 10, maximum: 20, default: 17 }),
+  UPLOAD_MAX_BYTES: Type.Integer({
+    minimum: 1,
+    maximum: 50 * 1024 * 1024,
+    default: 2 * 1024 * 1024,
+  }),
+  ORDER_TIMEOUT_MINUTES: Type.Number({ exclusiveMinimum: 0, maximum: 7 * 24 * 60, default: 30 }),
+  WECHAT_APP_ID: text('wxsandbox0000001'),
+  WECHAT_MCH_ID: text('1900000001'),
+  WECHAT_API_KEY: text('sandbox-wechat-api-key-not-secret'),
+  ALIPAY_APP_ID: text('2099000000000001'),
+  ALIPAY_PRIVATE_KEY_FILE: text(''),
+  ALIPAY_PUBLIC_KEY_FILE: text(''),
+  PAYMENT_NOTIFY_URL: text(''),
+  CONSOLE_PASSWORD: text('staff-sandbox'),
+  CHROMIUM_PATH: text(''),
+});
+
+/** The environment as the schema reads it. */
+export type Environment = Static<typeof environmentSchema>;
+
+/**
+ * Reads the environment through the schema (the process's own by default): defaults filled in,
+ * numbers checked; a malformed value stops the start with a message naming the variable.
+ */
+export function readEnvironment(
+  env: Record<string, string | undefined> = process.env,
+): Environment {
+  const given = Object.fromEntries(
+    Object.keys(environmentSchema.properties).flatMap((name) => {
+      const value = env[name];
+      return value === undefined || value === '' ? [] : [[name, value]];
+    }),
+  );
+  return envSchema<Environment>({ schema: environmentSchema, data: given, env: false });
+}
+
+/** Whether a yes/no setting says yes. */
+function isYes(value: string): boolean {
+  return /^(1|true|on|yes)$/.test(value);
+}
+
+/** How the shop runs: `demo` with sandboxes and a demo shopper, or `production`. */
+export type ShopMode = Environment['SHOP_MODE'];
+
 /** Deployment settings of the shop server. */
 export interface ServerSettings {
+  /** `demo` (sandboxes, demo shopper, `/dev/` inboxes for loopback) or `production`. */
+  readonly mode: ShopMode;
+  /** Read the client's protocol and address from the proxy in front (`X-Forwarded-*`). */
+  readonly trustProxy: boolean;
   /** Base URL of every client call, ending in "/". */
   readonly baseJsonUrl: string;
   /** Base address of the shop's web site, ending in "/". */
@@ -12,10 +107,14 @@ export interface ServerSettings {
   readonly smsSandbox: boolean;
   /** E-mails go to the dev inbox instead of a mailbox. */
   readonly mailSandbox: boolean;
+  /** The `/dev/` inboxes answer any address, not loopback only (demo mode only). */
+  readonly devInboxOpen: boolean;
   /** Largest picture `/upload.action` accepts, in bytes. */
   readonly uploadMaxBytes: number;
-  /** Password the seed gives the demo shopper. */
+  /** Password the seed gives the demo shopper (demo mode only). */
   readonly demoShopperPassword: string;
+  /** scrypt's cost of new password hashes, as a power of two (17: N = 131072). */
+  readonly passwordHashCost: number;
   /** Lifetime of a login session, in days. */
   readonly sessionDays: number;
   /** Minutes an unpaid order keeps its stock before it is cancelled. */
@@ -40,37 +139,49 @@ export interface ServerSettings {
   readonly consolePassword: string;
 }
 
-/** The sandbox provider's WeChat Pay key: a demo value that no real deployment may keep. */
-export const sandboxWechatApiKey = 'sandbox-wechat-api-key-not-secret';
+/** The server's settings from the environment as the schema read it. */
+export function serverSettings(environment: Environment): ServerSettings {
+  return {
+    mode: environment.SHOP_MODE,
+    trustProxy: isYes(environment.TRUST_PROXY),
+    baseJsonUrl: environment.BASE_JSON_URL,
+    baseSiteUrl: environment.BASE_SITE_URL,
+    ajaxTimeOut: environment.AJAX_TIMEOUT,
+    appStoreUrl: environment.APP_STORE_URL,
+    smsSandbox: isYes(environment.SMS_SANDBOX),
+    mailSandbox: isYes(environment.MAIL_SANDBOX),
+    devInboxOpen: isYes(environment.DEV_INBOX_OPEN),
+    uploadMaxBytes: environment.UPLOAD_MAX_BYTES,
+    demoShopperPassword: environment.DEMO_SHOPPER_PASSWORD,
+    passwordHashCost: environment.PASSWORD_HASH_COST,
+    sessionDays: environment.SESSION_DAYS,
+    orderTimeoutMinutes: environment.ORDER_TIMEOUT_MINUTES,
+    paymentSandbox: isYes(environment.PAYMENT_SANDBOX),
+    wechatAppId: environment.WECHAT_APP_ID,
+    wechatMerchantId: environment.WECHAT_MCH_ID,
+    wechatApiKey: environment.WECHAT_API_KEY,
+    alipayAppId: environment.ALIPAY_APP_ID,
+    alipayPrivateKeyFile: environment.ALIPAY_PRIVATE_KEY_FILE,
+    alipayProviderPublicKeyFile: environment.ALIPAY_PUBLIC_KEY_FILE,
+    paymentNotifyBaseUrl: environment.PAYMENT_NOTIFY_URL,
+    consolePassword: environment.CONSOLE_PASSWORD,
+  };
+}
 
-/** The console's sandbox staff password: a demo value that no real deployment may keep. */
-export const sandboxConsolePassword = 'staff-sandbox';
+/** The defaults of every setting: what an empty environment gives. */
+const defaultEnvironment = readEnvironment({});
 
 /** Settings used when nothing else is said. */
-export const defaultSettings: ServerSettings = {
-  baseJsonUrl: '/',
-  baseSiteUrl: '/site/',
-  ajaxTimeOut: 10,
-  appStoreUrl: 'https://apps.apple.com/',
-  smsSandbox: true,
-  mailSandbox: true,
-  uploadMaxBytes: 2 * 1024 * 1024,
-  demoShopperPassword: 'shop1234',
-  sessionDays: 30,
-  orderTimeoutMinutes: 30,
-  paymentSandbox: true,
-  wechatAppId: 'wxsandbox0000001',
-  wechatMerchantId: '1900000001',
-  wechatApiKey: sandboxWechatApiKey,
-  alipayAppId: '2099000000000001',
-  alipayPrivateKeyFile: '',
-  alipayProviderPublicKeyFile: '',
-  paymentNotifyBaseUrl: '',
-  consolePassword: sandboxConsolePassword,
-};
+export const defaultSettings: ServerSettings = serverSettings(defaultEnvironment);
 
-/** The settings the client may see: never a secret. */
-export function clientSettings(settings: ServerSettings): Record<string, string | number> {
+/** The sandbox provider's WeChat Pay key: a demo value that no real deployment may keep. */
+export const sandboxWechatApiKey = defaultEnvironment.WECHAT_API_KEY;
+
+/** The console's sandbox staff password: a demo value that no real deployment may keep. */
+export const sandboxConsolePassword = defaultEnvironment.CONSOLE_PASSWORD;
+
+/** The settings the client may see, as the container and the screens read them: never a secret. */
+export function clientSettings(settings: ServerSettings): Settings {
   return {
     baseJsonUrl: settings.baseJsonUrl,
     baseSiteUrl: settings.baseSiteUrl,

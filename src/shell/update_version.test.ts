@@ -103,7 +103,7 @@ describe('update screen', () => {
     fake.confirms[0]?.answer(1);
     await flush();
     expect(fake.pluginCalls).toEqual([
-      { plugin: 'appStore', call: 'open', args: ['https://apps.example/shop'] },
+      { plugin: 'appStore', call: 'open', args: [__APP_STORE_URL__] },
     ]);
     expect(fake.requestsTo(ANDROID_PATH)).toEqual([]);
   });

@@ -73,7 +73,7 @@ describe('version check', () => {
     await flush();
     expect(fake.requestsTo(ANDROID_PATH)).toEqual([]);
     expect(fake.pluginCalls).toEqual([
-      { plugin: 'appStore', call: 'open', args: ['https://apps.example/shop'] },
+      { plugin: 'appStore', call: 'open', args: [__APP_STORE_URL__] },
     ]);
   });
 

@@ -158,7 +158,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     baseJsonUrl: FAKE_BASE,
     baseSiteUrl: 'http://shop.test/site/',
     ajaxTimeOut: 10,
-    appStoreUrl: 'https://apps.example/shop',
+    appStoreUrl: __APP_STORE_URL__,
     ...options.settings,
   };
 

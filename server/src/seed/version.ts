@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { writeGeneratedFile } from '../pictures/mediaFiles.ts';
 import { setAppVersion } from '../data/versions.ts';
+import { appFacts } from '../settings.ts';
 import type { SeedModule } from './seedContext.ts';
 
-const seededVersion = '1.2.0';
+/** The published version is the one this build carries. */
+const seededVersion = appFacts.version;
 const seededCompel = '1.0.0';
 /** Size of the stand-in package: large enough to watch a download progress and resume. */
 const packageSize = 2 * 1024 * 1024;
@@ -19,7 +21,7 @@ export function packageBytes(version: string, size = packageSize): Buffer {
   return bytes;
 }
 
-/** Both platforms at 1.2.0 (lowest usable 1.0.0) and the Android package they point to. */
+/** Both platforms at this build's version (lowest usable 1.0.0) and the Android package they point to. */
 export const versionSeed: SeedModule = {
   name: 'version',
   async run(context) {
