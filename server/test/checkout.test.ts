@@ -503,7 +503,12 @@ describe('the sandbox providers', () => {
       oid: orderId,
       appId: app.settings.wechatAppId,
     });
-    const tampered = { ...answer, preid: `${String(answer.preid).slice(0, -1)}0` };
+    const preid = String(answer.preid);
+    // Another last digit, whatever the last digit was.
+    const tampered = {
+      ...answer,
+      preid: `${preid.slice(0, -1)}${preid.endsWith('0') ? '1' : '0'}`,
+    };
     expect((await postForm(app, '/sandbox/wxpay/pay', tampered)).json<unknown>()).toMatchObject({
       errCode: 1,
     });
