@@ -10,10 +10,12 @@ import { pageHeader } from '../shell/pageHeader';
 import { serverCall } from '../shell/serverCall';
 import { pagedLoader, pageFailureToast, reachedEnd } from './pagedLoader';
 import { listFilters, productListValues, type ListFilters } from './productListRequest';
+import { showPage } from './productListPage';
 import './product_list.css';
 
+export { emptyListText } from './productListPage';
+
 const listPath = 'json/product!list.action';
-export const emptyListText = '抱歉，暂时没有商品！';
 
 /** As tab 1 of the root window there is no window of its own to close, so no back arrow. */
 const pageTemplate = (isRootTab: boolean) =>
@@ -21,22 +23,6 @@ const pageTemplate = (isRootTab: boolean) =>
     <main class="page-body product-list">
       <div class="product-list__entries"></div>
     </main>`;
-
-/** Page 1 replaces the list (or shows the empty note); later pages are appended unchanged. */
-export function showPage(entries: HTMLElement, pn: number, fragment: string): void {
-  if (pn > 1) {
-    entries.insertAdjacentHTML('beforeend', fragment);
-    return;
-  }
-  if (fragment.trim() !== '') {
-    entries.innerHTML = fragment;
-    return;
-  }
-  const note = document.createElement('p');
-  note.className = 'empty-note product-list__empty';
-  note.textContent = emptyListText;
-  entries.replaceChildren(note);
-}
 
 /** A tap on an entry (`.spsch-group` holding a link with `data-id`) opens its product. */
 function onTap(event: Event): void {

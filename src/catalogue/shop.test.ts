@@ -5,6 +5,7 @@ import { layOutTallPage, scrollPageTo } from '../testing/layout';
 import shop from './shop';
 import shopCategory from './shop_category';
 import shopCoupon from './shop_coupon';
+import { emptyListText } from './productListPage';
 import shopProduct from './shop_product';
 import { shopListTitle } from './shopListTitle';
 
@@ -132,6 +133,16 @@ describe('shop_product list', () => {
     await scrollToEnd();
     expect(sent().at(-1)).toBe('displayOrder asc 2');
     expect(shown()).toEqual(['1']);
+  });
+
+  it('an empty first page shows the empty note; a sort replaces it', async () => {
+    const pages = ['', entry(4)];
+    await open(shopProduct, 'shop_product', { id: '1', keyword: '面膜' }, (fake) =>
+      fake.respond(path, () => ({ ok: true, body: pages.shift() ?? '' })),
+    );
+    expect(root.querySelector('.product-list__entries')?.textContent).toBe(emptyListText);
+    await tap('.shop-sort__button', '销量');
+    expect(shown()).toEqual(['4']);
   });
 
   it('the go-to-top button shows from 300 px of scrolling', async () => {

@@ -38,7 +38,11 @@ function tileTemplate(product: ShopTile): TemplateResult {
 const section = (title: string, products: readonly ShopTile[]) =>
   html`<section class="shop-section">
     <h2 class="shop-section__title">${title}</h2>
-    <div class="shop-section__tiles">${products.map(tileTemplate)}</div>
+    ${
+      products.length === 0
+        ? html`<p class="empty-note shop-section__empty">暂无商品</p>`
+        : html`<div class="shop-section__tiles">${products.map(tileTemplate)}</div>`
+    }
   </section>`;
 
 function menuTemplate(shop: ShopFront, menu: MenuState, redraw: () => void): TemplateResult {

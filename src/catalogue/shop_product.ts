@@ -9,6 +9,7 @@ import { openWin } from '../shell/navigation';
 import { serverCall, textOf } from '../shell/serverCall';
 import { uiIsPageBottom } from '../shell/widgets';
 import { useGoToTop } from './goToTop';
+import { showPage } from './productListPage';
 import { pageShopId, shopSearchHeader } from './shopHeader';
 import { shopListTitle } from './shopListTitle';
 import './product_list.css';
@@ -104,8 +105,7 @@ const screen: Screen = {
       state.loading = false;
       if (!result.ok) return;
       const entries = root.querySelector<HTMLElement>('.product-list__entries');
-      if (page === 1) entries?.replaceChildren();
-      entries?.insertAdjacentHTML('beforeend', result.answer);
+      if (entries) showPage(entries, page, result.answer);
       state.pn = page + 1;
     }
 
