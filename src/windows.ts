@@ -38,6 +38,7 @@ export const pages = {
   login: () => import('./account/login'),
   login_code: () => import('./account/login_code'),
   center: () => import('./account/center'),
+  center_bf1: () => import('./account/center_bf1'),
   center_info: () => import('./account/center_info'),
   register: () => import('./account/register'),
   register_agent: () => import('./account/register_agent'),

@@ -331,3 +331,26 @@ describe('logout', () => {
     expect([fake.alerts, fake.toasts]).toEqual([[], []]);
   });
 });
+
+describe('center_bf1', () => {
+  it('offers coupons and red envelopes in place of members and earnings', async () => {
+    const fake = installFakePlatform({
+      page: { winName: 'center_bf1', pageName: 'center_bf1' },
+    });
+    fake.answer(CENTRE, shopper());
+    const root = document.createElement('div');
+    const { default: secondLayout } = await import('./center_bf1');
+    secondLayout.load?.(root);
+    void secondLayout.ready(root);
+    await flush();
+    root.querySelectorAll<HTMLElement>('.centre-grid__entry').forEach((entry) => entry.click());
+    expect(openedNames(fake).map(([name]) => name)).toEqual([
+      'tj',
+      'deposit',
+      'get_pocket',
+      'coupon',
+      'pocket_list',
+      'address_list',
+    ]);
+  });
+});

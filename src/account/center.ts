@@ -65,19 +65,42 @@ const orderItems = [
   { label: '待评价', id: '3', count: (record: CentreRecord) => record.deal, icon: 'toReview' },
 ] as const;
 
-const entryGrid: readonly {
+/** One entry of the grid: its label, the window it opens and that window's page parameters. */
+export interface GridEntry {
   readonly label: string;
   readonly name: PageName;
   readonly icon: keyof typeof centreIcons;
   readonly params: () => PageParam;
-}[] = [
-  { label: '推荐', name: 'tj', icon: 'recommend', params: () => ({}) },
-  { label: '提现', name: 'deposit', icon: 'withdraw', params: () => ({}) },
-  { label: '红包兑换', name: 'get_pocket', icon: 'envelope', params: () => ({}) },
+}
+
+const common = {
+  recommend: { label: '推荐', name: 'tj', icon: 'recommend', params: () => ({}) },
+  withdraw: { label: '提现', name: 'deposit', icon: 'withdraw', params: () => ({}) },
+  exchange: { label: '红包兑换', name: 'get_pocket', icon: 'envelope', params: () => ({}) },
+  address: { label: '收货地址', name: 'address_list', icon: 'address', params: () => ({}) },
+} as const satisfies Record<string, GridEntry>;
+
+/** The tab's grid. */
+export const centreGrid: readonly GridEntry[] = [
+  common.recommend,
+  common.withdraw,
+  common.exchange,
   { label: '我的会员', name: 'myinsider', icon: 'members', params: () => ({ isagent }) },
   { label: '我的收益', name: 'source', icon: 'earnings', params: () => ({}) },
-  { label: '收货地址', name: 'address_list', icon: 'address', params: () => ({}) },
+  common.address,
 ];
+
+/** The second layout's grid: coupons and red envelopes in place of members and earnings. */
+export const secondLayoutGrid: readonly GridEntry[] = [
+  common.recommend,
+  common.withdraw,
+  common.exchange,
+  { label: '优惠券', name: 'coupon', icon: 'coupon', params: () => ({}) },
+  { label: '红包', name: 'pocket_list', icon: 'envelope', params: () => ({}) },
+  common.address,
+];
+
+let entryGrid: readonly GridEntry[] = centreGrid;
 
 const badge = (count: number): TemplateResult | string =>
   count > 0 ? html`<span class="centre-orders__badge">${count}</span>` : '';
@@ -233,22 +256,26 @@ function onProfileUpdate(value: { name?: string; phone?: string }): void {
   draw();
 }
 
-const screen: Screen = {
-  load(root) {
-    rootElement = root;
-    view = viewOf(defaultRecord);
-    userid = '';
-    isagent = '';
-    profileOpen = false;
-    draw();
-  },
-  async ready(root) {
-    rootElement = root;
-    setRefreshHeaderInfo(() => void refresh());
-    platform().dialogs.showProgress({ modal: false });
-    onEvent('updateuser', onProfileUpdate);
-    ajaxDeal(await requestCentre('/app/center.action', {}));
-  },
-};
+/** The centre's screen with the given entry grid. */
+export function centreScreen(grid: readonly GridEntry[]): Screen {
+  return {
+    load(root) {
+      entryGrid = grid;
+      rootElement = root;
+      view = viewOf(defaultRecord);
+      userid = '';
+      isagent = '';
+      profileOpen = false;
+      draw();
+    },
+    async ready(root) {
+      rootElement = root;
+      setRefreshHeaderInfo(() => void refresh());
+      platform().dialogs.showProgress({ modal: false });
+      onEvent('updateuser', onProfileUpdate);
+      ajaxDeal(await requestCentre('/app/center.action', {}));
+    },
+  };
+}
 
-export default screen;
+export default centreScreen(centreGrid);

@@ -34,5 +34,8 @@ export const centreIcons = {
   address: icon(
     svg`<path d="M12 20.5s-6.5-5.6-6.5-10.6a6.5 6.5 0 0 1 13 0c0 5-6.5 10.6-6.5 10.6z"/><circle cx="12" cy="9.8" r="2.3"/>`,
   ),
+  coupon: icon(
+    svg`<path d="M3.5 7.5h17v3a1.8 1.8 0 0 0 0 3.6v3h-17v-3a1.8 1.8 0 0 0 0-3.6z"/><path d="M14 7.5v10" stroke-dasharray="2 2"/>`,
+  ),
   chevron: icon(svg`<path d="m9.5 6 6 6-6 6"/>`),
 } as const;
