@@ -75,6 +75,7 @@ describe('register', () => {
     expect(popup.hidden).toBe(true);
     tap('.account-form__agreement-link');
     expect(popup.hidden).toBe(false);
+    expect(root.querySelector<HTMLInputElement>('.account-form__agreed')?.checked).toBe(false);
     expect(root.querySelector('.agreement__text')?.textContent).toBe('协议');
     expect(root.querySelector('.agreement__close')?.textContent?.trim()).toBe('✕');
     tap('.agreement__close');

@@ -106,7 +106,15 @@ function template(variant: RegistrationVariant, actions: FormActions) {
         <label class="account-form__agree">
           <input class="account-form__agreed" type="checkbox" />
           <span>已阅读并同意</span>
-          <a class="account-form__agreement-link" @click=${actions.onShowAgreement}>《用户协议》</a>
+          <a
+            class="account-form__agreement-link"
+            @click=${(event: Event) => {
+              // The link sits in the tick box's label: opening the text must not tick the box.
+              event.preventDefault();
+              actions.onShowAgreement();
+            }}
+            >《用户协议》</a
+          >
         </label>
         <button class="account-form__submit button-primary" type="submit">注册</button>
       </form>
