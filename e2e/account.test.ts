@@ -146,6 +146,9 @@ describe('the account', () => {
         .evaluate(() => window.name),
     ) as { pageParam: Record<string, unknown> };
     expect(boot.pageParam).toMatchObject({ shopname: shop?.name, shopid: String(shop?.id) });
+    await expect
+      .poll(() => phone.window('topay').locator('.page-header__title').textContent())
+      .toBe(shop?.name);
     await phone.context.close();
   });
 });
