@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Phone } from './support/phone.ts';
+import { latestPictureCode, smsCodeFor } from './support/codes.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -13,26 +14,6 @@ const photo = Buffer.from(
 const centre = (phone: Phone) => phone.frame('root', 'frame3');
 const windowCount = (phone: Phone, name: string) =>
   phone.page.locator(`.host-window[data-window="${name}"]`).count();
-
-/** The latest SMS code the sandbox inbox holds for the phone. */
-async function smsCodeFor(number: string): Promise<string> {
-  const inbox = (await (await fetch(`${suite.shop.url}dev/sms.json`)).json()) as {
-    messages: { phone: string; text: string }[];
-  };
-  const text = inbox.messages.find((message) => message.phone === number)?.text ?? '';
-  return /\d{6}/.exec(text)?.[0] ?? '';
-}
-
-/** The picture code the server drew last: what the shopper reads off the picture. */
-async function latestPictureCode(): Promise<string> {
-  const row = await suite.shop.app.db
-    .selectFrom('picture_codes')
-    .select('code')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.code ?? '';
-}
 
 async function openCentre(phone: Phone): Promise<void> {
   await phone.frame('root', 'frame0').locator('.index-link').first().waitFor();
@@ -58,15 +39,15 @@ describe('the account', () => {
     await phone.window('login').getByText('注册帐号').click();
     const register = phone.window('register');
     await register.locator('.account-form__picture').waitFor();
-    await expect.poll(latestPictureCode).toMatch(/^[A-Z0-9]{4}$/);
+    await expect.poll(() => latestPictureCode(suite.shop)).toMatch(/^[A-Z0-9]{4}$/);
     await register.locator('.account-form__phone').fill(number);
     await register
       .locator('.account-form__picture-code')
-      .fill((await latestPictureCode()).toLowerCase());
+      .fill((await latestPictureCode(suite.shop)).toLowerCase());
     await register.locator('.account-form__send').click();
     await expect.poll(() => register.locator('.account-form__send').isDisabled()).toBe(true);
-    await expect.poll(() => smsCodeFor(number)).toMatch(/^\d{6}$/);
-    await register.locator('.account-form__sms-code').fill(await smsCodeFor(number));
+    await expect.poll(() => smsCodeFor(suite.shop, number)).toMatch(/^\d{6}$/);
+    await register.locator('.account-form__sms-code').fill(await smsCodeFor(suite.shop, number));
     await register.locator('.account-form__password').fill('secret1');
     await register.locator('.account-form__password-again').fill('secret1');
     await register.locator('.account-form__agreed').check();

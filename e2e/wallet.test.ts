@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFrame } from '../container/plugins/qrScanner/decode.ts';
 import type { Phone } from './support/phone.ts';
+import { latestPictureCode, smsCodeFor } from './support/codes.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -36,25 +37,6 @@ const redEnvelopeFigure = async (phone: Phone) =>
       .locator('.centre-figures__value')
       .textContent(),
   );
-
-/** The latest SMS code the sandbox inbox holds for the phone. */
-async function smsCodeFor(number: string): Promise<string> {
-  const inbox = (await (await fetch(`${suite.shop.url}dev/sms.json`)).json()) as {
-    messages: { phone: string; text: string }[];
-  };
-  const text = inbox.messages.find((message) => message.phone === number)?.text ?? '';
-  return /\d{6}/.exec(text)?.[0] ?? '';
-}
-
-/** The picture code the server drew last: what the newcomer reads off the picture. */
-async function latestPictureCode(): Promise<string> {
-  const row = await suite.shop.app.db
-    .selectFrom('picture_codes')
-    .select('code')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  return row?.code ?? '';
-}
 
 describe('the wallet', () => {
   it('credits a typed red-envelope code once, shows it in the earnings and in the centre', async () => {
@@ -121,11 +103,11 @@ describe('the wallet', () => {
     await page.getByText('推荐人 138****8000').waitFor();
     const number = `137${String(Date.now()).slice(-8)}`;
     await page.getByLabel('手机号码').fill(number);
-    await expect.poll(latestPictureCode).toMatch(/^[A-Z0-9]{4}$/);
-    await page.getByLabel('图形验证码').fill(await latestPictureCode());
+    await expect.poll(() => latestPictureCode(suite.shop)).toMatch(/^[A-Z0-9]{4}$/);
+    await page.getByLabel('图形验证码').fill(await latestPictureCode(suite.shop));
     await page.getByRole('button', { name: '获取短信验证码' }).click();
     await page.getByText('验证码已发送').waitFor();
-    await page.getByLabel('短信验证码').fill(await smsCodeFor(number));
+    await page.getByLabel('短信验证码').fill(await smsCodeFor(suite.shop, number));
     await page.getByLabel('登录密码').fill('secret1');
     await page.getByRole('button', { name: '注册' }).click();
     await page.getByText('注册成功').waitFor();

@@ -89,7 +89,7 @@ export function memberRow(member: Member): SafeHtml {
   // prettier-ignore
   return html`<div class="member-row">
   <img class="member-row__pic" src="${member.pic}" alt="" />
-  <div class="member-row__main"><p class="member-row__name">${member.name}</p><p class="member-row__phone">${maskedPhone(member.phone)}</p></div>
+  <div class="member-row__main"><p class="member-row__name">${member.name || '新会员'}</p><p class="member-row__phone">${maskedPhone(member.phone)}</p></div>
   <div class="member-row__side"><p class="member-row__orders">${Number(member.orders)} 单</p><p class="member-row__time">${formatDate(member.joined_at)} 加入</p></div>
 </div>
 `;
@@ -113,7 +113,7 @@ export function fanOrderRow(order: FanOrder): SafeHtml {
       : '';
   // prettier-ignore
   return html`<div class="fan-order">
-  <div class="fan-order__head"><span class="fan-order__fan">${order.fan_name} ${maskedPhone(order.fan_phone)}</span><span class="fan-order__state">${label}</span></div>
+  <div class="fan-order__head"><span class="fan-order__fan">${order.fan_name || '粉丝'} ${maskedPhone(order.fan_phone)}</span><span class="fan-order__state">${label}</span></div>
   <div class="fan-order__body"><span class="fan-order__sn">订单 ${order.order_sn}</span><span class="fan-order__total">¥${formatYuan(order.total_cents)}</span></div>
   <p class="fan-order__time">${shortTime(order.created_at)}</p>${countdown}
 </div>
