@@ -94,7 +94,7 @@ describe('the wallet', () => {
     });
     expect(link).toBe(`${suite.shop.url}site/register.action?up=13800138000`);
 
-    const newcomer = await suite.browser.newContext({
+    const newcomer = await suite.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
     });

@@ -1,10 +1,10 @@
 /**
  * What every end-to-end suite shares: one seeded shop and one Chromium for the whole file,
- * each test opening its own phone (own storage and cookies) on them. A test's phones close
- * when it ends, whether it passed or not.
+ * each test opening its own phone (own storage and cookies) on them. A test's phones and
+ * browser contexts close when it ends, whether it passed or not.
  */
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { launchChromium, openPhone, type Phone } from './phone.ts';
 import { startShop, type RunningShop } from './shop.ts';
 
@@ -15,19 +15,21 @@ export interface Suite {
   newVisitor(query?: string): Promise<Phone>;
   /** A phone whose guide is done, reloaded so the tabs open. */
   returningShopper(): Promise<Phone>;
+  /** A browser context of its own (another device, say) on the same browser. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
 }
 
 export function useShopSuite(): Suite {
   let shop: RunningShop | undefined;
   let browser: Browser | undefined;
-  const openPhones = new Set<Phone>();
+  const openContexts = new Set<BrowserContext>();
   beforeAll(async () => {
     [shop, browser] = await Promise.all([startShop(), launchChromium()]);
   });
   afterEach(async () => {
-    const phones = [...openPhones];
-    openPhones.clear();
-    await Promise.all(phones.map((phone) => phone.context.close()));
+    const contexts = [...openContexts];
+    openContexts.clear();
+    await Promise.all(contexts.map((context) => context.close()));
   });
   afterAll(async () => {
     await browser?.close();
@@ -44,8 +46,13 @@ export function useShopSuite(): Suite {
     },
     async newVisitor(query = '') {
       const phone = await openPhone(suite.browser, suite.shop.url, query);
-      openPhones.add(phone);
+      openContexts.add(phone.context);
       return phone;
+    },
+    async newContext(options) {
+      const context = await suite.browser.newContext(options);
+      openContexts.add(context);
+      return context;
     },
     async returningShopper() {
       const phone = await suite.newVisitor();
