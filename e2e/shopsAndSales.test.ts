@@ -33,7 +33,7 @@ async function loggedInShopper(): Promise<Phone> {
 }
 
 describe('a shop', () => {
-  it('lets a shopper claim a coupon once; a second claim is refused', async () => {
+  it('lets a shopper claim a coupon once, refuses a second claim and lists it among the coupons', async () => {
     const phone = await loggedInShopper();
     await openWindow(phone, 'shop?id=2');
     const shop = phone.window('shop');
@@ -55,6 +55,15 @@ describe('a shop', () => {
     await expect.poll(() => claim.textContent()).toBe('已领取');
     await claim.click();
     await dismissAlert(phone, '您已经领取过该优惠券');
+
+    // The claimed coupon is now one of the shopper's unused coupons.
+    const title = (await coupons.locator('.yhj-title').first().textContent()) ?? '';
+    await openWindow(phone, 'coupon');
+    const held = phone
+      .window('coupon')
+      .locator('.yhj-item', { hasText: '首尔美妆社' })
+      .filter({ hasText: title });
+    await held.first().waitFor();
   });
 
   it('sorts its products by price, low to high and back', async () => {
