@@ -5,14 +5,19 @@ import { join } from 'node:path';
 import './fastifyTypes.ts';
 import { defaultClientDir, scratchDataDir } from './paths.ts';
 import database from './plugins/database.ts';
+import devInboxes from './plugins/devInboxes.ts';
 import errors from './plugins/errors.ts';
-import http from './plugins/http.ts';
+import { sendRefusal } from './plugins/errors.ts';
+import http, { securityHeadersFor } from './plugins/http.ts';
+import sameOrigin from './plugins/sameOrigin.ts';
 import sessions from './plugins/sessions.ts';
 import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
+import sweeper from './plugins/sweeper.ts';
 import { subsystemPlugin } from './plugins/subsystem.ts';
-import { defaultSettings, type ServerSettings } from './settings.ts';
+import { defaultSettings, productionProblems, type ServerSettings } from './settings.ts';
 import { subsystems } from './subsystems.ts';
+import { finiteNumbersOnly } from './validation.ts';
 
 /** How to build a shop server. */
 export interface AppOptions {
@@ -43,15 +48,36 @@ const bodyLimit = 1024 * 1024;
  */
 export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options.settings };
+  const problems = settings.mode === 'production' ? productionProblems(settings) : [];
+  if (problems.length > 0) {
+    throw new Error(`Production mode refuses to start:\n- ${problems.join('\n- ')}`);
+  }
   const dataDir = options.dataDir ?? scratchDataDir;
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+  const securityHeaders = securityHeadersFor(settings);
+  const requestTimeoutMs = settings.requestTimeout * 1000;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
     trustProxy: settings.trustProxy,
+    schemaController: finiteNumbersOnly,
+    // A request, its body included, that has not arrived in time is cut: a client trickling
+    // bytes holds no connection for long. Node checks open requests this often.
+    requestTimeout: requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(5000, Math.max(100, requestTimeoutMs / 2)) },
+    // What the router refuses before any route (a URL it cannot decode) is answered like every
+    // other refusal: the shop's own form, the security headers, nothing of the request echoed.
+    frameworkErrors: (error, request, reply) => {
+      const status = (error.statusCode ?? 400) >= 500 ? 500 : (error.statusCode ?? 400);
+      securityHeaders(request.raw, reply.raw, () => {
+        sendRefusal(reply, status, 'json');
+      });
+    },
     routerOptions: { ignoreDuplicateSlashes: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Node only enforces the request time-out when the headers' own time-out is no longer.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeoutMs);
   await app.register(settingsPlugin, { settings, dataDir });
   await app.register(database, {
     databaseUrl: options.databaseUrl,
@@ -62,8 +88,11 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
         ? subsystems.flatMap((subsystem) => (subsystem.seed ? [subsystem.seed] : []))
         : [],
   });
+  await app.register(sweeper);
   await app.register(http);
   await app.register(errors);
+  await app.register(sameOrigin);
+  await app.register(devInboxes);
   await app.register(async (api) => {
     await api.register(sessions);
     for (const subsystem of subsystems) {

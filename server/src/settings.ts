@@ -34,6 +34,7 @@ export const environmentSchema = Type.Object({
   DATA_DIR: text(''),
   DATABASE_URL: text(''),
   TRUST_PROXY: flag(false),
+  REQUEST_TIMEOUT: Type.Number({ minimum: 0.1, maximum: 3600, default: 60 }),
   BASE_JSON_URL: text('/'),
   BASE_SITE_URL: text('/site/'),
   AJAX_TIMEOUT: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
@@ -95,6 +96,8 @@ export interface ServerSettings {
   readonly mode: ShopMode;
   /** Read the client's protocol and address from the proxy in front (`X-Forwarded-*`). */
   readonly trustProxy: boolean;
+  /** Longest time a request, its body included, may take to arrive, in seconds. */
+  readonly requestTimeout: number;
   /** Base URL of every client call, ending in "/". */
   readonly baseJsonUrl: string;
   /** Base address of the shop's web site, ending in "/". */
@@ -144,6 +147,7 @@ export function serverSettings(environment: Environment): ServerSettings {
   return {
     mode: environment.SHOP_MODE,
     trustProxy: isYes(environment.TRUST_PROXY),
+    requestTimeout: environment.REQUEST_TIMEOUT,
     baseJsonUrl: environment.BASE_JSON_URL,
     baseSiteUrl: environment.BASE_SITE_URL,
     ajaxTimeOut: environment.AJAX_TIMEOUT,
@@ -194,4 +198,48 @@ export function clientSettings(settings: ServerSettings): Settings {
 export function sitePrefix(settings: ServerSettings): string {
   const path = new URL(settings.baseSiteUrl, 'http://localhost/').pathname;
   return path.replace(/\/+$/, '');
+}
+
+/**
+ * What production mode refuses, one line per setting: any sandbox left on, a demo value kept, a
+ * provider key missing. Empty when the settings may run a real shop.
+ */
+export function productionProblems(settings: ServerSettings): string[] {
+  const problems: string[] = [];
+  const refuse = (wrong: boolean, problem: string) => {
+    if (wrong) problems.push(problem);
+  };
+  refuse(settings.smsSandbox, 'SMS_SANDBOX is on: codes would land in the sandbox inbox');
+  refuse(settings.mailSandbox, 'MAIL_SANDBOX is on: mails would land in the sandbox inbox');
+  refuse(settings.paymentSandbox, 'PAYMENT_SANDBOX is on: payments would go to the sandbox');
+  refuse(settings.devInboxOpen, 'DEV_INBOX_OPEN is on: there are no inboxes in production');
+  refuse(
+    settings.consolePassword === defaultSettings.consolePassword,
+    'CONSOLE_PASSWORD is the demo password',
+  );
+  refuse(
+    settings.wechatAppId === defaultSettings.wechatAppId,
+    'WECHAT_APP_ID is missing (the sandbox id is in force)',
+  );
+  refuse(
+    settings.wechatMerchantId === defaultSettings.wechatMerchantId,
+    'WECHAT_MCH_ID is missing (the sandbox id is in force)',
+  );
+  refuse(
+    settings.wechatApiKey === defaultSettings.wechatApiKey,
+    'WECHAT_API_KEY is missing (the sandbox key is in force)',
+  );
+  refuse(
+    settings.alipayAppId === defaultSettings.alipayAppId,
+    'ALIPAY_APP_ID is missing (the sandbox id is in force)',
+  );
+  refuse(
+    settings.alipayPrivateKeyFile === '',
+    'ALIPAY_PRIVATE_KEY_FILE is missing (a key of its own would be made)',
+  );
+  refuse(
+    settings.alipayProviderPublicKeyFile === '',
+    "ALIPAY_PUBLIC_KEY_FILE is missing (the sandbox's key would check notifications)",
+  );
+  return problems;
 }

@@ -28,7 +28,7 @@ describe('POST app/login!inlogin.action', () => {
       userid: expect.any(Number) as number,
     });
     const cookie = response.cookies.find((candidate) => candidate.name === 'sid');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(cookie?.value).toMatch(/^[\w-]{43}$/);
     const stored = await app.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(cookie?.value);

@@ -8,6 +8,9 @@ import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 /** Demo shopper of the seed. */
 export const demo = { phone: '13800138000', password: 'shop1234' };
 
+/** scrypt's cost (log2 N) of the passwords the test servers hash. */
+export const testHashCost = 10;
+
 /** Whether this run of the suite is on PostgreSQL (the `server-postgres` project). */
 export const onPostgres = inject('postgresAdminUrl') !== undefined;
 
@@ -15,7 +18,9 @@ export const onPostgres = inject('postgresAdminUrl') !== undefined;
  * A fresh seeded server on a database of its own: in memory on SQLite, a new database of the
  * throw-away cluster on PostgreSQL (dropped when the server closes).
  */
-export async function freshApp(options: AppOptions = {}): Promise<ShopServer> {
+export async function freshApp(given: AppOptions = {}): Promise<ShopServer> {
+  // scrypt at the production cost takes a good fraction of a second a hash: tests use a cheap one.
+  const options = { ...given, settings: { passwordHashCost: testHashCost, ...given.settings } };
   const adminUrl = inject('postgresAdminUrl');
   if (adminUrl === undefined || options.databaseUrl !== undefined) {
     return buildApp({ clientDir: '/nonexistent-client', ...options });

@@ -41,3 +41,9 @@ export async function shopperOfSession(
 export async function deleteSession(db: ShopDatabase, sessionId: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', digest(sessionId)).execute();
 }
+
+/** Deletes every session that has ended; returns how many. */
+export async function sweepExpiredSessions(db: ShopDatabase, now: number): Promise<number> {
+  const swept = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(swept.numDeletedRows);
+}

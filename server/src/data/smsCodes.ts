@@ -8,12 +8,19 @@ export const resendIntervalMs = 60 * 1000;
 /** Wrong guesses after which a code stops working. */
 export const maxFailedAttempts = 5;
 
-/** Issues a code for the phone unless one was issued within the resend interval. */
+/** Codes one phone may be sent in a day. */
+export const dailyCodeCap = 10;
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Issues a code for the phone unless one was issued within the resend interval or the phone had
+ * its day's codes. The new code voids every older one, so guesses can only go at the newest.
+ */
 export async function issueSmsCode(
   db: ShopDatabase,
   phone: string,
   now: number,
-): Promise<{ code: string } | { tooSoon: true }> {
+): Promise<{ code: string } | { tooSoon: true } | { capped: true }> {
   const recent = await db
     .selectFrom('sms_codes')
     .select('id')
@@ -21,6 +28,19 @@ export async function issueSmsCode(
     .where('created_at', '>', now - resendIntervalMs)
     .executeTakeFirst();
   if (recent) return { tooSoon: true };
+  const today = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('codes'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - dayMs)
+    .executeTakeFirst();
+  if (Number(today?.codes ?? 0) >= dailyCodeCap) return { capped: true };
+  await db
+    .updateTable('sms_codes')
+    .set({ expires_at: now })
+    .where('phone', '=', phone)
+    .where('expires_at', '>', now)
+    .execute();
   const code = newSmsCode();
   await db
     .insertInto('sms_codes')

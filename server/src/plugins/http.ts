@@ -16,12 +16,10 @@ function extraOrigins(settings: ServerSettings): string[] {
     .map((address) => new URL(address).origin);
 }
 
-/** Security headers, compression, body parsers, cookies and rate limits, before any route. */
-const httpPlugin: FastifyPluginAsync = async (app) => {
-  const origins = extraOrigins(app.settings);
-  // The security headers are worked out once: the Fastify wrapper builds its middleware anew on
-  // every request, which halved the rate of the smallest answers.
-  const securityHeaders = helmet({
+/** The security headers of every answer, worked out once for the settings. */
+export function securityHeadersFor(settings: ServerSettings) {
+  const origins = extraOrigins(settings);
+  return helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -41,7 +39,22 @@ const httpPlugin: FastifyPluginAsync = async (app) => {
         frameAncestors: ["'self'"],
       },
     },
+    // Sent below, and only over TLS: a plain-HTTP demo must stay reachable.
     hsts: false,
+  });
+}
+
+/** Browsers keep to TLS for a year once they met the shop over it. */
+const strictTransport = 'max-age=31536000; includeSubDomains';
+
+/** Security headers, compression, body parsers, cookies and rate limits, before any route. */
+const httpPlugin: FastifyPluginAsync = async (app) => {
+  // The security headers are worked out once: the Fastify wrapper builds its middleware anew on
+  // every request, which halved the rate of the smallest answers.
+  const securityHeaders = securityHeadersFor(app.settings);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', strictTransport);
+    done();
   });
   app.addHook('onRequest', (request, reply, done) => {
     securityHeaders(request.raw, reply.raw, () => done());

@@ -9,7 +9,8 @@ export const sessionCookie = 'sid';
 export function setSessionCookie(reply: FastifyReply, sessionId: string, days: number): void {
   reply.setCookie(sessionCookie, sessionId, {
     httpOnly: true,
-    sameSite: 'lax',
+    // The app and its server are one origin: no other site's page may send the cookie.
+    sameSite: 'strict',
     path: '/',
     secure: 'auto',
     maxAge: days * 24 * 60 * 60,

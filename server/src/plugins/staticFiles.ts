@@ -24,12 +24,15 @@ const staticFilesPlugin: FastifyPluginAsync<{ clientDir: string }> = async (app,
     root: mediaDir,
     prefix: '/media/',
     decorateReply: false,
+    // Uploads are named by the server, so a dot-file here is nothing a page should reach.
+    dotfiles: 'ignore',
     maxAge: '1d',
   });
   await app.register(fastifyStatic, {
     root: downloadsDir,
     prefix: '/downloads/',
     decorateReply: false,
+    dotfiles: 'ignore',
     acceptRanges: true,
     maxAge: 0,
   });

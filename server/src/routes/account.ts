@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { createSession, deleteSession } from '../data/sessions.ts';
 import { createShopper, findShopperByPhone } from '../data/shoppers.ts';
-import { consumeSmsCode, issueSmsCode } from '../data/smsCodes.ts';
-import { deliverSandboxSms } from '../data/smsOutbox.ts';
+import { setPasswordHash } from '../data/accountProfile.ts';
+import { clearFailures, countFailure, mayGuess } from '../data/loginGuards.ts';
+import { consumeSmsCode } from '../data/smsCodes.ts';
 import { sessionCookie, setSessionCookie } from '../plugins/sessions.ts';
 import { verifyPassword } from '../security/passwords.ts';
 import { isPhoneNumber } from '../security/phone.ts';
 import { formBody } from './schemas.ts';
+import { sendSmsCode, smsRefusalMessages } from './smsSending.ts';
 
 const phoneField = { type: 'string', maxLength: 32 } as const;
 const badPhone = '手机号码格式不正确！';
@@ -15,8 +17,7 @@ const wrongCode = '验证码错误';
 /** Attempts per client address and minute on the paths that guess or send codes. */
 const loginRateLimit = { max: 20, timeWindow: '1 minute' } as const;
 
-/** The sender name at the head of every text message. */
-const smsSignature = '【海淘优选】';
+const tooManyGuesses = '尝试次数过多，请稍后再试';
 
 /** Logs the shopper in on this client: a fresh session replaces the one it came with. */
 async function startSession(
@@ -52,9 +53,21 @@ export function accountRoutes(app: FastifyInstance): void {
       const phone = (request.body.phone ?? '').trim();
       const password = request.body.pwd ?? '';
       if (!phone || !password) return { success: false, userid: '', msg: '帐号或密码不能为空' };
+      if (!(await mayGuess(app.db, phone, Date.now()))) {
+        return { success: false, userid: '', msg: tooManyGuesses };
+      }
       const shopper = await findShopperByPhone(app.db, phone);
-      const matches = await verifyPassword(password, shopper?.password_hash ?? null);
-      if (!shopper || !matches) return { success: false, userid: '', msg: '账号或者密码错误' };
+      const check = await verifyPassword(
+        password,
+        shopper?.password_hash ?? null,
+        app.settings.passwordHashCost,
+      );
+      if (!shopper || !check.matches) {
+        await countFailure(app.db, phone, Date.now());
+        return { success: false, userid: '', msg: '账号或者密码错误' };
+      }
+      await clearFailures(app.db, phone);
+      if (check.upgraded) await setPasswordHash(app.db, shopper.id, check.upgraded);
       await startSession(app, request, reply, shopper.id);
       return { success: true, userid: shopper.id, msg: '登录成功' };
     },
@@ -69,21 +82,10 @@ export function accountRoutes(app: FastifyInstance): void {
     async (request) => {
       const phone = request.body.phone ?? '';
       if (!isPhoneNumber(phone)) return { success: false, msg: badPhone };
-      if (!app.settings.smsSandbox) return { success: false, msg: '短信服务暂不可用' };
-      const issued = await inTransaction(app.db, async (tx) => {
-        const outcome = await issueSmsCode(tx, phone, Date.now());
-        if ('code' in outcome) {
-          await deliverSandboxSms(
-            tx,
-            phone,
-            `${smsSignature}您的验证码是${outcome.code}，5分钟内有效。`,
-          );
-        }
-        return outcome;
-      });
-      if (!('code' in issued)) return { success: false, msg: '发送过于频繁，请稍后再试' };
-      request.log.info(`[sandbox SMS] ${phone}: ${issued.code} (see /dev/sms)`);
-      return { success: true, msg: '验证码已发送' };
+      const sent = await sendSmsCode(app, request, phone);
+      return sent === true
+        ? { success: true, msg: '验证码已发送' }
+        : { success: false, msg: smsRefusalMessages[sent] };
     },
   );
 
@@ -97,11 +99,18 @@ export function accountRoutes(app: FastifyInstance): void {
       const phone = request.body.phone ?? '';
       const code = request.body.code ?? '';
       if (!isPhoneNumber(phone)) return { success: false, userid: '', msg: badPhone };
+      if (!(await mayGuess(app.db, phone, Date.now()))) {
+        return { success: false, userid: '', msg: tooManyGuesses };
+      }
       if (!/^\d{6}$/.test(code)) return { success: false, userid: '', msg: wrongCode };
       const shopperId = await inTransaction(app.db, async (tx) =>
         (await consumeSmsCode(tx, phone, code, Date.now())) ? shopperForCodeLogin(tx, phone) : null,
       );
-      if (shopperId === null) return { success: false, userid: '', msg: wrongCode };
+      if (shopperId === null) {
+        await countFailure(app.db, phone, Date.now());
+        return { success: false, userid: '', msg: wrongCode };
+      }
+      await clearFailures(app.db, phone);
       await startSession(app, request, reply, shopperId);
       return { success: true, userid: shopperId, msg: '登录成功' };
     },

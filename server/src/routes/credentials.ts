@@ -52,10 +52,23 @@ export function credentialRoutes(app: FastifyInstance): void {
       const newPassword = request.body.pwd2 ?? '';
       if (newPassword === '') return text(reply, 'error');
       const shopper = await findShopper(app.db, request.shopperId);
-      if (!shopper || !(await verifyPassword(request.body.pwd ?? '', shopper.password_hash))) {
+      if (
+        !shopper ||
+        !(
+          await verifyPassword(
+            request.body.pwd ?? '',
+            shopper.password_hash,
+            app.settings.passwordHashCost,
+          )
+        ).matches
+      ) {
         return text(reply, '-1');
       }
-      await setPasswordHash(app.db, shopper.id, await hashPassword(newPassword));
+      await setPasswordHash(
+        app.db,
+        shopper.id,
+        await hashPassword(newPassword, app.settings.passwordHashCost),
+      );
       return text(reply, 'success');
     },
   );
@@ -98,7 +111,7 @@ export function credentialRoutes(app: FastifyInstance): void {
       if (!isPhoneNumber(phone) || password === '' || !/^\d{6}$/.test(code)) {
         return { success: false, error: '0' };
       }
-      const passwordHash = await hashPassword(password);
+      const passwordHash = await hashPassword(password, app.settings.passwordHashCost);
       return inTransaction(app.db, async (tx) => {
         if (!(await consumeSmsCode(tx, phone, code, Date.now()))) {
           return { success: false, error: '0' };

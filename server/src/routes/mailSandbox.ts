@@ -4,7 +4,7 @@ import { latestSandboxMail } from '../data/mailOutbox.ts';
 import { html } from '../render/html.ts';
 
 export function mailSandboxRoutes(app: FastifyInstance): void {
-  if (!app.settings.mailSandbox) return;
+  if (app.settings.mode !== 'demo' || !app.settings.mailSandbox) return;
   app.get('/dev/mail.json', { config: { answer: 'json' } }, async () => ({
     mails: await latestSandboxMail(app.db),
   }));

@@ -71,7 +71,7 @@ export async function register(
   if (!isPhoneNumber(phone) || password.length < minPasswordLength) return 'invalid';
   if (!/^\d{6}$/.test(code)) return 'error';
   // Hashing is slow: it is done before the transaction, and wasted only on a wrong code.
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, app.settings.passwordHashCost);
   return inTransaction(app.db, async (tx) => {
     if (!(await consumeSmsCode(tx, phone, code, Date.now()))) return 'error';
     if (await findShopperByPhone(tx, phone)) return '-1';

@@ -54,7 +54,7 @@ async function openConversation(
 
 /** Sandbox stand-ins: the SMS inbox for developers and the customer-service chat service. */
 export function sandboxRoutes(app: FastifyInstance): void {
-  if (app.settings.smsSandbox) {
+  if (app.settings.mode === 'demo' && app.settings.smsSandbox) {
     app.get('/dev/sms.json', { config: { answer: 'json' } }, async () => ({
       messages: await latestSandboxSms(app.db),
     }));

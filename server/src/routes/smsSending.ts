@@ -7,7 +7,7 @@ import { inTransaction } from '../db/database.ts';
 const smsSignature = '【海淘优选】';
 
 /** Why no code was sent. */
-export type SmsRefusal = 'unavailable' | 'tooSoon';
+export type SmsRefusal = 'unavailable' | 'tooSoon' | 'capped';
 
 /**
  * Sends a code to the phone under the sign-in codes' rules (one per resend interval, used once,
@@ -30,7 +30,8 @@ export async function sendSmsCode(
     }
     return outcome;
   });
-  if (!('code' in issued)) return 'tooSoon';
+  if ('tooSoon' in issued) return 'tooSoon';
+  if ('capped' in issued) return 'capped';
   request.log.info(`[sandbox SMS] ${phone}: ${issued.code} (see /dev/sms)`);
   return true;
 }
@@ -39,4 +40,5 @@ export async function sendSmsCode(
 export const smsRefusalMessages: Record<SmsRefusal, string> = {
   unavailable: '短信服务暂不可用',
   tooSoon: '发送过于频繁，请稍后再试',
+  capped: '今日验证码发送次数已达上限，请明天再试',
 };

@@ -8,7 +8,7 @@ import type { SeedModule } from './seedContext.ts';
 /** The demo shopper's phone number. */
 export const demoShopperPhone = '13800138000';
 
-/** The demo shopper (password from the settings) and the default avatar. */
+/** The default avatar, the merchants' promotion rates and, in demo mode, the demo shopper. */
 export const accountSeed: SeedModule = {
   name: 'account',
   async run(context) {
@@ -17,6 +17,13 @@ export const accountSeed: SeedModule = {
       'avatars/default.svg',
       avatarPicture({ character: '客', colour: '#adb5bd' }),
     );
+    // Merchants promote at 3 % to 7 % of what a shopper pays in their stores.
+    await context.db
+      .updateTable('shops')
+      .set({ promotion_rate_bp: sql<number>`300 + (id % 5) * 100` })
+      .execute();
+    // A shopper anyone can log in as belongs to the demo only.
+    if (context.settings.mode !== 'demo') return;
     const pic = publishMedia(
       context.mediaDir,
       'avatars/demo.svg',
@@ -26,7 +33,10 @@ export const accountSeed: SeedModule = {
       phone: demoShopperPhone,
       name: '李小淘',
       pic,
-      passwordHash: await hashPassword(context.settings.demoShopperPassword),
+      passwordHash: await hashPassword(
+        context.settings.demoShopperPassword,
+        context.settings.passwordHashCost,
+      ),
     });
     await context.db
       .updateTable('shoppers')
@@ -37,11 +47,6 @@ export const accountSeed: SeedModule = {
         email: 'lixiaotao@example.com',
       })
       .where('id', '=', shopperId)
-      .execute();
-    // Merchants promote at 3 % to 7 % of what a shopper pays in their stores.
-    await context.db
-      .updateTable('shops')
-      .set({ promotion_rate_bp: sql<number>`300 + (id % 5) * 100` })
       .execute();
   },
 };

@@ -34,6 +34,8 @@ export interface AccountTables {
     used_at: number | null;
     failed_attempts: Generated<number>;
   };
+  /** Wrong passwords and codes per phone, and until when the phone may not guess again. */
+  login_guards: { phone: string; failures: number; locked_until: number };
 }
 
 export const accountMigrations: SubsystemMigrations = {
@@ -42,5 +44,8 @@ export const accountMigrations: SubsystemMigrations = {
     `CREATE TABLE sessions (${idColumn(dialect)}, token_hash TEXT NOT NULL UNIQUE, shopper_id INTEGER NOT NULL REFERENCES shoppers(id) ON DELETE CASCADE, created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL)`,
     `CREATE TABLE sms_codes (${idColumn(dialect)}, phone TEXT NOT NULL, code_hash TEXT NOT NULL, created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL, used_at BIGINT, failed_attempts INTEGER NOT NULL DEFAULT 0)`,
     'CREATE INDEX sms_codes_phone ON sms_codes (phone, created_at)',
+  ]),
+  '202612231400-account-003-login-guards': sqlMigration(() => [
+    'CREATE TABLE login_guards (phone TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until BIGINT NOT NULL)',
   ]),
 };

@@ -1,0 +1,43 @@
+import ajvCompiler from '@fastify/ajv-compiler';
+import type { FastifyServerOptions } from 'fastify';
+
+type ValidatorBuilder = NonNullable<
+  NonNullable<
+    NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
+  >['buildValidator']
+>;
+
+/** Whether a value holds, anywhere inside, a number that is not finite. */
+function holdsEndlessNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(holdsEndlessNumber);
+}
+
+/**
+ * Fastify's own validators, with one more rule. Form fields arrive as text and ajv turns a
+ * number field's `Infinity` or a 400-digit figure into an endless number that then passes
+ * `maximum`; such a request is refused like any other malformed one, before a handler sees it.
+ */
+const buildFiniteValidator: ValidatorBuilder = (externalSchemas, options) => {
+  const build = ajvCompiler()(externalSchemas, options);
+  return (routeSchema) => {
+    const validate = build(routeSchema);
+    const original = validate as unknown as ((...args: unknown[]) => unknown) & {
+      errors?: typeof validate.errors;
+    };
+    const finiteOnly = Object.assign((...args: unknown[]) => {
+      const valid = original(...args);
+      finiteOnly.errors = original.errors;
+      if (valid !== true) return valid;
+      if (!holdsEndlessNumber(args[0])) return true;
+      return { error: Object.assign(new Error('a number is not finite'), { statusCode: 400 }) };
+    }, validate);
+    return finiteOnly;
+  };
+};
+
+/** The schema controller of the shop server: Fastify's validators, finite numbers only. */
+export const finiteNumbersOnly: FastifyServerOptions['schemaController'] = {
+  compilersFactory: { buildValidator: buildFiniteValidator },
+};
