@@ -17,6 +17,11 @@ const app = await buildApp({
 const address = await app.listen({ port: environment.PORT, host: environment.HOST });
 const port = new URL(address).port;
 app.log.info(`The shop runs at http://localhost:${port}/ (data in ${dataDir})`);
+app.log.info(
+  settings.mode === 'demo'
+    ? 'Demo mode: sandboxes on, the demo shopper seeded, /dev/ inboxes for this machine only'
+    : 'Production mode',
+);
 if (app.settings.consolePassword === sandboxConsolePassword) {
   // The sandbox password is public (it is in the README); a real one is never logged.
   app.log.warn(

@@ -80,6 +80,16 @@ describe('the sandbox inboxes', () => {
     expect((await app.inject({ method: 'GET', url: '/dev/sms.json' })).statusCode).toBe(200);
   });
 
+  it("give each time exactly, for the page's script to show in the reader's time zone", async () => {
+    await postForm(app, '/app/login!getCode.action', { phone: '13712340001' });
+    const page = (await app.inject({ method: 'GET', url: '/dev/sms' })).body;
+    expect(page).toMatch(/<time datetime="\d{4}-\d\d-\d\dT[\d:.]+Z">/);
+    expect(page).toContain('<script src="/dev/inbox.js"></script>');
+    const script = await app.inject({ method: 'GET', url: '/dev/inbox.js' });
+    expect(script.headers['content-type']).toContain('text/javascript');
+    expect(script.body).toContain('toLocaleString()');
+  });
+
   it('open to any address only when the setting says so', async () => {
     const open = await freshApp({ settings: { devInboxOpen: true } });
     const remote = await open.inject({
@@ -140,7 +150,11 @@ describe('cross-site requests', () => {
   it.each([
     { name: 'from another origin', headers: { origin: 'http://evil.example' } },
     { name: 'from another port of the host', headers: { origin: 'http://localhost:9999' } },
-    { name: 'from a page with no origin', headers: { origin: 'null' } },
+    { name: 'from a sandboxed page', headers: { origin: 'null' } },
+    {
+      name: 'from a page without referrer on another site',
+      headers: { origin: 'null', 'sec-fetch-site': 'cross-site' },
+    },
     { name: 'cross-site without Origin', headers: { 'sec-fetch-site': 'cross-site' } },
     { name: 'same-site without Origin', headers: { 'sec-fetch-site': 'same-site' } },
   ] as { name: string; headers: Record<string, string> }[])(
@@ -176,6 +190,8 @@ describe('cross-site requests', () => {
     const pages: Record<string, string>[] = [
       { origin: 'http://localhost:80' },
       { 'sec-fetch-site': 'same-origin' },
+      // A form of the shop's own pages, which send no referrer.
+      { origin: 'null', 'sec-fetch-site': 'same-origin' },
       {},
     ];
     for (const headers of pages) {

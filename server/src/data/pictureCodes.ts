@@ -15,20 +15,23 @@ export async function keepPictureCode(
   code: string,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('picture_codes')
-    .values({
-      client_hash: digest(client),
-      purpose,
-      code,
-      expires_at: now + pictureCodeLifetimeMs,
-    })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['client_hash', 'purpose'])
-        .doUpdateSet({ code, expires_at: now + pictureCodeLifetimeMs }),
-    )
-    .execute();
+  // A new row each time, so that the newest code is also the highest id.
+  await inTransaction(db, async (tx) => {
+    await tx
+      .deleteFrom('picture_codes')
+      .where('client_hash', '=', digest(client))
+      .where('purpose', '=', purpose)
+      .execute();
+    await tx
+      .insertInto('picture_codes')
+      .values({
+        client_hash: digest(client),
+        purpose,
+        code,
+        expires_at: now + pictureCodeLifetimeMs,
+      })
+      .execute();
+  });
 }
 
 /**

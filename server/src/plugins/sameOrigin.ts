@@ -24,11 +24,14 @@ const sameOriginPlugin: FastifyPluginCallback = (app, _options, done) => {
   const allowed = configuredOrigins([app.settings.baseJsonUrl, app.settings.baseSiteUrl]);
   const fromShop = (request: FastifyRequest): boolean => {
     const origin = request.headers.origin;
-    if (origin !== undefined) {
+    const site = request.headers['sec-fetch-site'];
+    if (origin !== undefined && origin !== 'null') {
       return origin === `${request.protocol}://${request.host}` || allowed.has(origin);
     }
-    const site = request.headers['sec-fetch-site'];
-    return site === undefined || site === 'same-origin' || site === 'none';
+    // A form posted from a page under `Referrer-Policy: no-referrer` names its origin `null`;
+    // the fetch metadata then tells. A `null` origin without it is a sandboxed page's.
+    if (site !== undefined) return site === 'same-origin' || site === 'none';
+    return origin === undefined;
   };
   app.addHook('onRequest', (request, reply, next) => {
     if (readingMethods.has(request.method) || fromShop(request)) {

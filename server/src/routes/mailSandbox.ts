@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { latestSandboxMail } from '../data/mailOutbox.ts';
 import { html } from '../render/html.ts';
+import { inboxScriptPath, inboxTime } from '../render/inboxTime.ts';
 
 export function mailSandboxRoutes(app: FastifyInstance): void {
   if (app.settings.mode !== 'demo' || !app.settings.mailSandbox) return;
@@ -14,9 +15,7 @@ export function mailSandboxRoutes(app: FastifyInstance): void {
       (mail) =>
         html`<li>
           <b>${mail.address}</b>
-          <time
-            >${new Date(mail.sentAt).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' })}</time
-          >
+          ${inboxTime(mail.sentAt)}
           <h2>${mail.subject}</h2>
           <p>${mail.text}</p>
         </li>`,
@@ -31,6 +30,7 @@ export function mailSandboxRoutes(app: FastifyInstance): void {
           <ul class="mail-list">
             ${rows.length ? rows : html`<li>暂无邮件</li>`}
           </ul>
+          <script src="${inboxScriptPath}"></script>
         </html>`.value,
     );
   });

@@ -9,6 +9,7 @@ import { inTransaction } from '../db/database.ts';
 import { latestSandboxSms } from '../data/smsOutbox.ts';
 import { sendRefusal } from '../plugins/errors.ts';
 import { html } from '../render/html.ts';
+import { inboxScript, inboxScriptPath, inboxTime } from '../render/inboxTime.ts';
 import { formBody } from './schemas.ts';
 
 const conversationFields = {
@@ -64,9 +65,7 @@ export function sandboxRoutes(app: FastifyInstance): void {
         (message) =>
           html`<li>
             <b>${message.phone}</b>
-            <time
-              >${new Date(message.sentAt).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' })}</time
-            >
+            ${inboxTime(message.sentAt)}
             <p>${message.text}</p>
           </li>`,
       );
@@ -81,9 +80,15 @@ export function sandboxRoutes(app: FastifyInstance): void {
             <ul class="sms-list">
               ${rows.length ? rows : html`<li>暂无短信</li>`}
             </ul>
+            <script src="${inboxScriptPath}"></script>
           </html>`.value,
       );
     });
+  }
+  if (app.settings.mode === 'demo' && (app.settings.smsSandbox || app.settings.mailSandbox)) {
+    app.get(inboxScriptPath, { config: { answer: 'text' } }, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(inboxScript),
+    );
   }
 
   app.post<{ Body: Conversation & { text: string; clientInfo?: Record<string, unknown> } }>(
