@@ -129,6 +129,8 @@ describe('orders', () => {
       waybill: 'ZT1234',
     });
     expect(again.headers.location).toContain('notice=refusedState');
+    const news = await postForm(app, '/app/json/news!list.action', { pn: 1 }, shopper);
+    expect(news.body.match(/订单已发货/g)).toHaveLength(1);
   });
 
   it('changes the price of an unpaid order only', async () => {

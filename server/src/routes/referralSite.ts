@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import QRCode from 'qrcode';
 import { sendRefusal } from '../plugins/errors.ts';
 import { html } from '../render/html.ts';
@@ -8,7 +10,7 @@ import { sitePrefix } from '../settings.ts';
  * The web site's own address as an absolute URL. A relative base address (the default, the
  * site served by this process) is taken on the origin the request came to.
  */
-export function siteBase(app: FastifyInstance, request: FastifyRequest): URL {
+export function siteBase(app: ShopApp, request: FastifyRequest): URL {
   const origin = `${request.protocol}://${request.host}`;
   return new URL(app.settings.baseSiteUrl, origin);
 }
@@ -39,17 +41,14 @@ export const qrPictureOptions = {
 } as const;
 
 /** The picture service of the referral code: a QR picture of a link on this web site. */
-export function referralSiteRoutes(app: FastifyInstance): void {
+export function referralSiteRoutes(app: ShopApp): void {
   const prefix = sitePrefix(app.settings);
-  app.get<{ Querystring: { bf?: string } }>(
+  app.get(
     `${prefix}/secure!qrcode.action`,
     {
       config: { answer: 'text' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { bf: { type: 'string', maxLength: 1000 } },
-        },
+        querystring: Type.Object({ bf: Type.Optional(Type.String({ maxLength: 1000 })) }),
       },
     },
     async (request, reply) => {

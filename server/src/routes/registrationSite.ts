@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type TString } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { recordReferral } from '../data/referrals.ts';
 import { findShopperByPhone } from '../data/shoppers.ts';
 import { html, type SafeHtml } from '../render/html.ts';
@@ -11,7 +13,7 @@ import {
   register,
   type RegistrationOutcome,
 } from './registration.ts';
-import { formBody } from './schemas.ts';
+import { formBody, textChoice } from './schemas.ts';
 import { sendSmsCode, smsRefusalMessages } from './smsSending.ts';
 
 /** What the page keeps between its two posts: the fields as typed, never the password. */
@@ -26,7 +28,9 @@ interface RegistrationForm {
 
 type Notice = { readonly kind: 'error' | 'info'; readonly text: string };
 
-const field = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
+/** A text field the form may leave out, read as the empty text then. */
+const field = (maxLength: number) =>
+  Type.String({ maxLength, default: '' }) as TString & { default: string };
 
 const outcomeNotices: Record<Exclude<RegistrationOutcome, 'success'>, string> = {
   '-1': '该手机号码已注册，请直接登录 App',
@@ -211,18 +215,18 @@ const send = (reply: FastifyReply, markup: string) =>
  * referrer's phone) recorded with the new shopper. It works without script: each button posts
  * the form, and the page comes back with what was typed and a notice.
  */
-export function registrationSiteRoutes(app: FastifyInstance): void {
+export function registrationSiteRoutes(app: ShopApp): void {
   const prefix = sitePrefix(app.settings);
-  app.get<{ Querystring: { up: string } }>(
+  app.get(
     `${prefix}/register.action`,
     {
       config: { answer: 'html' },
-      schema: { querystring: { type: 'object', properties: { up: field(32) } } },
+      schema: { querystring: Type.Object({ up: field(32) }) },
     },
     (request, reply) => send(reply, page(prefix, { up: request.query.up })),
   );
 
-  app.post<{ Body: RegistrationForm }>(
+  app.post(
     `${prefix}/register.action`,
     {
       config: { answer: 'html', rateLimit: codeRateLimit },
@@ -233,12 +237,12 @@ export function registrationSiteRoutes(app: FastifyInstance): void {
           co: field(16),
           code: field(32),
           pwd: field(128),
-          step: { type: 'string', enum: ['code', 'register'], default: 'register' },
+          step: textChoice(['code', 'register']),
         }),
       },
     },
     async (request, reply) => {
-      const form = request.body;
+      const form: RegistrationForm = { ...request.body, step: request.body.step ?? 'register' };
       if (form.step === 'code')
         return send(reply, page(prefix, form, await sendCode(app, request, form)));
       const outcome = await register(app, form, false, async (tx, shopperId) => {
@@ -258,7 +262,7 @@ export function registrationSiteRoutes(app: FastifyInstance): void {
 
 /** The "获取短信验证码" step: the app's phone check, picture code and sending rules. */
 async function sendCode(
-  app: FastifyInstance,
+  app: ShopApp,
   request: FastifyRequest,
   form: RegistrationForm,
 ): Promise<Notice> {

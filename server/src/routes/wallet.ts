@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { earningsHistory, earningsPageSize } from '../data/earnings.ts';
-import { claimedCoupons, myCouponPageSize, type CouponTab } from '../data/myCoupons.ts';
+import { claimedCoupons, myCouponPageSize } from '../data/myCoupons.ts';
 import { newsMessage, newsOf } from '../data/news.ts';
 import { pointsHistory, pointsOf, pointsPageSize } from '../data/points.ts';
 import {
@@ -28,7 +28,7 @@ import {
   pointsRow,
   redEnvelopeRow,
 } from '../render/walletRows.ts';
-import { formBody, idField, pageField } from './schemas.ts';
+import { formBody, idField, numberChoice, pageField, textChoice, textField } from './schemas.ts';
 
 const notLoggedIn = '请先登录';
 
@@ -38,7 +38,7 @@ const envelopeMessages: Record<EnvelopeRefusal, string> = {
   taken: '红包已被领取',
 };
 
-const codeBody = formBody({ id: { type: 'string', maxLength: 64, default: '' } });
+const codeBody = formBody({ id: textField(64) });
 const pageBody = formBody({ pn: pageField });
 
 /**
@@ -62,26 +62,27 @@ function pageOf<T>(
 const emptyNote = (text: string) => html`<p class="wallet-empty">${text}</p>`;
 
 /** Red envelopes, earnings, points, members and fans, coupons held and messages. */
-export function walletRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { id: string } }>(
+export function walletRoutes(app: ShopApp): void {
+  app.post(
     '/json/qr!checkmoney.action',
     { config: { answer: 'json' }, schema: { body: codeBody } },
     async (request) => {
-      const envelope = await envelopeByCode(app.db, request.body.id);
+      const envelope = await envelopeByCode(app.db, request.body.id ?? '');
       const state = envelopeState(envelope, request.shopperId, Date.now());
       if (!state.ok) return { success: false, msg: envelopeMessages[state.refusal] };
       return { success: true, url: formatYuan(state.cents) };
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/json/qr!check.action',
     { config: { answer: 'json' }, schema: { body: codeBody } },
     async (request) => {
       if (request.shopperId === null) return { success: false, msg: notLoggedIn };
-      if (request.body.id.trim() === '') return { success: false, msg: '请输入兑换码' };
+      const code = request.body.id ?? '';
+      if (code.trim() === '') return { success: false, msg: '请输入兑换码' };
       const outcome = await claimRedEnvelope(app.db, {
-        code: request.body.id,
+        code,
         shopperId: request.shopperId,
         now: Date.now(),
       });
@@ -90,7 +91,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { pn: number } }>(
+  app.post(
     '/app/json/pocket!list.action',
     { config: { answer: 'fragment' }, schema: { body: pageBody } },
     async (request, reply) => {
@@ -117,7 +118,7 @@ export function walletRoutes(app: FastifyInstance): void {
     };
   });
 
-  app.post<{ Body: { pn: number } }>(
+  app.post(
     '/json/source!list.action',
     { config: { answer: 'fragment' }, schema: { body: pageBody } },
     async (request, reply) => {
@@ -133,7 +134,7 @@ export function walletRoutes(app: FastifyInstance): void {
     return { success: true, point: await pointsOf(app.db, request.shopperId) };
   });
 
-  app.post<{ Body: { pn: number } }>(
+  app.post(
     '/app/json/point!list.action',
     { config: { answer: 'fragment' }, schema: { body: pageBody } },
     async (request, reply) => {
@@ -150,12 +151,12 @@ export function walletRoutes(app: FastifyInstance): void {
     return shopper ? { success: true, phone: shopper.phone } : { success: false, msg: notLoggedIn };
   });
 
-  app.post<{ Body: { tt: number; pn: number } }>(
+  app.post(
     '/json/myinsider!list.action',
     {
       config: { answer: 'fragment' },
       schema: {
-        body: formBody({ tt: { type: 'integer', enum: [0, 1], default: 0 }, pn: pageField }),
+        body: formBody({ tt: numberChoice([0, 1]), pn: pageField }),
       },
     },
     async (request, reply) => {
@@ -167,13 +168,13 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { tt: '' | '0' | '1'; pn: number } }>(
+  app.post(
     '/app/member!list.action',
     {
       config: { answer: 'fragment' },
       schema: {
         body: formBody({
-          tt: { type: 'string', enum: ['', '0', '1'], default: '' },
+          tt: textChoice(['', '0', '1']),
           pn: pageField,
         }),
       },
@@ -182,7 +183,7 @@ export function walletRoutes(app: FastifyInstance): void {
       reply.type('text/html; charset=utf-8');
       if (request.shopperId === null) return '';
       // Gold fans are the direct members, silver their members, bronze one step further.
-      const depth = { '': 1, '0': 2, '1': 3 }[request.body.tt];
+      const depth = { '': 1, '0': 2, '1': 3 }[request.body.tt ?? ''];
       const rows = await fanOrdersOf(app.db, request.shopperId, depth, request.body.pn);
       return pageOf(
         rows,
@@ -194,12 +195,12 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { tt: CouponTab; pn: number } }>(
+  app.post(
     '/json/coupon!list.action',
     {
       config: { answer: 'fragment' },
       schema: {
-        body: formBody({ tt: { type: 'integer', enum: [0, 1, 2], default: 0 }, pn: pageField }),
+        body: formBody({ tt: numberChoice([0, 1, 2]), pn: pageField }),
       },
     },
     async (request, reply) => {
@@ -221,7 +222,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { pn: number } }>(
+  app.post(
     '/app/json/news!list.action',
     { config: { answer: 'fragment' }, schema: { body: pageBody } },
     async (request, reply) => {
@@ -233,7 +234,7 @@ export function walletRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/news.action',
     { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ShopApp } from '../fastifyTypes.ts';
 import { latestEnvelopes } from '../data/redEnvelopes.ts';
 import { envelopeTable } from '../render/envelopeTable.ts';
 import { html } from '../render/html.ts';
@@ -8,7 +8,7 @@ import { sitePrefix } from '../settings.ts';
  * The red envelopes issued, with their codes and QR pictures, for trying the exchange by hand
  * on a demo shop. Only while the demo sandboxes are on: a real shop hands codes out itself.
  */
-export function walletSandboxRoutes(app: FastifyInstance): void {
+export function walletSandboxRoutes(app: ShopApp): void {
   if (!app.settings.smsSandbox) return;
   const prefix = sitePrefix(app.settings);
   app.get('/dev/red-envelopes', { config: { answer: 'html' } }, async (_request, reply) =>
