@@ -31,8 +31,19 @@ export interface ProductEntry {
 
 const orderColumns = { price: 'p.price_cents', sales: 'p.sales', new: 'p.created_at' } as const;
 
+/** The columns of a product entry, from products `p` joined with their countries `c`. */
+export const productEntryColumns = [
+  'p.id',
+  'p.name',
+  'p.cover',
+  'p.price_cents',
+  'p.reference_price_cents',
+  'c.name as country',
+  'c.flag',
+] as const;
+
 /** Escapes LIKE wildcards so a keyword matches literally. */
-function likePattern(keyword: string): string {
+export function likePattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
@@ -44,15 +55,7 @@ export function listProducts(db: ShopDatabase, filter: ProductFilter): Promise<P
     .selectFrom('products as p')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
     .innerJoin('countries as c', 'c.id', 'p.country_id')
-    .select([
-      'p.id',
-      'p.name',
-      'p.cover',
-      'p.price_cents',
-      'p.reference_price_cents',
-      'c.name as country',
-      'c.flag',
-    ])
+    .select(productEntryColumns)
     .$if(pattern !== undefined, (q) =>
       q.where(
         sql<boolean>`(LOWER(p.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(b.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(c.name) LIKE ${pattern} ESCAPE '\\')`,

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { ShopDatabase } from '../db/database.ts';
 import type { ShopTables } from '../db/tables.ts';
-import type { ProductEntry } from './products.ts';
+import { likePattern, productEntryColumns, type ProductEntry } from './products.ts';
 
 /** A shop's front-page facts. */
 export interface ShopRow {
@@ -99,11 +99,6 @@ export interface ShopProductFilter {
   readonly now: number;
 }
 
-/** Escapes LIKE wildcards so a keyword matches literally. */
-function likePattern(keyword: string): string {
-  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 /** One page of a shop's products. */
 export function shopProducts(db: ShopDatabase, filter: ShopProductFilter): Promise<ProductEntry[]> {
   const direction = filter.descending ? 'desc' : 'asc';
@@ -111,15 +106,7 @@ export function shopProducts(db: ShopDatabase, filter: ShopProductFilter): Promi
   return db
     .selectFrom('products as p')
     .innerJoin('countries as c', 'c.id', 'p.country_id')
-    .select([
-      'p.id',
-      'p.name',
-      'p.cover',
-      'p.price_cents',
-      'p.reference_price_cents',
-      'c.name as country',
-      'c.flag',
-    ])
+    .select(productEntryColumns)
     .where('p.shop_id', '=', filter.shopId)
     .$if(kind !== undefined, (q) => q.where((eb) => kindCondition(eb, kind ?? 'new', filter.now)))
     .$if(topCategoryId !== undefined, (q) =>
