@@ -52,6 +52,7 @@ export const pages = {
   order: () => import('./orders/order'),
   order_expressage: () => import('./orders/order_expressage'),
   order_refund: () => import('./orders/order_refund'),
+  order_comment: () => import('./orders/order_comment'),
   refund_apply: () => import('./orders/refund_apply'),
   refund_edit: () => import('./orders/refund_edit'),
   deposit: () => import('./wallet/deposit'),
@@ -85,7 +86,6 @@ type NotBuiltYet =
   | 'chat_frm'
   | 'kefu'
   | 'msg_frm'
-  | 'order_comment'
   | 'pay_sure'
   | 'register_user'
   | 'seckill_list'
