@@ -3,7 +3,7 @@ import type { ShopServer } from '../src/app.ts';
 import { createSession } from '../src/data/sessions.ts';
 import { createShopper } from '../src/data/shoppers.ts';
 import { shipOrder } from '../src/data/staffOrders.ts';
-import { freshApp, loginDemo, postForm } from './helpers.ts';
+import { freshApp, loginDemo, multipart, pngBytes, postForm } from './helpers.ts';
 
 let app: ShopServer;
 let demo: string;
@@ -170,6 +170,86 @@ function refundFields(change: Record<string, string | number>): Record<string, s
     ...change,
   };
 }
+
+describe('POST json/order!comment.action', () => {
+  const reviewOf = async (order: number, pics: (line: number) => string, skip?: number) => {
+    const items = await postForm(app, '/app/order!comment.action', { id: order }, demo);
+    const lines = items.json<{ itemList: { id: number }[] }>().itemList.map((item) => item.id);
+    const members = lines
+      .filter((line) => line !== skip)
+      .map((line) => [line, { point: 4, content: `第${line}件`, pics: pics(line) }]);
+    return { lines, commentjson: JSON.stringify(Object.fromEntries(members)) };
+  };
+
+  it.each([
+    ['another site', () => ',https://elsewhere.example/x.jpg,'],
+    ['a made-up upload', () => ',/uploads/0123456789abcdef0123456789abcdef.jpg,'],
+    ['a path out of the uploads', () => ',/uploads/../shop.db,'],
+  ])('refuses a picture of %s and leaves the order as it was', async (_case, pics) => {
+    const order = orderIn(3);
+    const { commentjson } = await reviewOf(order, pics);
+    const answer = await postForm(
+      app,
+      '/json/order!comment.action',
+      { id: order, commentjson },
+      demo,
+    );
+    expect(answer.json()).toMatchObject({ success: false });
+    expect(await stateOf(order)).toBe(3);
+  });
+
+  it('refuses a review that leaves a product out', async () => {
+    const order = orderIn(3);
+    const first = (await reviewOf(order, () => '')).lines[0];
+    const { commentjson } = await reviewOf(order, () => '', first);
+    const answer = await postForm(
+      app,
+      '/json/order!comment.action',
+      { id: order, commentjson },
+      demo,
+    );
+    expect(answer.json()).toEqual({ success: false, msg: '请评价！' });
+    expect(await stateOf(order)).toBe(3);
+  });
+
+  it('stores every product review with its uploaded pictures and completes the order', async () => {
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/upload.action',
+      ...multipart(pngBytes, demo),
+    });
+    const url = upload.json<{ url: string }>().url;
+    const order = orderIn(3);
+    const [first] = (await reviewOf(order, () => '')).lines;
+    const { lines, commentjson } = await reviewOf(order, (line) =>
+      line === first ? `,${url},` : '',
+    );
+    const answer = await postForm(
+      app,
+      '/json/order!comment.action',
+      { id: order, commentjson },
+      demo,
+    );
+    expect(answer.json()).toMatchObject({ success: true });
+    expect(await stateOf(order)).toBe(4);
+    expect(lines).toHaveLength(2);
+    const line = await app.db
+      .selectFrom('order_lines')
+      .select('product_id')
+      .where('id', '=', first ?? 0)
+      .executeTakeFirstOrThrow();
+    const reviews = await postForm(app, '/json/comment!list.action', { id: line.product_id }, demo);
+    expect(reviews.body).toContain(`第${first}件`);
+    expect(reviews.body).toContain(url);
+    const again = await postForm(
+      app,
+      '/json/order!comment.action',
+      { id: order, commentjson },
+      demo,
+    );
+    expect(again.json()).toMatchObject({ success: false });
+  });
+});
 
 describe("another shopper's objects", () => {
   it('are refused on every path, and nothing changes', async () => {

@@ -2,14 +2,15 @@ import { maxReviewPictures, type LineReview } from '../data/orderReviews.ts';
 
 /** Longest review text kept. */
 const maxContent = 500;
-/** A picture stored by this shop: a path on the same origin, never another site or a script. */
-const shopPicture = /^\/(?!\/)[A-Za-z0-9_\-./]{1,300}$/;
-
 /**
  * Reads the review form's `commentjson`: an object keyed by order-line id, each member holding
- * `point` (1–5), `content` and `pics` (",u1,u2,"). Gives undefined for anything malformed.
+ * `point` (1–5), `content` and `pics` (",u1,u2,"). A picture must be one the shop stored
+ * (`isShopPicture`), never another site's address. Gives undefined for anything malformed.
  */
-export function parseCommentJson(text: string): Map<number, LineReview> | undefined {
+export function parseCommentJson(
+  text: string,
+  isShopPicture: (address: string) => boolean,
+): Map<number, LineReview> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -28,9 +29,7 @@ export function parseCommentJson(text: string): Map<number, LineReview> | undefi
     if (pics !== undefined && typeof pics !== 'string') return undefined;
     const pictures = (pics ?? '').split(',').filter((picture) => picture !== '');
     if (pictures.length > maxReviewPictures) return undefined;
-    if (pictures.some((picture) => !shopPicture.test(picture) || picture.includes('..'))) {
-      return undefined;
-    }
+    if (!pictures.every(isShopPicture)) return undefined;
     lines.set(Number(key), {
       point: points,
       content: (content ?? '').slice(0, maxContent),

@@ -14,6 +14,7 @@ import { formatDateTime } from '../render/dates.ts';
 import { orderCard } from '../render/orderCard.ts';
 import { formBody, idField, pageField } from './schemas.ts';
 import { parseCommentJson } from './commentJson.ts';
+import { uploadOfAddress } from '../uploads/uploadStore.ts';
 
 const notLoggedIn = { success: false, msg: '请先登录' } as const;
 const unknownOrder = { success: false, msg: '订单不存在' } as const;
@@ -145,7 +146,10 @@ export function orderRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       if (request.shopperId === null) return notLoggedIn;
-      const lines: Map<number, LineReview> | undefined = parseCommentJson(request.body.commentjson);
+      const lines: Map<number, LineReview> | undefined = parseCommentJson(
+        request.body.commentjson,
+        (address) => uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address) !== undefined,
+      );
       if (!lines) return { success: false, msg: '评价内容不正确' };
       const refusal = await reviewOrder(app.db, {
         shopperId: request.shopperId,
