@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
+import { loggedInShopper, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
-
-/** A returning shopper who is logged in as the demo shopper. */
-async function loggedInShopper(): Promise<Phone> {
-  const phone = await suite.returningShopper();
-  const login = await phone.context.request.post(`${suite.shop.url}app/login!inlogin.action`, {
-    form: { phone: '13800138000', pwd: 'shop1234' },
-    headers: { origin: new URL(suite.shop.url).origin },
-  });
-  const { userid } = (await login.json()) as { userid: string };
-  await phone.store({ userid });
-  await phone.page.reload();
-  await phone.frame('root', 'frame0').locator('.index-link').first().waitFor();
-  return phone;
-}
-
-async function openWindow(phone: Phone, request: string): Promise<void> {
-  await phone.page.getByTestId('dev-panel-toggle').click();
-  await phone.page.getByTestId('dev-window-name').fill(request);
-  await phone.page.getByTestId('dev-open-window').click();
-  await phone.page.getByTestId('dev-panel-close').click();
-}
 
 async function dismissAlert(phone: Phone, text: string): Promise<void> {
   const dialog = phone.page.locator('.host-dialog', { hasText: text });
@@ -79,7 +59,7 @@ async function orderWindowId(phone: Phone): Promise<string> {
 
 describe('checkout in Chromium', () => {
   it('adds a product, checks it out, adds an address on the way and pays with WeChat Pay', async () => {
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     await openWindow(phone, 'product_details?id=6');
     const details = phone.window('product_details');
     await details.locator('.product-details__add').click();
@@ -123,7 +103,7 @@ describe('checkout in Chromium', () => {
   });
 
   it('an Alipay payment cancelled, then paid', async () => {
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     await showCart(phone);
     const paySure = await checkOut(phone, '');
     await paySure.locator('.pay-sure__way input[value="alipay"]').check();
@@ -150,7 +130,7 @@ describe('checkout in Chromium', () => {
       .orderBy((eb) => eb('v.price_cents', '*', eb.ref('c.quantity')))
       .limit(1)
       .executeTakeFirst();
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     await showCart(phone);
     const paySure = await checkOut(phone, cheapest?.name ?? '');
     await paySure.locator('.pay-sure__use-red-envelopes').check();
@@ -184,7 +164,7 @@ describe('checkout in Chromium', () => {
       .where('shopper_id', '=', userid)
       .where('variant_id', '=', line?.variant_id ?? 0)
       .execute();
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     const cart = await showCart(phone);
     const stepper = cart.locator('.cart-line').first().locator('.cart-line__stepper');
     await expect.poll(() => stepper.locator('input').inputValue()).toBe('3');

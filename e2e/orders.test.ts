@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
+import { loggedInShopper, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -11,26 +12,6 @@ const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4YWODFTEMLQkAZZlQAVIPr1MAAAAASUVORK5CYII=',
   'base64',
 );
-
-async function loggedInShopper(): Promise<Phone> {
-  const phone = await suite.returningShopper();
-  const login = await phone.context.request.post(`${suite.shop.url}app/login!inlogin.action`, {
-    form: { phone: '13800138000', pwd: 'shop1234' },
-    headers: { origin: new URL(suite.shop.url).origin },
-  });
-  const { userid } = (await login.json()) as { userid: string };
-  await phone.store({ userid });
-  await phone.page.reload();
-  await phone.frame('root', 'frame0').locator('.index-link').first().waitFor();
-  return phone;
-}
-
-async function openWindow(phone: Phone, request: string): Promise<void> {
-  await phone.page.getByTestId('dev-panel-toggle').click();
-  await phone.page.getByTestId('dev-window-name').fill(request);
-  await phone.page.getByTestId('dev-open-window').click();
-  await phone.page.getByTestId('dev-panel-close').click();
-}
 
 /** Answers the host dialog that shows `text` with its button `button`. */
 async function answerDialog(phone: Phone, text: string, button = '确定'): Promise<void> {
@@ -110,7 +91,7 @@ describe('orders and after-sale in Chromium', () => {
         created_at: Date.now(),
       })
       .execute();
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     await phone.window('root').locator('.tab-bar__item').nth(2).click();
     const cart = phone.frame('root', 'frame2');
     const line = cart.locator('.cart-line').first();
@@ -185,7 +166,7 @@ describe('orders and after-sale in Chromium', () => {
 
   it('a refund to a new bank card chosen in the chooser is approved in the console', async () => {
     const order = await demoOrder(1);
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     await openWindow(phone, 'order_list?id=1');
     await cardOf(phone.window('order_list'), order.id).getByText('申请退款').click();
     const apply = phone.window('refund_apply');
@@ -226,7 +207,7 @@ describe('orders and after-sale in Chromium', () => {
 
   it('a price change in the console makes the open confirmation alert once', async () => {
     const order = await demoOrder(0);
-    const phone = await loggedInShopper();
+    const phone = await loggedInShopper(suite);
     await phone.context.clock.install();
     await openWindow(phone, `pay_sure?id=${order.id}`);
     const paySure = phone.window('pay_sure');

@@ -171,6 +171,29 @@ function refundFields(change: Record<string, string | number>): Record<string, s
   };
 }
 
+describe('POST json/refund!updateOrSave.action', () => {
+  it('changes a pending application named by its id alone, as it comes back from the card chooser', async () => {
+    const refund = await app.db
+      .selectFrom('refunds')
+      .select(['id', 'order_id'])
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    const answer = await postForm(
+      app,
+      '/json/refund!updateOrSave.action',
+      refundFields({ id: refund.id, total: '0.5', reason: '改了主意' }),
+      demo,
+    );
+    expect(answer.json()).toMatchObject({ success: true, id: refund.id });
+    const changed = await app.db
+      .selectFrom('refunds')
+      .select(['amount_cents', 'reason', 'order_id'])
+      .where('id', '=', refund.id)
+      .executeTakeFirstOrThrow();
+    expect(changed).toEqual({ amount_cents: 50, reason: '改了主意', order_id: refund.order_id });
+  });
+});
+
 describe('POST json/order!comment.action', () => {
   const reviewOf = async (order: number, pics: (line: number) => string, skip?: number) => {
     const items = await postForm(app, '/app/order!comment.action', { id: order }, demo);

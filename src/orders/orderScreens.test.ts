@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakePlatform, timedOut, type FakePlatform } from '../testing/fakePlatform';
+import { flush, timedOut, type FakePlatform } from '../testing/fakePlatform';
+import { openScreen } from '../testing/openScreen';
 import order from './order';
 import orderExpressage from './order_expressage';
 import orderList from './order_list';
 import orderRefund from './order_refund';
 import { stateLabel } from './orderStates';
-import type { Screen } from '../platform';
+import type { PageParam, Screen } from '../platform';
 
 let fake: FakePlatform;
 let root: HTMLElement;
@@ -13,15 +14,10 @@ let root: HTMLElement;
 async function open(
   screen: Screen,
   winName: string,
-  pageParam: Record<string, string | number>,
+  pageParam: PageParam,
   script: (fake: FakePlatform) => void,
 ) {
-  fake = installFakePlatform({ page: { winName, pageName: winName, pageParam } });
-  script(fake);
-  root = document.createElement('div');
-  document.body.replaceChildren(root);
-  void screen.ready(root);
-  await flush();
+  ({ fake, root } = await openScreen(screen, winName, pageParam, script));
 }
 
 const text = (selector: string) =>

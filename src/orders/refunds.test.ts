@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
-import type { Screen } from '../platform';
+import { flush, type FakePlatform } from '../testing/fakePlatform';
+import { openScreen } from '../testing/openScreen';
+import type { PageParam, Screen } from '../platform';
 import { settleRefundAmount } from './refundAmount';
 import refundApply from './refund_apply';
 import refundEdit from './refund_edit';
@@ -11,15 +12,10 @@ let root: HTMLElement;
 async function open(
   screen: Screen,
   winName: string,
-  pageParam: Record<string, string | number>,
+  pageParam: PageParam,
   script: (fake: FakePlatform) => void,
 ) {
-  fake = installFakePlatform({ page: { winName, pageName: winName, pageParam } });
-  script(fake);
-  root = document.createElement('div');
-  document.body.replaceChildren(root);
-  void screen.ready(root);
-  await flush();
+  ({ fake, root } = await openScreen(screen, winName, pageParam, script));
 }
 
 const shown = (selector: string) => root.querySelector(selector) !== null;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { flush, type FakePlatform } from '../testing/fakePlatform';
+import { openScreen } from '../testing/openScreen';
 import type { PageParam, Screen } from '../platform';
 import bankcardEdit, { cardFormProblem } from './bankcard_edit';
 import bankcardList from './bankcard_list';
@@ -16,12 +17,7 @@ async function open(
   pageParam: PageParam,
   script: (fake: FakePlatform) => void,
 ) {
-  fake = installFakePlatform({ page: { winName, pageName: winName, pageParam } });
-  script(fake);
-  root = document.createElement('div');
-  document.body.replaceChildren(root);
-  void screen.ready(root);
-  await flush();
+  ({ fake, root } = await openScreen(screen, winName, pageParam, script));
 }
 
 const cards = JSON.stringify({

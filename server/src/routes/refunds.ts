@@ -174,7 +174,14 @@ export function refundRoutes(app: FastifyInstance): void {
       const shopperId = request.shopperId;
       if (shopperId === null) return { success: false, msg: '请先登录' };
       const body = request.body;
-      const orderId = idOf(body.orderid);
+      const refundId = idOf(body.id);
+      if (body.id !== '' && refundId === undefined) {
+        return { success: false, msg: refusals.notPending };
+      }
+      // A change made after choosing a card comes back without its order: the refund names it.
+      const changed =
+        refundId === undefined ? undefined : await refundOf(app.db, shopperId, refundId);
+      const orderId = idOf(body.orderid) ?? changed?.order_id;
       if (orderId === undefined) return { success: false, msg: refusals.notRefundable };
       const refundWay = body.refundWay === '1' ? 1 : body.refundWay === '0' ? 0 : undefined;
       if (refundWay === undefined) return { success: false, msg: '请选择退款方式' };
@@ -205,9 +212,6 @@ export function refundRoutes(app: FastifyInstance): void {
         return { success: false, msg: '请输入正确的退款金额' };
       }
       if (body.reason.trim() === '') return { success: false, msg: '请填写退款原因' };
-      const refundId = idOf(body.id);
-      if (body.id !== '' && refundId === undefined)
-        return { success: false, msg: refusals.notPending };
       const outcome = await saveRefund(
         app.db,
         shopperId,
