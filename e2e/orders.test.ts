@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
 import { loggedInShopper, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
@@ -21,15 +21,9 @@ async function answerDialog(phone: Phone, text: string, button = '确定'): Prom
   await dialog.waitFor({ state: 'detached' });
 }
 
-const staffContexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(staffContexts.splice(0).map((context) => context.close()));
-});
-
 /** The merchant console in a browser context of its own, logged in. */
 async function staffConsole(): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width: 1280, height: 900 } });
-  staffContexts.push(context);
+  const context = await suite.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await page.goto(`${suite.shop.url}console/`);
   await page.getByLabel('员工密码').fill(staffPassword);
