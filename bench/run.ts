@@ -4,6 +4,7 @@
  */
 import { launchChromium } from '../e2e/support/phone.ts';
 import { startShop } from '../e2e/support/shop.ts';
+import { measureCheckout, printCheckoutFigures } from './checkoutFlow.ts';
 import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
 import { measureProductOpen } from './productOpen.ts';
 import { measureStartUp } from './startUp.ts';
@@ -11,6 +12,7 @@ import { measureStartUp } from './startUp.ts';
 const round = (value: number): string => value.toFixed(1);
 
 const server = await measureServerThroughput();
+const checkout = await measureCheckout();
 const shop = await startShop();
 const browser = await launchChromium();
 try {
@@ -27,3 +29,4 @@ try {
 }
 console.log('Server on loopback (64 connections)');
 printServerFigures(server);
+printCheckoutFigures(checkout);

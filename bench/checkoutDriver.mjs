@@ -1,0 +1,86 @@
+// One worker's share of the checkout load: each shopper loops add to cart → create the order →
+// ask for a WeChat payment → pay it in the sandbox (which notifies the shop), until the deadline.
+// Runs in a worker thread so that it never shares an event loop with the server. Loopback only.
+import { Agent, request } from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const { port, shoppers, variantId, shopId, durationMs } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: shoppers.length });
+const origin = `http://127.0.0.1:${port}`;
+
+const post = (path, fields, cookie) =>
+  new Promise((resolve, reject) => {
+    const body = new URLSearchParams(fields).toString();
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path,
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          origin,
+          ...(cookie ? { cookie } : {}),
+        },
+      },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          } catch {
+            resolve(undefined);
+          }
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+
+const creations = [];
+const payments = [];
+let failures = 0;
+const deadline = performance.now() + durationMs;
+const items = JSON.stringify([{ productid: String(variantId), num: '1', model: '' }]);
+
+const loop = async ({ cookie, addressId }) => {
+  while (performance.now() < deadline) {
+    await post('/json/cart!edit.action', { id: variantId, num: 1 }, cookie);
+    const orderStarted = performance.now();
+    const order = await post('/app/json/order!create.action', { items, shopid: shopId }, cookie);
+    creations.push(performance.now() - orderStarted);
+    if (!order?.success) {
+      failures += 1;
+      continue;
+    }
+    const payStarted = performance.now();
+    const payment = await post(
+      '/app/pay.action',
+      { id: order.orderid, aid: addressId, usepoint: 0, pt: 'wx', couponid: '' },
+      cookie,
+    );
+    const fields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
+    const paid = payment?.success
+      ? await post(
+          '/sandbox/wxpay/pay',
+          Object.fromEntries(fields.map((key) => [key, payment[key]])),
+        )
+      : undefined;
+    if (paid?.errCode === 0) payments.push(performance.now() - payStarted);
+    else failures += 1;
+  }
+};
+
+const began = performance.now();
+await Promise.all(shoppers.map(loop));
+agent.destroy();
+parentPort.postMessage({
+  elapsedSeconds: (performance.now() - began) / 1000,
+  creations: Float64Array.from(creations),
+  payments: Float64Array.from(payments),
+  failures,
+});
