@@ -154,6 +154,21 @@ describe('loading', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  it('leaves edit mode, unticks, reloads with no fields and ends the header', async () => {
+    await open(twoShops);
+    root.querySelector<HTMLButtonElement>('.cart-edit')?.click();
+    await tick(lineBox('21'));
+    fake.refreshHandler?.();
+    await flush();
+    expect(fake.requestsTo(cartPath).map((request) => request.values)).toEqual([{}, undefined]);
+    expect(fake.refreshDoneCount).toBe(1);
+    expect(root.querySelector('.cart-edit')?.textContent?.trim()).toBe('编辑');
+    expect(root.querySelector<HTMLElement>('.cart-editbar')?.hidden).toBe(true);
+    expect(lineBox('21')?.checked).toBe(false);
+  });
+});
+
 describe('ticks and totals', () => {
   it('one line of a shop: the shop box stays unticked, only its checkout is enabled', async () => {
     await open(twoShops);
