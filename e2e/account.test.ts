@@ -95,6 +95,7 @@ describe('the account', () => {
     await centre(phone).locator('.profile-logout').click();
     await expect.poll(() => windowCount(phone, 'login')).toBe(1);
     expect(await phone.stored('userid')).toBe('');
+    await phone.windowAtRest('login');
     await phone.window('login').locator('.page-header__back').click();
     await expect.poll(() => windowCount(phone, 'login')).toBe(0);
     await expect

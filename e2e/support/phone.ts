@@ -41,6 +41,11 @@ export interface Phone {
   readonly page: Page;
   /** The page of window `name`. */
   window(name: string): FrameLocator;
+  /**
+   * Resolves once window `name` has slid fully in. A tap into a window that is still sliding
+   * lands where the window was a frame earlier, which on a busy machine is beside its target.
+   */
+  windowAtRest(name: string): Promise<void>;
   /** The page of frame `frameName` of window `windowName`. */
   frame(windowName: string, frameName: string): FrameLocator;
   /** A value of the app's local store, read from the host page. */
@@ -69,6 +74,12 @@ export function phoneOn(context: BrowserContext, page: Page): Phone {
     page,
     window: (name) =>
       page.frameLocator(`.host-window[data-window="${name}"] > iframe.host-window-page`),
+    windowAtRest: async (name) => {
+      await page.waitForFunction((windowName) => {
+        const element = document.querySelector(`.host-window[data-window="${windowName}"]`);
+        return element?.classList.contains('is-shown') && element.getAnimations().length === 0;
+      }, name);
+    },
     frame: (windowName, frameName) =>
       page.frameLocator(`.host-window[data-window="${windowName}"] iframe[title="${frameName}"]`),
     stored: (key) => page.evaluate((name) => localStorage.getItem('app:' + name), key),
