@@ -98,7 +98,8 @@ describe('checkout in Chromium', () => {
     await sheet.getByTestId('wxpay-pay').click();
     const order = await newestOrder();
     expect(await orderWindowId(phone)).toBe(String(order.id));
-    expect(order.pay_stat).toBe(1);
+    // The provider's notification reaches the shop on its own path, maybe after the sheet closed.
+    await expect.poll(async () => (await newestOrder()).pay_stat).toBe(1);
     await phone.context.close();
   });
 
@@ -115,7 +116,8 @@ describe('checkout in Chromium', () => {
     await phone.page.getByTestId('alipay-sheet').getByTestId('alipay-pay').click();
     const order = await newestOrder();
     expect(await orderWindowId(phone)).toBe(String(order.id));
-    expect(order.pay_stat).toBe(1);
+    // The provider's notification reaches the shop on its own path, maybe after the sheet closed.
+    await expect.poll(async () => (await newestOrder()).pay_stat).toBe(1);
     await phone.context.close();
   });
 
@@ -138,7 +140,8 @@ describe('checkout in Chromium', () => {
     await paySure.locator('.pay-sure__pay').click();
     const order = await newestOrder();
     expect(await orderWindowId(phone)).toBe(String(order.id));
-    expect(order.pay_stat).toBe(1);
+    // The provider's notification reaches the shop on its own path, maybe after the sheet closed.
+    await expect.poll(async () => (await newestOrder()).pay_stat).toBe(1);
     expect(await phone.page.locator('[data-testid$="pay-sheet"]').count()).toBe(0);
     await phone.context.close();
   });
