@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import type { Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
-import { fragmentList, pageByLoaderRow } from './fragmentList';
+import { textOf } from '../shell/serverCall';
+import { loadHistoryWithTotal } from './historyWithTotal';
 import './wallet.css';
 
 const screen: Screen = {
@@ -24,17 +24,14 @@ const screen: Screen = {
     draw();
     const element = root.querySelector<HTMLElement>('.wallet-list');
     if (!element) return;
-    const list = fragmentList({
+    loadHistoryWithTotal({
       list: element,
-      load: (pn) => serverCall('app/json/point!list.action', { values: { pn }, dataType: 'text' }),
-    });
-    pageByLoaderRow(list);
-    void list.request();
-    void serverCall('app/point!list.action', { values: {}, dataType: 'text' }).then((result) => {
-      const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
-      if (!answer) return;
-      total = textOf(answer.point);
-      draw();
+      listPath: 'app/json/point!list.action',
+      recordPath: 'app/point!list.action',
+      onRecord: (answer) => {
+        total = textOf(answer.point);
+        draw();
+      },
     });
   },
 };

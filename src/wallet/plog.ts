@@ -5,8 +5,8 @@
 import { html, render } from 'lit-html';
 import type { Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
-import { fragmentList, pageByLoaderRow } from './fragmentList';
+import { textOf } from '../shell/serverCall';
+import { loadHistoryWithTotal } from './historyWithTotal';
 import './wallet.css';
 
 const figures = [
@@ -41,21 +41,18 @@ const screen: Screen = {
     draw();
     const element = root.querySelector<HTMLElement>('.wallet-list');
     if (!element) return;
-    const list = fragmentList({
+    loadHistoryWithTotal({
       list: element,
-      load: (pn) => serverCall('app/json/pocket!list.action', { values: { pn }, dataType: 'text' }),
-    });
-    pageByLoaderRow(list);
-    void list.request();
-    void serverCall('app/pocket!list.action', { values: {}, dataType: 'text' }).then((result) => {
-      const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
-      if (!answer) return;
-      summary = {
-        allmoney: textOf(answer.allmoney),
-        pmoney: textOf(answer.pmoney),
-        umoney: textOf(answer.umoney),
-      };
-      draw();
+      listPath: 'app/json/pocket!list.action',
+      recordPath: 'app/pocket!list.action',
+      onRecord: (answer) => {
+        summary = {
+          allmoney: textOf(answer.allmoney),
+          pmoney: textOf(answer.pmoney),
+          umoney: textOf(answer.umoney),
+        };
+        draw();
+      },
     });
   },
 };

@@ -1,0 +1,28 @@
+/**
+ * The histories headed by figures of their own (points, the red-envelope log): the list pages
+ * by the server's loader rows, and the figures come, independently, from a JSON record.
+ */
+import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
+import { fragmentList, pageByLoaderRow } from './fragmentList';
+
+export interface HistoryWithTotal {
+  /** The list of rows, already on the page. */
+  readonly list: HTMLElement;
+  readonly listPath: string;
+  readonly recordPath: string;
+  /** Shows the figures of the record once it has come; a failure or odd answer shows nothing. */
+  readonly onRecord: (record: Record<string, unknown>) => void;
+}
+
+export function loadHistoryWithTotal(history: HistoryWithTotal): void {
+  const list = fragmentList({
+    list: history.list,
+    load: (pn) => serverCall(history.listPath, { values: { pn }, dataType: 'text' }),
+  });
+  pageByLoaderRow(list);
+  void list.request();
+  void serverCall(history.recordPath, { values: {}, dataType: 'text' }).then((result) => {
+    const record = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+    if (record) history.onRecord(record);
+  });
+}
