@@ -9,6 +9,7 @@ import offlinePicture from '../assets/images/offline.svg';
 import { platform, type Screen } from '../platform';
 import { takeCachedAnswer } from '../shell/cachedAnswer';
 import { ajaxTimeOut, DEFAULT_TIMEOUT } from '../shell/constants';
+import { errorDeal } from '../shell/errorDeal';
 import { icons } from '../shell/icons';
 import { useLayoutUnit } from '../shell/layout';
 import { openWin, openWinWithParam } from '../shell/navigation';
@@ -201,7 +202,7 @@ class CategoryPage {
 
   /** The older page without an answer: the cached copy, its links leading to the fallback window. */
   private showFallbackCopy(result: ServerResult<string>): void {
-    if (!result.ok) takeCachedAnswer(result, { cacheKey: 'categoryStorage', endsOffline: false });
+    if (!result.ok) errorDeal(result.failure);
     const stored = getPrefs('categoryStorage');
     if (stored === undefined || stored === '') this.showNoNetwork();
     else {
