@@ -88,6 +88,14 @@ describe('picture codes', () => {
     expect(await checkPhone({ phone, co: code }, otherCookie)).toMatchObject({ error: '-4' });
   });
 
+  it('sweeps codes that ran out unused when a new picture is drawn', async () => {
+    await pictureCode();
+    await app.db.updateTable('picture_codes').set({ expires_at: 0 }).execute();
+    await pictureCode();
+    const kept = await app.db.selectFrom('picture_codes').select('id').execute();
+    expect(kept).toHaveLength(1);
+  });
+
   it('keeps the codes of the two windows apart', async () => {
     const registration = await pictureCode();
     await pictureCode('/json/user!createcodeimg.action?type=forget&0.7', registration.cookie);

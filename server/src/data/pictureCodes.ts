@@ -7,7 +7,10 @@ export type PictureCodePurpose = 'regist' | 'forget';
 /** How long a picture code may be used. */
 export const pictureCodeLifetimeMs = 5 * 60 * 1000;
 
-/** Keeps the client's new code for the purpose, replacing any earlier one. */
+/**
+ * Keeps the client's new code for the purpose, replacing any earlier one. Codes that ran out
+ * unused are swept on the way, so pictures loaded and never answered do not pile up.
+ */
 export async function keepPictureCode(
   db: ShopDatabase,
   client: string,
@@ -17,6 +20,7 @@ export async function keepPictureCode(
 ): Promise<void> {
   // A new row each time, so that the newest code is also the highest id.
   await inTransaction(db, async (tx) => {
+    await tx.deleteFrom('picture_codes').where('expires_at', '<=', now).execute();
     await tx
       .deleteFrom('picture_codes')
       .where('client_hash', '=', digest(client))
