@@ -28,6 +28,13 @@ export interface DevPanelView {
   readonly pluginSections: readonly TemplateResult[];
 }
 
+/** One line of a plug-in's panel section: a label and what the plug-in was told. */
+export function panelField(label: string, testId: string, value: string): TemplateResult {
+  return html`<div class="dev-panel__field">
+    <span .textContent=${label}></span><span data-testid=${testId} .textContent=${value}></span>
+  </div>`;
+}
+
 /** Window names are page names: letters, digits and underscores. */
 export function isWindowName(text: string): boolean {
   return /^[A-Za-z][A-Za-z0-9_]*$/.test(text);

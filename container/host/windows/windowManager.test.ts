@@ -154,7 +154,7 @@ describe('windows', () => {
     expect(manager.closedPageOf(page.view)).toBe(page);
     await vi.advanceTimersByTimeAsync(1000);
     expect(manager.closedPageOf(page.view)).toBeUndefined();
-    expect(area.querySelector('[data-window="login"]')).toBeNull();
+    expect(area.querySelectorAll('.host-window')).toHaveLength(1);
   });
 });
 

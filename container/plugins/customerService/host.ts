@@ -1,5 +1,6 @@
 /** The customer-service chat's host side: keeps what it was told and opens the chat sheet. */
 import { html } from 'lit-html';
+import { panelField } from '../../host/devPanel';
 import type { HostPluginFactory } from '../pluginKit';
 import type { CustomerServiceMessages } from './messages';
 import { showCustomerServiceSheet, type CustomerServiceRecord } from './sheet';
@@ -32,10 +33,7 @@ export const createCustomerServiceHost: HostPluginFactory<CustomerServiceMessage
     panel: () => html`
       <section class="dev-panel__section">
         <h3>客服</h3>
-        <div class="dev-panel__field">
-          <span>访客</span
-          ><span data-testid="dev-customer-service">${record.visitorId || '—'}</span>
-        </div>
+        ${panelField('访客', 'dev-customer-service', record.visitorId || '—')}
       </section>
     `,
   };

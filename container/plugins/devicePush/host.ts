@@ -3,6 +3,7 @@
  * push service would, answers with a fresh device token; records the end of a registration.
  */
 import { html } from 'lit-html';
+import { panelField } from '../../host/devPanel';
 import type { HostPluginFactory } from '../pluginKit';
 import type { DevicePushMessages } from './messages';
 
@@ -37,15 +38,8 @@ export const createDevicePushHost: HostPluginFactory<DevicePushMessages> = (cont
     panel: () => html`
       <section class="dev-panel__section">
         <h3>设备推送</h3>
-        <div class="dev-panel__field">
-          <span>设备账号</span><span data-testid="dev-device-account">${account || '—'}</span>
-        </div>
-        <div class="dev-panel__field">
-          <span>状态</span
-          ><span data-testid="dev-device-state"
-            >${registered ? '已注册' : account ? '已注销' : '未注册'}</span
-          >
-        </div>
+        ${panelField('设备账号', 'dev-device-account', account || '—')}
+        ${panelField('状态', 'dev-device-state', registered ? '已注册' : account ? '已注销' : '未注册')}
       </section>
     `,
   };

@@ -4,6 +4,7 @@
  */
 import { html } from 'lit-html';
 import { openSheet, primaryButton } from '../../host/hostSheet';
+import { panelField } from '../../host/devPanel';
 import type { HostPluginFactory } from '../pluginKit';
 import type { PicturePickerMessages } from './messages';
 import { scalePicture } from './scale';
@@ -47,9 +48,7 @@ export const createPicturePickerHost: HostPluginFactory<PicturePickerMessages> =
     panel: () => html`
       <section class="dev-panel__section">
         <h3>图片</h3>
-        <div class="dev-panel__field">
-          <span>上次选择</span><span data-testid="dev-picture-last">${last || '—'}</span>
-        </div>
+        ${panelField('上次选择', 'dev-picture-last', last || '—')}
       </section>
     `,
   };

@@ -4,6 +4,7 @@
  */
 import { html } from 'lit-html';
 import type { Json } from '../../../src/platform';
+import { panelField } from '../../host/devPanel';
 import type { HostPluginFactory } from '../pluginKit';
 import type { PushMessages } from './messages';
 
@@ -51,16 +52,9 @@ export const createPushHost: HostPluginFactory<PushMessages> = (context) => {
     panel: () => html`
       <section class="dev-panel__section">
         <h3>推送</h3>
-        <div class="dev-panel__field">
-          <span>已启动</span><span data-testid="dev-push-started">${started ? '是' : '否'}</span>
-        </div>
-        <div class="dev-panel__field">
-          <span>别名</span><span data-testid="dev-push-alias">${alias || '—'}</span>
-        </div>
-        <div class="dev-panel__field">
-          <span>标签</span
-          ><span data-testid="dev-push-tags">${tags.length > 0 ? tags.join(', ') : '—'}</span>
-        </div>
+        ${panelField('已启动', 'dev-push-started', started ? '是' : '否')}
+        ${panelField('别名', 'dev-push-alias', alias || '—')}
+        ${panelField('标签', 'dev-push-tags', tags.length > 0 ? tags.join(', ') : '—')}
         <input
           data-testid="dev-push-content"
           placeholder="推送内容"

@@ -3,6 +3,7 @@
  * open scan a text as if the camera had read it.
  */
 import { html } from 'lit-html';
+import { panelField } from '../../host/devPanel';
 import type { HostPluginFactory } from '../pluginKit';
 import type { QrScannerMessages } from './messages';
 import { openScanSheet, type ScanSheet } from './sheet';
@@ -26,9 +27,7 @@ export const createQrScannerHost: HostPluginFactory<QrScannerMessages> = (contex
     panel: () => html`
       <section class="dev-panel__section">
         <h3>扫码</h3>
-        <div class="dev-panel__field">
-          <span>上次结果</span><span data-testid="dev-scan-last">${last || '—'}</span>
-        </div>
+        ${panelField('上次结果', 'dev-scan-last', last || '—')}
         <div class="dev-panel__row">
           <input
             data-testid="dev-scan-text"

@@ -1,5 +1,6 @@
 /** WeChat sharing's host side: shows each card and reports whether it was sent or cancelled. */
 import { html } from 'lit-html';
+import { panelField } from '../../host/devPanel';
 import type { HostPluginFactory } from '../pluginKit';
 import type { WechatShareMessages } from './messages';
 import { showWechatShareSheet } from './sheet';
@@ -33,9 +34,7 @@ export const createWechatShareHost: HostPluginFactory<WechatShareMessages> = (co
     panel: () => html`
       <section class="dev-panel__section">
         <h3>微信分享</h3>
-        <div class="dev-panel__field">
-          <span>最近分享</span><span data-testid="dev-wechat-last">${lastLink || '—'}</span>
-        </div>
+        ${panelField('最近分享', 'dev-wechat-last', lastLink || '—')}
       </section>
     `,
   };
