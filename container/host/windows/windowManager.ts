@@ -325,8 +325,6 @@ export class WindowManager {
       record.element.remove();
       return;
     }
-    // A closing window may stay a moment for its pages' answers; it no longer goes by its name.
-    delete record.element.dataset.window;
     const out = slideOut(record.element, this.stack.order.length + 2);
     void Promise.all([out, this.pages.answered(pages)]).then(() => record.element.remove());
   }
