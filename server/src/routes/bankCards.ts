@@ -8,14 +8,7 @@ import {
   type BankCard,
 } from '../data/bankCards.ts';
 import { isPhoneNumber } from '../security/phone.ts';
-import { formBody } from './schemas.ts';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
-const looseId = text(16);
-
-function idOf(value: string): number | undefined {
-  return /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
-}
+import { formBody, formText, looseId, looseIdField } from './schemas.ts';
 
 function cardAnswer(card: BankCard) {
   return {
@@ -50,10 +43,10 @@ export function bankCardRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { id: string } }>(
     '/app/bankcard!edit.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: looseId }) } },
+    { config: { answer: 'json' }, schema: { body: formBody({ id: looseIdField }) } },
     async (request) => {
       if (request.shopperId === null) return { success: false, msg: '请先登录' };
-      const id = idOf(request.body.id);
+      const id = looseId(request.body.id);
       if (id === undefined) {
         return {
           bankcard: {
@@ -77,16 +70,16 @@ export function bankCardRoutes(app: FastifyInstance): void {
       config: { answer: 'json' },
       schema: {
         body: formBody({
-          id: looseId,
-          cardHolder: text(64),
-          cardNumber: text(64),
-          bankName: text(100),
-          phone: text(32),
-          isDefault: text(4),
-          total: text(32),
-          orderid: looseId,
-          refundid: looseId,
-          bankcardid: looseId,
+          id: looseIdField,
+          cardHolder: formText(64),
+          cardNumber: formText(64),
+          bankName: formText(100),
+          phone: formText(32),
+          isDefault: formText(4),
+          total: formText(32),
+          orderid: looseIdField,
+          refundid: looseIdField,
+          bankcardid: looseIdField,
         }),
       },
     },
@@ -107,7 +100,7 @@ export function bankCardRoutes(app: FastifyInstance): void {
       if (fields.cardHolder === '' || fields.bankName === '') {
         return { success: false, msg: '请填写好完整的银行卡信息!' };
       }
-      const cardId = idOf(body.id);
+      const cardId = looseId(body.id);
       if (body.id !== '' && cardId === undefined) return { success: false, msg: '银行卡不存在' };
       const saved = await saveCard(app.db, request.shopperId, fields, cardId, Date.now());
       if (saved === undefined) return { success: false, msg: '银行卡不存在' };
@@ -122,9 +115,9 @@ export function bankCardRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { id: string } }>(
     '/app/json/bankcard!delete.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: looseId }) } },
+    { config: { answer: 'json' }, schema: { body: formBody({ id: looseIdField }) } },
     async (request) => {
-      const id = idOf(request.body.id);
+      const id = looseId(request.body.id);
       if (request.shopperId === null || id === undefined) return { success: false };
       return { success: await deleteCard(app.db, request.shopperId, id) };
     },
@@ -132,9 +125,9 @@ export function bankCardRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: { id: string } }>(
     '/json/bankcard!setDefault.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: looseId }) } },
+    { config: { answer: 'json' }, schema: { body: formBody({ id: looseIdField }) } },
     async (request) => {
-      const id = idOf(request.body.id);
+      const id = looseId(request.body.id);
       if (request.shopperId === null || id === undefined) return { success: false };
       return { success: await setDefaultCard(app.db, request.shopperId, id) };
     },

@@ -18,17 +18,9 @@ import {
 import { formatYuan, parseYuan } from '../money.ts';
 import { refundCard } from '../render/orderCard.ts';
 import { isPhoneNumber } from '../security/phone.ts';
-import { formBody, pageField } from './schemas.ts';
+import { formBody, formText, looseId, looseIdField, pageField } from './schemas.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
-/** An id as the forms send it: digits, or an empty or "undefined" text for none. */
-const looseId = text(16);
 const refundFilter = { type: 'string', pattern: '^(6|7)?$', default: '' } as const;
-
-/** A loose id as a number, or undefined for none. */
-function idOf(value: string): number | undefined {
-  return /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
-}
 
 function cardAnswer(card: BankCard | undefined) {
   return card ? { id: card.id, displayName: cardDisplayName(card) } : undefined;
@@ -77,10 +69,10 @@ export function refundRoutes(app: FastifyInstance): void {
   // Whether the order may be refunded: an empty answer when it may not.
   app.post<{ Body: { orderid: string } }>(
     '/app/json/refund!apply.action',
-    { config: { answer: 'text' }, schema: { body: formBody({ orderid: looseId }) } },
+    { config: { answer: 'text' }, schema: { body: formBody({ orderid: looseIdField }) } },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
-      const orderId = idOf(request.body.orderid);
+      const orderId = looseId(request.body.orderid);
       if (request.shopperId === null || orderId === undefined) return '';
       const order = await refundableOrder(app.db, request.shopperId, orderId);
       return order ? JSON.stringify({ success: true }) : '';
@@ -92,16 +84,21 @@ export function refundRoutes(app: FastifyInstance): void {
     {
       config: { answer: 'text' },
       schema: {
-        body: formBody({ orderid: looseId, bankcardid: looseId, total: text(32), type: text(16) }),
+        body: formBody({
+          orderid: looseIdField,
+          bankcardid: looseIdField,
+          total: formText(32),
+          type: formText(16),
+        }),
       },
     },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
-      const orderId = idOf(request.body.orderid);
+      const orderId = looseId(request.body.orderid);
       if (request.shopperId === null || orderId === undefined) return '';
       const order = await refundableOrder(app.db, request.shopperId, orderId);
       if (!order) return '';
-      const chosen = idOf(request.body.bankcardid);
+      const chosen = looseId(request.body.bankcardid);
       const card =
         chosen === undefined
           ? await defaultCardOf(app.db, request.shopperId)
@@ -119,20 +116,20 @@ export function refundRoutes(app: FastifyInstance): void {
       config: { answer: 'text' },
       schema: {
         body: formBody({
-          refundid: looseId,
-          bankcardid: looseId,
-          orderid: looseId,
-          total: text(32),
+          refundid: looseIdField,
+          bankcardid: looseIdField,
+          orderid: looseIdField,
+          total: formText(32),
         }),
       },
     },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
-      const refundId = idOf(request.body.refundid);
+      const refundId = looseId(request.body.refundid);
       if (request.shopperId === null || refundId === undefined) return '';
       const refund = await refundOf(app.db, request.shopperId, refundId);
       if (!refund) return '';
-      const chosenId = idOf(request.body.bankcardid);
+      const chosenId = looseId(request.body.bankcardid);
       const chosen =
         chosenId === undefined ? undefined : await cardOf(app.db, request.shopperId, chosenId);
       return JSON.stringify({
@@ -156,17 +153,17 @@ export function refundRoutes(app: FastifyInstance): void {
       config: { answer: 'json' },
       schema: {
         body: formBody({
-          id: looseId,
-          orderid: looseId,
-          refundWay: text(4),
-          refundType: text(4),
-          phone: text(32),
-          realName: text(64),
-          wxAccount: text(64),
-          cardInfo: text(100),
-          bankcardid: looseId,
-          total: text(32),
-          reason: text(500),
+          id: looseIdField,
+          orderid: looseIdField,
+          refundWay: formText(4),
+          refundType: formText(4),
+          phone: formText(32),
+          realName: formText(64),
+          wxAccount: formText(64),
+          cardInfo: formText(100),
+          bankcardid: looseIdField,
+          total: formText(32),
+          reason: formText(500),
         }),
       },
     },
@@ -174,14 +171,14 @@ export function refundRoutes(app: FastifyInstance): void {
       const shopperId = request.shopperId;
       if (shopperId === null) return { success: false, msg: '请先登录' };
       const body = request.body;
-      const refundId = idOf(body.id);
+      const refundId = looseId(body.id);
       if (body.id !== '' && refundId === undefined) {
         return { success: false, msg: refusals.notPending };
       }
       // A change made after choosing a card comes back without its order: the refund names it.
       const changed =
         refundId === undefined ? undefined : await refundOf(app.db, shopperId, refundId);
-      const orderId = idOf(body.orderid) ?? changed?.order_id;
+      const orderId = looseId(body.orderid) ?? changed?.order_id;
       if (orderId === undefined) return { success: false, msg: refusals.notRefundable };
       const refundWay = body.refundWay === '1' ? 1 : body.refundWay === '0' ? 0 : undefined;
       if (refundWay === undefined) return { success: false, msg: '请选择退款方式' };
@@ -196,7 +193,7 @@ export function refundRoutes(app: FastifyInstance): void {
       let cardInfo = '';
       if (refundWay === 1) {
         const cards = await cardsOf(app.db, shopperId);
-        const named = idOf(body.bankcardid);
+        const named = looseId(body.bankcardid);
         const card =
           named === undefined
             ? cards.find((candidate) => cardDisplayName(candidate) === body.cardInfo)

@@ -85,3 +85,16 @@ export function formBody(
 export function optionalId(text: string | undefined): number | undefined {
   return text === undefined || text === '' ? undefined : Number(text);
 }
+
+/** A text field a form may leave out, which then reads as the empty text. */
+export function formText(maxLength: number) {
+  return { type: 'string', maxLength, default: '' } as const;
+}
+
+/** An id as the forms send it: digits, or the empty text (or "undefined") for none. */
+export const looseIdField = formText(16);
+
+/** A loosely sent id as a number, or undefined when it names none. */
+export function looseId(value: string): number | undefined {
+  return /^[1-9][0-9]{0,9}$/.test(value) ? Number(value) : undefined;
+}

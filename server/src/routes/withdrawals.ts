@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { withdrawableCents, withdrawalsOf, withdrawAll } from '../data/withdrawals.ts';
 import { formatYuan } from '../money.ts';
 import { withdrawalRows } from '../render/withdrawalRow.ts';
-import { formBody, pageField } from './schemas.ts';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
+import { formBody, formText, pageField } from './schemas.ts';
 
 /** The withdrawable amount, a withdrawal of all of it, and the history. */
 export function withdrawalRoutes(app: FastifyInstance): void {
@@ -17,7 +15,9 @@ export function withdrawalRoutes(app: FastifyInstance): void {
     '/app/json/deposit!apply.action',
     {
       config: { answer: 'json' },
-      schema: { body: formBody({ name: text(64), bankName: text(100), card: text(64) }) },
+      schema: {
+        body: formBody({ name: formText(64), bankName: formText(100), card: formText(64) }),
+      },
     },
     async (request) => {
       if (request.shopperId === null) return { success: false, msg: '请先登录' };
