@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,6 +41,9 @@ export type ShopServer = FastifyInstance;
 
 /** Largest form or JSON body; uploads go through multipart with their own limits. */
 const bodyLimit = 1024 * 1024;
+
+/** Largest frame of the IM protocol: a text message with its sender's card fits many times. */
+const imFrameLimit = 64 * 1024;
 
 /**
  * Builds the whole shop server, ready to `listen` or to `inject`. The plugins go in a fixed
@@ -93,6 +97,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(errors);
   await app.register(sameOrigin);
   await app.register(devInboxes);
+  await app.register(websocket, { options: { maxPayload: imFrameLimit } });
   await app.register(async (api) => {
     await api.register(sessions);
     for (const subsystem of subsystems) {

@@ -25,6 +25,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The query layer. */
     db: ShopDatabase;
+    /** The PostgreSQL address the database was opened from, for a listening connection; null on SQLite. */
+    postgresUrl: string | null;
     /** Deployment settings. */
     settings: ServerSettings;
     /** Folder of the database file, media and downloads. */

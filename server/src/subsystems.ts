@@ -3,6 +3,7 @@ import { accountMigrations } from './db/migrations/account.ts';
 import { accountProfileMigrations } from './db/migrations/accountProfile.ts';
 import { catalogueMigrations } from './db/migrations/catalogue.ts';
 import { checkoutMigrations } from './db/migrations/checkout.ts';
+import { messagingMigrations } from './db/migrations/messaging.ts';
 import { ordersMigrations } from './db/migrations/orders.ts';
 import { withdrawalsMigrations } from './db/migrations/withdrawals.ts';
 import { sandboxMigrations } from './db/migrations/sandbox.ts';
@@ -14,6 +15,7 @@ import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { bankCardRoutes } from './routes/bankCards.ts';
 import { consoleRoutes } from './routes/console.ts';
+import { imRoutes } from './routes/im.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { refundRoutes } from './routes/refunds.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
@@ -121,6 +123,7 @@ export const subsystems: readonly Subsystem[] = [
     routes: [walletRoutes, referralSiteRoutes, registrationSiteRoutes, walletSandboxRoutes],
     seed: walletSeed,
   },
+  { name: 'messaging', migrations: messagingMigrations, routes: [imRoutes] },
   {
     name: 'sandbox',
     migrations: sandboxMigrations,

@@ -2,6 +2,7 @@ import type { AccountTables } from './migrations/account.ts';
 import type { AccountProfileTables } from './migrations/accountProfile.ts';
 import type { CatalogueTables } from './migrations/catalogue.ts';
 import type { CheckoutTables } from './migrations/checkout.ts';
+import type { MessagingTables } from './migrations/messaging.ts';
 import type { OrdersTables } from './migrations/orders.ts';
 import type { SandboxTables } from './migrations/sandbox.ts';
 import type { ShellTables } from './migrations/shell.ts';
@@ -23,4 +24,5 @@ export interface ShopTables
     OrdersTables,
     WithdrawalsTables,
     WalletTables,
-    SandboxTables {}
+    SandboxTables,
+    MessagingTables {}

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { migrate, type SubsystemMigrations } from '../db/migrate.ts';
-import { openDatabase } from '../db/open.ts';
+import { isPostgresUrl, openDatabase } from '../db/open.ts';
 import { runSeeds } from '../seed/runSeeds.ts';
 import type { SeedModule } from '../seed/seedContext.ts';
 
@@ -27,6 +27,7 @@ const databasePlugin: FastifyPluginAsync<DatabaseOptions> = async (app, options)
   await migrate(db, options.migrations);
   await runSeeds(db, options.seeds, { settings: app.settings, dataDir: app.dataDir });
   app.decorate('db', db);
+  app.decorate('postgresUrl', isPostgresUrl(options.databaseUrl) ? options.databaseUrl : null);
 };
 
 export default fp(databasePlugin, { name: 'database', dependencies: ['settings'], fastify: '5.x' });

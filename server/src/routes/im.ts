@@ -1,0 +1,147 @@
+/**
+ * The IM service: `/ry/user!token.action` issues a token bound to the session, and `/im/socket`
+ * is the WebSocket that speaks the IM protocol (./messaging/protocol.ts).
+ */
+import type { WebSocket } from 'ws';
+import {
+  clearUnread,
+  conversationsOf,
+  isImUser,
+  latestMessages,
+  messageFor,
+  storeMessage,
+} from '../data/imMessages.ts';
+import { imUserOfShopper, imUserOfToken, issueImToken } from '../data/imTokens.ts';
+import type { ShopApp } from '../fastifyTypes.ts';
+import { createImDelivery } from '../messaging/delivery.ts';
+import { parseClientFrame, type ClientFrame, type ServerFrame } from '../messaging/protocol.ts';
+import { sessionCookie } from '../plugins/sessions.ts';
+
+/** How long a connection may stay open without presenting its token. */
+const connectWithinMs = 30_000;
+
+export function imRoutes(app: ShopApp): void {
+  const delivery = createImDelivery(app.db, app.postgresUrl, (error) =>
+    app.log.error({ err: error }, 'IM delivery failed'),
+  );
+  app.addHook('onClose', () => delivery.close());
+
+  app.post('/ry/user!token.action', { config: { answer: 'text' } }, async (request, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const sessionId = request.cookies[sessionCookie];
+    if (request.shopperId === null || !sessionId) return JSON.stringify({ status: 0 });
+    const shopper = await app.db
+      .selectFrom('shoppers')
+      .select(['name', 'pic'])
+      .where('id', '=', request.shopperId)
+      .executeTakeFirstOrThrow();
+    const token = await issueImToken(app.db, sessionId, request.shopperId);
+    return JSON.stringify({
+      status: 1,
+      userinfo: {
+        token,
+        username: shopper.name,
+        portrait: shopper.pic,
+        id: imUserOfShopper(request.shopperId),
+      },
+    });
+  });
+
+  app.get('/im/socket', { websocket: true }, (socket: WebSocket, request) => {
+    const sessionId = request.cookies[sessionCookie] ?? '';
+    let userId: string | null = null;
+    let detach: (() => void) | null = null;
+    let closed = false;
+    const send = (frame: ServerFrame) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    };
+    const unconnected = setTimeout(() => socket.close(4001, 'no token'), connectWithinMs);
+    unconnected.unref();
+
+    async function answer(frame: ClientFrame): Promise<void> {
+      if (frame.type === 'connect') {
+        if (userId !== null) return;
+        const user = await imUserOfToken(app.db, frame.token, sessionId);
+        if (user === null) {
+          send({ type: 'error', errcode: 'refused' });
+          socket.close(4003, 'refused');
+          return;
+        }
+        clearTimeout(unconnected);
+        userId = user;
+        send({ type: 'connected', userId: user });
+        const remove = await delivery.attach(user, {
+          received: (message) => send({ type: 'received', message }),
+        });
+        if (closed) remove();
+        else detach = remove;
+        return;
+      }
+      if (userId === null) {
+        send({ type: 'error', requestId: frame.requestId, errcode: 'not-connected' });
+        return;
+      }
+      const me = userId;
+      switch (frame.type) {
+        case 'send': {
+          if (frame.targetId === me || !(await isImUser(app.db, frame.targetId))) {
+            send({ type: 'error', requestId: frame.requestId, errcode: 'unknown-target' });
+            return;
+          }
+          const row = await storeMessage(app.db, {
+            sender: me,
+            receiver: frame.targetId,
+            objectName: frame.objectName,
+            content: frame.content,
+          });
+          send({ type: 'sent', requestId: frame.requestId, message: messageFor(me, row) });
+          await delivery.announce(row);
+          return;
+        }
+        case 'latest':
+          send({
+            type: 'latest',
+            requestId: frame.requestId,
+            messages: await latestMessages(app.db, me, frame.targetId),
+          });
+          return;
+        case 'conversations':
+          send({
+            type: 'conversations',
+            requestId: frame.requestId,
+            conversations: await conversationsOf(app.db, me),
+          });
+          return;
+        case 'clearUnread':
+          await clearUnread(app.db, me, frame.targetId);
+          send({ type: 'cleared', requestId: frame.requestId });
+          return;
+      }
+    }
+
+    // Frames are answered one at a time, in the order they came.
+    let queue = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      const frame =
+        !isBinary && Buffer.isBuffer(data) ? parseClientFrame(data.toString('utf8')) : null;
+      queue = queue.then(async () => {
+        if (!frame) return send({ type: 'error', errcode: 'malformed' });
+        try {
+          await answer(frame);
+        } catch (error) {
+          request.log.error({ err: error }, 'IM request failed');
+          send({
+            type: 'error',
+            ...('requestId' in frame ? { requestId: frame.requestId } : {}),
+            errcode: 'failed',
+          });
+        }
+      });
+    });
+    socket.on('close', () => {
+      closed = true;
+      clearTimeout(unconnected);
+      detach?.();
+    });
+  });
+}
