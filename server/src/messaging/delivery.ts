@@ -104,7 +104,13 @@ export function createImDelivery(
     await client.query(`LISTEN ${channel}`);
   }
 
-  const ready = postgresUrl ? listen(postgresUrl) : Promise.resolve();
+  // A first listen that fails (the database going away under it) is reported, never left as
+  // an unhandled rejection; messages still wait in the database for the next connect.
+  const ready = postgresUrl
+    ? listen(postgresUrl).catch((error: unknown) => {
+        if (!closed) onError(error);
+      })
+    : Promise.resolve();
 
   return {
     async attach(userId, receiver) {
