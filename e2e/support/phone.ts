@@ -39,7 +39,7 @@ export function launchChromium(): Promise<Browser> {
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** The page of window `name`. */
+  /** The page of window `name`, found only once the window is in place. */
   window(name: string): FrameLocator;
   /**
    * Resolves once window `name` has slid fully in. A tap into a window that is still sliding
@@ -55,8 +55,21 @@ export interface Phone {
 
 export const phoneViewport = { width: 390, height: 844 };
 
+/**
+ * Every journey's browser context asks for reduced motion, so the host puts windows in place
+ * at once: a tap can then never land on a window that is still on its way in.
+ */
+export const journeyContext = { reducedMotion: 'reduce' } as const;
+
+/**
+ * The element of window `name` once it is in place. A closing window loses `is-shown` as it
+ * starts to slide out, so it is never mistaken for a window of the same name opening anew.
+ */
+const windowInPlace = (name: string): string => `.host-window.is-shown[data-window="${name}"]`;
+
 export async function openPhone(browser: Browser, url: string, query = ''): Promise<Phone> {
   const context = await browser.newContext({
+    ...journeyContext,
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -72,16 +85,15 @@ export function phoneOn(context: BrowserContext, page: Page): Phone {
   return {
     context,
     page,
-    window: (name) =>
-      page.frameLocator(`.host-window[data-window="${name}"] > iframe.host-window-page`),
+    window: (name) => page.frameLocator(`${windowInPlace(name)} > iframe.host-window-page`),
     windowAtRest: async (name) => {
-      await page.waitForFunction((windowName) => {
-        const element = document.querySelector(`.host-window[data-window="${windowName}"]`);
-        return element?.classList.contains('is-shown') && element.getAnimations().length === 0;
-      }, name);
+      await page.waitForFunction((selector) => {
+        const element = document.querySelector(selector);
+        return element !== null && element.getAnimations().length === 0;
+      }, windowInPlace(name));
     },
     frame: (windowName, frameName) =>
-      page.frameLocator(`.host-window[data-window="${windowName}"] iframe[title="${frameName}"]`),
+      page.frameLocator(`${windowInPlace(windowName)} iframe[title="${frameName}"]`),
     stored: (key) => page.evaluate((name) => localStorage.getItem('app:' + name), key),
     store: (values) =>
       page.evaluate((entries) => {

@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
-import { launchChromium, openPhone, type Phone } from './phone.ts';
+import { journeyContext, launchChromium, openPhone, type Phone } from './phone.ts';
 import { startShop, type RunningShop } from './shop.ts';
 
 export interface Suite {
@@ -50,7 +50,7 @@ export function useShopSuite(): Suite {
       return phone;
     },
     async newContext(options) {
-      const context = await suite.browser.newContext(options);
+      const context = await suite.browser.newContext({ ...journeyContext, ...options });
       openContexts.add(context);
       return context;
     },
