@@ -5,6 +5,7 @@
 import { launchChromium } from '../e2e/support/phone.ts';
 import { startShop } from '../e2e/support/shop.ts';
 import { measureCheckout, printCheckoutFigures } from './checkoutFlow.ts';
+import { measureImDelivery, printImFigures } from './imDelivery.ts';
 import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
 import { measureProductOpen } from './productOpen.ts';
 import { measureStartUp } from './startUp.ts';
@@ -13,6 +14,7 @@ const round = (value: number): string => value.toFixed(1);
 
 const server = await measureServerThroughput();
 const checkout = await measureCheckout();
+const im = await measureImDelivery();
 const shop = await startShop();
 const browser = await launchChromium();
 try {
@@ -30,3 +32,4 @@ try {
 console.log('Server on loopback (64 connections)');
 printServerFigures(server);
 printCheckoutFigures(checkout);
+printImFigures(im);
