@@ -14,6 +14,7 @@ import sameOrigin from './plugins/sameOrigin.ts';
 import sessions from './plugins/sessions.ts';
 import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
+import imService from './plugins/imService.ts';
 import sweeper from './plugins/sweeper.ts';
 import { subsystemPlugin } from './plugins/subsystem.ts';
 import { defaultSettings, productionProblems, type ServerSettings } from './settings.ts';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
         : [],
   });
   await app.register(sweeper);
+  await app.register(imService);
   await app.register(http);
   await app.register(errors);
   await app.register(sameOrigin);

@@ -16,6 +16,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { bankCardRoutes } from './routes/bankCards.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { imRoutes } from './routes/im.ts';
+import { imMediaRoutes } from './routes/imMedia.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { refundRoutes } from './routes/refunds.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
@@ -46,6 +47,7 @@ import { siteRoutes } from './routes/site.ts';
 import { versionRoutes } from './routes/version.ts';
 import { accountSeed } from './seed/account.ts';
 import { catalogueSeed } from './seed/catalogue.ts';
+import { messagingSeed } from './seed/messaging.ts';
 import { checkoutSeed } from './seed/checkout.ts';
 import { ordersSeed } from './seed/orders.ts';
 import { shellSeed } from './seed/shell.ts';
@@ -123,7 +125,12 @@ export const subsystems: readonly Subsystem[] = [
     routes: [walletRoutes, referralSiteRoutes, registrationSiteRoutes, walletSandboxRoutes],
     seed: walletSeed,
   },
-  { name: 'messaging', migrations: messagingMigrations, routes: [imRoutes] },
+  {
+    name: 'messaging',
+    migrations: messagingMigrations,
+    routes: [imRoutes, imMediaRoutes],
+    seed: messagingSeed,
+  },
   {
     name: 'sandbox',
     migrations: sandboxMigrations,

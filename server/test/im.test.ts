@@ -2,7 +2,16 @@ import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildApp, type ShopServer } from '../src/app.ts';
 import type { ServerFrame } from '../src/messaging/protocol.ts';
-import { freshApp, loginDemo, onPostgres, otherShopper, postForm } from './helpers.ts';
+import { sendImMessage } from '../src/plugins/imService.ts';
+import {
+  freshApp,
+  loginDemo,
+  multipart,
+  onPostgres,
+  otherShopper,
+  pngBytes,
+  postForm,
+} from './helpers.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 
 const apps: ShopServer[] = [];
@@ -259,7 +268,223 @@ describe('IM messages', () => {
       expect((await client.next('error')).errcode, name).toBe(errcode);
     }
     client.send({ type: 'conversations', requestId: 2 });
-    expect((await client.next('conversations')).conversations).toEqual([]);
+    const conversations = (await client.next('conversations')).conversations;
+    expect(conversations.map((conversation) => conversation.targetId)).toEqual(['shop-service']);
+  });
+});
+
+/** A recording's first bytes as a browser's recorder writes them (WebM). */
+const webmBytes = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0, 0, 0]);
+
+async function upload(
+  app: ShopServer,
+  cookie: string | undefined,
+  bytes: Buffer,
+  fields: Record<string, string>,
+): Promise<{ success: boolean; url: string; msg: string }> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/im/upload.action',
+    ...multipart(bytes, cookie, fields),
+  });
+  return JSON.parse(answer.body) as { success: boolean; url: string; msg: string };
+}
+
+describe('voice and picture messages', () => {
+  it('carry the address of an upload that parties fetch with its own type', async () => {
+    const app = await started();
+    const sender = await connected(app, await loginDemo(app));
+    const receiver = await connected(app, (await otherShopper(app)).cookie);
+    const cookie = await loginDemo(app);
+    const voice = await upload(app, cookie, webmBytes, { kind: 'voice' });
+    const picture = await upload(app, cookie, pngBytes, { kind: 'image' });
+    expect(voice.url).toMatch(/\/uploads\/[0-9a-f]{32}\.webm$/);
+    expect(picture.url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+
+    sender.send({
+      type: 'send',
+      requestId: 1,
+      targetId: receiver.id,
+      objectName: 'RC:VcMsg',
+      content: { voicePath: voice.url, duration: 9, extra: '{"duration":9}' },
+    });
+    expect((await receiver.next('received')).message).toMatchObject({
+      objectName: 'RC:VcMsg',
+      content: { voicePath: voice.url, duration: 9, extra: '{"duration":9}' },
+    });
+    sender.send({
+      type: 'send',
+      requestId: 2,
+      targetId: receiver.id,
+      objectName: 'RC:ImgMsg',
+      content: { imageUrl: picture.url },
+    });
+    expect((await receiver.next('received')).message.content).toEqual({ imageUrl: picture.url });
+
+    const served = await app.inject({
+      method: 'GET',
+      url: new URL(voice.url, 'http://x').pathname,
+    });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('audio/webm');
+    receiver.send({ type: 'conversations', requestId: 3 });
+    expect((await receiver.next('conversations')).conversations[0]).toMatchObject({
+      objectName: 'RC:ImgMsg',
+      unreadMessageCount: 2,
+    });
+  });
+
+  it("refuse uploads by content, size and login, and files that are not the shop's own", async () => {
+    const app = await started(await freshApp({ settings: { uploadMaxBytes: 64 } }));
+    const cookie = await loginDemo(app);
+    const cases = [
+      { case: 'a guest', cookie: undefined, bytes: webmBytes, kind: 'voice', msg: '请先登录' },
+      { case: 'a picture as voice', cookie, bytes: pngBytes, kind: 'voice', msg: '只能上传语音' },
+      {
+        case: 'a recording as picture',
+        cookie,
+        bytes: webmBytes,
+        kind: 'image',
+        msg: '只能上传图片',
+      },
+      {
+        case: 'text as voice',
+        cookie,
+        bytes: Buffer.from('#!/bin/sh\nrm -rf /'),
+        kind: 'voice',
+        msg: '只能上传语音',
+      },
+      { case: 'no kind', cookie, bytes: webmBytes, kind: '', msg: '文件类型不明' },
+      {
+        case: 'too large',
+        cookie,
+        bytes: Buffer.concat([webmBytes, Buffer.alloc(100)]),
+        kind: 'voice',
+        msg: '文件不能大于0KB',
+      },
+      { case: 'empty', cookie, bytes: Buffer.alloc(0), kind: 'image', msg: '请选择要上传的文件' },
+    ];
+    for (const { case: name, cookie: given, bytes, kind, msg } of cases) {
+      expect(await upload(app, given, bytes, kind ? { kind } : {}), name).toMatchObject({
+        success: false,
+        msg,
+      });
+    }
+
+    const sender = await connected(app, cookie);
+    const receiver = await otherShopper(app);
+    const picture = await upload(app, cookie, pngBytes, { kind: 'image' });
+    const sends = [
+      {
+        case: 'a voice elsewhere',
+        objectName: 'RC:VcMsg',
+        content: { voicePath: 'http://evil.test/a.webm', duration: 1 },
+      },
+      {
+        case: 'a picture as voice',
+        objectName: 'RC:VcMsg',
+        content: { voicePath: picture.url, duration: 1 },
+      },
+      {
+        case: 'a picture elsewhere',
+        objectName: 'RC:ImgMsg',
+        content: { imageUrl: 'http://evil.test/a.png' },
+      },
+      {
+        case: 'a made-up upload',
+        objectName: 'RC:ImgMsg',
+        content: { imageUrl: picture.url.replace(/[0-9a-f]{32}/, '0'.repeat(32)) },
+      },
+      {
+        case: 'a path out of the folder',
+        objectName: 'RC:ImgMsg',
+        content: { imageUrl: '/uploads/../shop.db' },
+      },
+    ];
+    for (const [index, { case: name, objectName, content }] of sends.entries()) {
+      sender.send({
+        type: 'send',
+        requestId: index,
+        targetId: `user${receiver.id}`,
+        objectName,
+        content,
+      });
+      expect((await sender.next('error')).errcode, name).toBe('unknown-file');
+    }
+    sender.send({
+      type: 'send',
+      requestId: 9,
+      targetId: `user${receiver.id}`,
+      objectName: 'RC:VcMsg',
+      content: { voicePath: picture.url, duration: -1 },
+    });
+    expect((await sender.next('error')).errcode).toBe('malformed');
+  });
+});
+
+describe('POST ry/user!listbyids.action', () => {
+  it("gives the cards of the shopper's own parties and the customer service, in the order asked", async () => {
+    const app = await started();
+    const demoCookie = await loginDemo(app);
+    const shopper = await connected(app, demoCookie);
+    const partner = await otherShopper(app);
+    const stranger = await otherShopper(app, '13700137000');
+    shopper.send({
+      type: 'send',
+      requestId: 1,
+      targetId: `user${partner.id}`,
+      objectName: 'RC:TxtMsg',
+      content: { text: '在吗' },
+    });
+    await shopper.next('sent');
+    const ids = [
+      `user${stranger.id}`,
+      'shop-service',
+      `user${partner.id}`,
+      'user999999',
+      shopper.id,
+    ];
+    const answer = await postForm(
+      app,
+      '/ry/user!listbyids.action',
+      { ids: ids.join(',') },
+      demoCookie,
+    );
+    expect(JSON.parse(answer.body)).toEqual([
+      { userid: 'shop-service', username: '海淘优选客服', userphoto: '/media/avatars/service.svg' },
+      { userid: `user${partner.id}`, username: '别人', userphoto: '' },
+      { userid: shopper.id, username: '李小淘', userphoto: '/media/avatars/demo.svg' },
+    ]);
+    const guest = await postForm(app, '/ry/user!listbyids.action', { ids: ids.join(',') });
+    expect(JSON.parse(guest.body)).toEqual([]);
+  });
+
+  it('the customer service greets the demo shopper, takes messages and answers live', async () => {
+    const app = await started();
+    const shopper = await connected(app, await loginDemo(app));
+    shopper.send({ type: 'conversations', requestId: 1 });
+    expect((await shopper.next('conversations')).conversations).toMatchObject([
+      { targetId: 'shop-service', senderUserId: 'shop-service', unreadMessageCount: 1 },
+    ]);
+    shopper.send({
+      type: 'send',
+      requestId: 2,
+      targetId: 'shop-service',
+      objectName: 'RC:TxtMsg',
+      content: { text: '发货了吗' },
+    });
+    await shopper.next('sent');
+    await sendImMessage(app, {
+      sender: 'shop-service',
+      receiver: shopper.id,
+      objectName: 'RC:TxtMsg',
+      content: { text: '已发货' },
+    });
+    expect((await shopper.next('received')).message).toMatchObject({
+      senderUserId: 'shop-service',
+      targetId: 'shop-service',
+      content: { text: '已发货' },
+    });
   });
 });
 

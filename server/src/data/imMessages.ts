@@ -1,15 +1,29 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import type { MessagingTables } from '../db/migrations/messaging.ts';
+import { isCustomerService } from '../messaging/customerServiceParty.ts';
 import { shopperOfImUser } from './imTokens.ts';
 
 type MessageRow = Selectable<MessagingTables['im_messages']>;
 
-/** What a message carries: its text, or the address of its voice or picture, and the sender's card. */
+/**
+ * What a message carries: its text, or the address of its voice or picture (with the fields of
+ * its kind), and the sender's card.
+ */
 export interface MessageContent {
   readonly text?: string;
   readonly voicePath?: string;
+  /** Seconds of a voice message. */
+  readonly duration?: number;
   readonly imageUrl?: string;
+  readonly title?: string;
+  readonly description?: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly poi?: string;
+  /** The name and data of a command. */
+  readonly name?: string;
+  readonly data?: string;
   readonly extra?: string;
 }
 
@@ -41,7 +55,18 @@ export interface ImConversation {
 /** How many messages the history of a conversation gives at most. */
 export const latestMessageCount = 30;
 
-const contentFields = ['text', 'voicePath', 'imageUrl', 'extra'] as const;
+const textFields = [
+  'text',
+  'voicePath',
+  'imageUrl',
+  'title',
+  'description',
+  'poi',
+  'name',
+  'data',
+  'extra',
+] as const;
+const numberFields = ['duration', 'latitude', 'longitude'] as const;
 
 function contentOf(text: string): MessageContent {
   let value: unknown;
@@ -50,11 +75,16 @@ function contentOf(text: string): MessageContent {
   } catch {
     return {};
   }
-  const content: Record<string, string> = {};
+  const content: Record<string, string | number> = {};
   if (typeof value !== 'object' || value === null) return content;
-  for (const field of contentFields) {
-    const fieldValue: unknown = (value as Record<string, unknown>)[field];
+  const fields = value as Record<string, unknown>;
+  for (const field of textFields) {
+    const fieldValue = fields[field];
     if (typeof fieldValue === 'string') content[field] = fieldValue;
+  }
+  for (const field of numberFields) {
+    const fieldValue = fields[field];
+    if (typeof fieldValue === 'number' && Number.isFinite(fieldValue)) content[field] = fieldValue;
   }
   return content;
 }
@@ -75,8 +105,12 @@ export function messageFor(reader: string, row: MessageRow): ImMessage {
   };
 }
 
-/** Whether an IM identity names someone a message can go to: a shopper or a shop's agent. */
+/**
+ * Whether an IM identity names someone a message can go to: a shopper, the shop's customer
+ * service or a shop's agent.
+ */
 export async function isImUser(db: ShopDatabase, userId: string): Promise<boolean> {
+  if (isCustomerService(userId)) return true;
   const shopperId = shopperOfImUser(userId);
   const row =
     shopperId !== null

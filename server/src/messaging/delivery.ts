@@ -25,7 +25,17 @@ export interface ImDelivery {
 /** The PostgreSQL channel every server process listens on. */
 const channel = 'im_message';
 
-const relistenDelayMs = 1000;
+/** How a process that lost its listening connection tries again. */
+export interface ListenOptions {
+  /** The wait before the first new try, doubled after each failed one. */
+  readonly firstRetryMs?: number;
+  /** The longest wait between tries. */
+  readonly longestRetryMs?: number;
+  /** Opens the listening connection. */
+  readonly openClient?: (url: string) => pg.Client;
+  /** Heard each time the process listens (again). */
+  readonly onListening?: () => void;
+}
 
 interface Notice {
   readonly id: number;
@@ -54,10 +64,17 @@ export function createImDelivery(
   db: ShopDatabase,
   postgresUrl: string | null,
   onError: (error: unknown) => void,
+  options: ListenOptions = {},
 ): ImDelivery {
+  const firstRetryMs = options.firstRetryMs ?? 1000;
+  const longestRetryMs = options.longestRetryMs ?? 30_000;
+  const openClient =
+    options.openClient ?? ((url: string) => new pg.Client({ connectionString: url }));
   const connections = new Map<string, Set<ImReceiver>>();
   let closed = false;
-  let listener: pg.Client | null = null;
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | undefined;
+  let failedTries = 0;
 
   async function deliverHere(notice: Notice): Promise<void> {
     const receivers = connections.get(notice.receiver);
@@ -75,42 +92,54 @@ export function createImDelivery(
     for (const message of waiting) for (const receiver of receivers) receiver.received(message);
   }
 
-  async function listen(url: string): Promise<void> {
-    const client = new pg.Client({ connectionString: url });
-    const relisten = () => {
-      if (closed || listener !== client) return;
-      listener = null;
-      void client.end().catch(() => undefined);
-      setTimeout(() => {
-        if (closed) return;
-        // Notices sent while no one listened are lost; what they announced still waits.
-        listen(url)
-          .then(() => Promise.all([...connections.keys()].map(handWaiting)))
-          .catch((error: unknown) => {
-            onError(error);
-            relisten();
-          });
-      }, relistenDelayMs).unref();
+  function listenLater(url: string): void {
+    if (closed) return;
+    const wait = Math.min(longestRetryMs, firstRetryMs * 2 ** failedTries);
+    failedTries += 1;
+    retry = setTimeout(() => void listen(url, false), wait);
+    retry.unref();
+  }
+
+  /**
+   * Opens a connection that listens on the channel. Whenever it fails to open or is lost later,
+   * the process tries again, waiting longer after each failure, until it listens or closes.
+   */
+  async function listen(url: string, first: boolean): Promise<void> {
+    if (closed) return;
+    const opened = openClient(url);
+    client = opened;
+    let lost = false;
+    const lose = (): void => {
+      if (lost) return;
+      lost = true;
+      if (client === opened) client = null;
+      void opened.end().catch(() => undefined);
+      listenLater(url);
     };
-    listener = client;
-    client.on('error', relisten);
-    client.on('end', relisten);
-    client.on('notification', (notification) => {
+    opened.on('error', lose);
+    opened.on('end', lose);
+    opened.on('notification', (notification) => {
       if (notification.channel !== channel) return;
       const notice = noticeOf(notification.payload);
       if (notice) deliverHere(notice).catch(onError);
     });
-    await client.connect();
-    await client.query(`LISTEN ${channel}`);
+    try {
+      await opened.connect();
+      await opened.query(`LISTEN ${channel}`);
+    } catch (error) {
+      if (!closed) onError(error);
+      lose();
+      return;
+    }
+    if (closed || lost) return;
+    failedTries = 0;
+    options.onListening?.();
+    // Notices sent while no one listened are lost; what they announced still waits.
+    if (!first) await Promise.all([...connections.keys()].map(handWaiting)).catch(onError);
   }
 
-  // A first listen that fails (the database going away under it) is reported, never left as
-  // an unhandled rejection; messages still wait in the database for the next connect.
-  const ready = postgresUrl
-    ? listen(postgresUrl).catch((error: unknown) => {
-        if (!closed) onError(error);
-      })
-    : Promise.resolve();
+  // The first try settles either way, so that connections attach while the process retries.
+  const ready = postgresUrl ? listen(postgresUrl, true) : Promise.resolve();
 
   return {
     async attach(userId, receiver) {
@@ -133,11 +162,12 @@ export function createImDelivery(
     },
     async close() {
       closed = true;
+      clearTimeout(retry);
       connections.clear();
-      const client = listener;
-      listener = null;
-      await ready.catch(() => undefined);
-      if (client) await client.end().catch(() => undefined);
+      await ready;
+      const open = client;
+      client = null;
+      if (open) await open.end().catch(() => undefined);
     },
   };
 }

@@ -2,7 +2,7 @@
  * The IM protocol: JSON text frames over one WebSocket. The client's first frame is `connect`
  * with its token; every later request carries a `requestId` that its answer repeats.
  */
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { ImConversation, ImMessage } from '../data/imMessages.ts';
 
@@ -12,18 +12,70 @@ const targetId = Type.String({ minLength: 1, maxLength: 64 });
 /** Longest text message, in characters. */
 export const maxTextLength = 2000;
 
-const clientFrame = Type.Union([
-  Type.Object({ type: Type.Literal('connect'), token: Type.String({ maxLength: 128 }) }),
+/** Longest name, title or other short field of a message, in characters. */
+const shortText = Type.String({ maxLength: 200 });
+/** The sender's card (JSON text) every message may carry. */
+const extra = Type.Optional(Type.String({ maxLength: 2000 }));
+/** An address a message points to: checked by the server before it is stored. */
+const address = Type.String({ minLength: 1, maxLength: 2000 });
+
+/** The kinds of message and what each carries. */
+export const messageKinds = {
+  text: 'RC:TxtMsg',
+  voice: 'RC:VcMsg',
+  image: 'RC:ImgMsg',
+  rich: 'shop:RichMsg',
+  location: 'shop:LocationMsg',
+  command: 'shop:CommandMsg',
+} as const;
+
+const sendOf = <Name extends string, Content extends TProperties>(
+  objectName: Name,
+  content: Content,
+) =>
   Type.Object({
     type: Type.Literal('send'),
     requestId,
     targetId,
-    objectName: Type.Literal('RC:TxtMsg'),
-    content: Type.Object({
-      text: Type.String({ minLength: 1, maxLength: maxTextLength }),
-      extra: Type.Optional(Type.String({ maxLength: 2000 })),
-    }),
+    objectName: Type.Literal(objectName),
+    content: Type.Object(content),
+  });
+
+const sendFrames = [
+  sendOf(messageKinds.text, {
+    text: Type.String({ minLength: 1, maxLength: maxTextLength }),
+    extra,
   }),
+  // The recording is uploaded first (`/im/upload.action`); the message carries its address.
+  sendOf(messageKinds.voice, {
+    voicePath: address,
+    duration: Type.Integer({ minimum: 0, maximum: 3600 }),
+    extra,
+  }),
+  sendOf(messageKinds.image, { imageUrl: address, extra }),
+  sendOf(messageKinds.rich, {
+    title: shortText,
+    description: Type.String({ maxLength: maxTextLength }),
+    // A picture on the web or of the shop's own; a page never loads it unasked.
+    imageUrl: Type.String({ maxLength: 2000, pattern: '^(?:https?://\\S*|/\\S*)?$' }),
+    extra,
+  }),
+  sendOf(messageKinds.location, {
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
+    poi: shortText,
+    imageUrl: address,
+    extra,
+  }),
+  sendOf(messageKinds.command, { name: shortText, data: Type.String({ maxLength: 2000 }) }),
+];
+
+/** A send request, one per kind of message. */
+export type SendFrame = Static<(typeof sendFrames)[number]>;
+
+const clientFrame = Type.Union([
+  Type.Object({ type: Type.Literal('connect'), token: Type.String({ maxLength: 128 }) }),
+  ...sendFrames,
   Type.Object({ type: Type.Literal('latest'), requestId, targetId }),
   Type.Object({ type: Type.Literal('conversations'), requestId }),
   Type.Object({ type: Type.Literal('clearUnread'), requestId, targetId }),
@@ -33,7 +85,8 @@ const clientFrame = Type.Union([
 export type ClientFrame = Static<typeof clientFrame>;
 
 /** Why a request failed. */
-export type ImErrorCode = 'malformed' | 'not-connected' | 'refused' | 'unknown-target' | 'failed';
+export type ImErrorCode =
+  'malformed' | 'not-connected' | 'refused' | 'unknown-target' | 'unknown-file' | 'failed';
 
 /** A frame from the server. */
 export type ServerFrame =

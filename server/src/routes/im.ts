@@ -1,30 +1,51 @@
 /**
- * The IM service: `/ry/user!token.action` issues a token bound to the session, and `/im/socket`
- * is the WebSocket that speaks the IM protocol (./messaging/protocol.ts).
+ * The IM service: `/ry/user!token.action` issues a token bound to the session,
+ * `/ry/user!listbyids.action` gives the names and pictures of a shopper's conversation parties,
+ * and `/im/socket` is the WebSocket that speaks the IM protocol (./messaging/protocol.ts).
  */
 import type { WebSocket } from 'ws';
-import {
-  clearUnread,
-  conversationsOf,
-  isImUser,
-  latestMessages,
-  messageFor,
-  storeMessage,
-} from '../data/imMessages.ts';
+import { clearUnread, conversationsOf, isImUser, latestMessages } from '../data/imMessages.ts';
 import { imUserOfShopper, imUserOfToken, issueImToken } from '../data/imTokens.ts';
+import { imUserCards } from '../data/imUsers.ts';
 import type { ShopApp } from '../fastifyTypes.ts';
-import { createImDelivery } from '../messaging/delivery.ts';
-import { parseClientFrame, type ClientFrame, type ServerFrame } from '../messaging/protocol.ts';
+import {
+  messageKinds,
+  parseClientFrame,
+  type ClientFrame,
+  type SendFrame,
+  type ServerFrame,
+} from '../messaging/protocol.ts';
+import { sendImMessage } from '../plugins/imService.ts';
 import { sessionCookie } from '../plugins/sessions.ts';
+import { formBody, textField } from './schemas.ts';
+import { pictureExtensions, recordingExtensions, uploadOfAddress } from '../uploads/uploadStore.ts';
+
+/** How many parties one look-up of names and pictures may ask for. */
+const maxIdsPerLookup = 200;
 
 /** How long a connection may stay open without presenting its token. */
 const connectWithinMs = 30_000;
 
 export function imRoutes(app: ShopApp): void {
-  const delivery = createImDelivery(app.db, app.postgresUrl, (error) =>
-    app.log.error({ err: error }, 'IM delivery failed'),
-  );
-  app.addHook('onClose', () => delivery.close());
+  const delivery = app.imDelivery;
+
+  /**
+   * Whether the files a message points to are the shop's own uploads of the right kind: a
+   * message never carries an address of someone else's choosing into another phone.
+   */
+  const filesAreOwn = (frame: SendFrame): boolean => {
+    const own = (address: string, extensions: readonly string[]) =>
+      uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address, extensions) !== undefined;
+    switch (frame.objectName) {
+      case messageKinds.voice:
+        return own(frame.content.voicePath, recordingExtensions);
+      case messageKinds.image:
+      case messageKinds.location:
+        return own(frame.content.imageUrl, pictureExtensions);
+      default:
+        return true;
+    }
+  };
 
   app.post('/ry/user!token.action', { config: { answer: 'text' } }, async (request, reply) => {
     reply.type('text/plain; charset=utf-8');
@@ -46,6 +67,23 @@ export function imRoutes(app: ShopApp): void {
       },
     });
   });
+
+  app.post(
+    '/ry/user!listbyids.action',
+    {
+      config: { answer: 'json' },
+      schema: { body: formBody({ ids: textField(8000) }) },
+    },
+    async (request) => {
+      if (request.shopperId === null) return [];
+      const ids = (request.body.ids ?? '')
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== '')
+        .slice(0, maxIdsPerLookup);
+      return imUserCards(app.db, imUserOfShopper(request.shopperId), ids);
+    },
+  );
 
   app.get('/im/socket', { websocket: true }, (socket: WebSocket, request) => {
     const sessionId = request.cookies[sessionCookie] ?? '';
@@ -88,14 +126,17 @@ export function imRoutes(app: ShopApp): void {
             send({ type: 'error', requestId: frame.requestId, errcode: 'unknown-target' });
             return;
           }
-          const row = await storeMessage(app.db, {
+          if (!filesAreOwn(frame)) {
+            send({ type: 'error', requestId: frame.requestId, errcode: 'unknown-file' });
+            return;
+          }
+          const message = await sendImMessage(app, {
             sender: me,
             receiver: frame.targetId,
             objectName: frame.objectName,
             content: frame.content,
           });
-          send({ type: 'sent', requestId: frame.requestId, message: messageFor(me, row) });
-          await delivery.announce(row);
+          send({ type: 'sent', requestId: frame.requestId, message });
           return;
         }
         case 'latest':

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { audioContentTypeOfExtension } from '../uploads/audioType.ts';
 import { contentTypeOfExtension, imageTypeOf } from '../uploads/imageType.ts';
 import { storeUpload, uploadAddress, uploadsFolder } from '../uploads/uploadStore.ts';
 
@@ -28,8 +29,11 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     prefix: `/${uploadsFolder}/`,
     decorateReply: false,
     maxAge: '30d',
+    // The type comes from the extension the server gave the file, never a guess by name.
+    contentType: false,
     setHeaders: (response, path) => {
-      const type = contentTypeOfExtension(path.slice(path.lastIndexOf('.') + 1));
+      const extension = path.slice(path.lastIndexOf('.') + 1);
+      const type = contentTypeOfExtension(extension) ?? audioContentTypeOfExtension(extension);
       if (type) response.setHeader('content-type', type);
       response.setHeader('x-content-type-options', 'nosniff');
     },

@@ -1,24 +1,34 @@
 /**
- * The shop's picture uploads: kept under the data folder with a name the server makes up, so
- * nothing a sender chooses reaches a path, and addressed under `uploads/`.
+ * The shop's uploads (pictures, and the recordings of voice messages): kept under the data
+ * folder with a name the server makes up, so nothing a sender chooses reaches a path, and
+ * addressed under `uploads/`. The names are 128 random bits, so an address is known only to
+ * whoever was given it.
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ImageType } from './imageType.ts';
 
 /** The folder of the uploads inside the data folder. */
 export const uploadsFolder = 'uploads';
 
-/** The name of a stored upload: 32 hexadecimal digits and the picture type's extension. */
-const storedNamePattern = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+/** The extensions of stored pictures. */
+export const pictureExtensions = ['jpg', 'png', 'gif', 'webp'] as const;
 
-/** Stores the picture and gives its name. */
+/** The extensions of stored recordings. */
+export const recordingExtensions = ['amr', 'webm', 'ogg', 'wav', 'm4a', 'mp3'] as const;
+
+/** The name of a stored upload: 32 hexadecimal digits and one of the extensions. */
+function isStoredName(name: string, extensions: readonly string[]): boolean {
+  const match = /^[0-9a-f]{32}\.([a-z0-9]{3,4})$/.exec(name);
+  return match !== null && extensions.includes(match[1] ?? '');
+}
+
+/** Stores the file, of a type judged by its content, and gives its name. */
 export async function storeUpload(
   dataDir: string,
   bytes: Buffer,
-  type: ImageType,
+  type: { readonly extension: string },
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
   await writeFile(join(dataDir, uploadsFolder, name), bytes, { flag: 'wx' });
@@ -30,15 +40,19 @@ export function uploadAddress(baseJsonUrl: string, name: string): string {
   return `${baseJsonUrl}${uploadsFolder}/${name}`;
 }
 
-/** The stored upload an address names, when it is one of the shop's own uploads. */
+/**
+ * The stored upload an address names, when it is one of the shop's own uploads of a kind
+ * (pictures unless said otherwise).
+ */
 export function uploadOfAddress(
   dataDir: string,
   baseJsonUrl: string,
   address: string,
+  extensions: readonly string[] = pictureExtensions,
 ): string | undefined {
   const prefix = `${baseJsonUrl}${uploadsFolder}/`;
   if (!address.startsWith(prefix)) return undefined;
   const name = address.slice(prefix.length);
-  if (!storedNamePattern.test(name)) return undefined;
+  if (!isStoredName(name, extensions)) return undefined;
   return existsSync(join(dataDir, uploadsFolder, name)) ? name : undefined;
 }
