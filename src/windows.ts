@@ -71,6 +71,9 @@ export const pages = {
   coupon: () => import('./wallet/coupon'),
   news_list: () => import('./wallet/news_list'),
   news: () => import('./wallet/news'),
+  kefu: () => import('./messaging/kefu'),
+  chat_frm: () => import('./messaging/chat_frm'),
+  msg_frm: () => import('./messaging/msg_frm'),
 } satisfies { readonly [pageName: string]: () => Promise<ScreenModule> };
 
 /**
@@ -83,9 +86,6 @@ type NotBuiltYet =
   | 'address_list'
   | 'cart'
   | 'center_bf1'
-  | 'chat_frm'
-  | 'kefu'
-  | 'msg_frm'
   | 'pay_sure'
   | 'register_user'
   | 'seckill_list'

@@ -3,20 +3,29 @@
  * recorded under the plug-in's name; answers are the simplest success.
  */
 import type {
+  ChatBoxEvent,
   Json,
+  MediaResult,
   PictureResult,
   Plugins,
+  RecordResult,
   ScanResult,
   WechatPayOutcome,
 } from '../../src/platform';
 import { createAliPayFake } from './aliPay/fake';
 import { createAppStoreFake } from './appStore/fake';
+import { createAudioFake } from './audio/fake';
+import { createChatBoxFake } from './chatBox/fake';
 import { createCustomerServiceFake } from './customerService/fake';
 import { createDevicePushFake } from './devicePush/fake';
 import { createDownloaderFake } from './downloader/fake';
 import { createImageCacheFake } from './imageCache/fake';
+import { createImageFilterFake } from './imageFilter/fake';
 import { createInstallerFake } from './installer/fake';
+import { createLocalFilesFake } from './localFiles/fake';
+import { createMediaPickerFake } from './mediaPicker/fake';
 import { createNativeInputFake } from './nativeInput/fake';
+import { createPictureBrowserFake } from './pictureBrowser/fake';
 import { createPicturePickerFake } from './picturePicker/fake';
 import { createPushFake } from './push/fake';
 import { createQrScannerFake } from './qrScanner/fake';
@@ -39,6 +48,13 @@ export interface FakePluginAnswers {
   readonly scan?: () => ScanResult;
   readonly wxPay?: () => WechatPayOutcome;
   readonly aliPay?: () => string;
+  readonly album?: () => MediaResult;
+  readonly camera?: () => MediaResult;
+  readonly recording?: () => RecordResult;
+  /** Receives the chat input bar's listener when a screen opens the bar. */
+  readonly chatBoxListener?: (listener: (event: ChatBoxEvent) => void) => void;
+  /** Receives what ends the playback a screen started. */
+  readonly playbackEnd?: (onEnd: () => void) => void;
 }
 
 const cancelled = { ok: false, cancelled: true } as const;
@@ -68,5 +84,18 @@ export function createFakePlugins(calls: PluginCall[], answers: FakePluginAnswer
       answers.wxPay ?? (() => ({ ok: false, code: -2, msg: '' })),
     ),
     aliPay: createAliPayFake(recorder('aliPay'), answers.aliPay ?? (() => '6001')),
+    chatBox: createChatBoxFake(recorder('chatBox'), answers.chatBoxListener ?? (() => undefined)),
+    mediaPicker: createMediaPickerFake(recorder('mediaPicker'), {
+      album: answers.album ?? (() => cancelled),
+      camera: answers.camera ?? (() => cancelled),
+    }),
+    imageFilter: createImageFilterFake(recorder('imageFilter')),
+    audio: createAudioFake(
+      recorder('audio'),
+      answers.recording ?? (() => ({ ok: false })),
+      answers.playbackEnd ?? (() => undefined),
+    ),
+    pictureBrowser: createPictureBrowserFake(recorder('pictureBrowser')),
+    localFiles: createLocalFilesFake(),
   };
 }

@@ -6,10 +6,14 @@ import type { TemplateResult } from 'lit-html';
 import type { PageRecord } from '../host/windows/windowManager';
 import { createAliPayHost } from './aliPay/host';
 import { createAppStoreHost } from './appStore/host';
+import { createAudioHost } from './audio/host';
+import { createChatBoxHost } from './chatBox/host';
 import { createCustomerServiceHost } from './customerService/host';
 import { createDevicePushHost } from './devicePush/host';
 import { createInstallerHost } from './installer/host';
+import { createMediaPickerHost } from './mediaPicker/host';
 import { createNativeInputHost } from './nativeInput/host';
+import { createPictureBrowserHost } from './pictureBrowser/host';
 import { createPicturePickerHost } from './picturePicker/host';
 import type { HandlerTable, HostPluginFactory, PluginHostContext } from './pluginKit';
 import { createPushHost } from './push/host';
@@ -29,6 +33,10 @@ const hostPluginFactories = {
   wechat: createWechatShareHost,
   wxPay: createWxPayHost,
   aliPay: createAliPayHost,
+  chatBox: createChatBoxHost,
+  mediaPicker: createMediaPickerHost,
+  audio: createAudioHost,
+  pictureBrowser: createPictureBrowserHost,
 };
 
 type MessagesOf<F> = F extends HostPluginFactory<infer M> ? M : never;

@@ -2,12 +2,18 @@
 import type { Plugins } from '../../src/platform';
 import { createAliPayPage } from './aliPay/page';
 import { createAppStorePage } from './appStore/page';
+import { createAudioPage } from './audio/page';
+import { createChatBoxPage } from './chatBox/page';
 import { createCustomerServicePage } from './customerService/page';
 import { createDevicePushPage } from './devicePush/page';
 import { createDownloaderPage } from './downloader/page';
 import { createImageCachePage } from './imageCache/page';
+import { createImageFilterPage } from './imageFilter/page';
 import { createInstallerPage } from './installer/page';
+import { createLocalFilesPage } from './localFiles/page';
+import { createMediaPickerPage } from './mediaPicker/page';
 import { createNativeInputPage } from './nativeInput/page';
+import { createPictureBrowserPage } from './pictureBrowser/page';
 import { createPicturePickerPage } from './picturePicker/page';
 import type { PluginPageContext } from './pluginKit';
 import { createPushPage } from './push/page';
@@ -30,5 +36,11 @@ export function createPagePlugins(context: PluginPageContext): Plugins {
     wechat: createWechatSharePage(context),
     wxPay: createWxPayPage(context),
     aliPay: createAliPayPage(context),
+    chatBox: createChatBoxPage(context),
+    mediaPicker: createMediaPickerPage(context),
+    imageFilter: createImageFilterPage(context),
+    audio: createAudioPage(context),
+    pictureBrowser: createPictureBrowserPage(context),
+    localFiles: createLocalFilesPage(context),
   };
 }

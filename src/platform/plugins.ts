@@ -183,6 +183,118 @@ export interface AlipayPlugin {
   pay(orderString: string): Promise<{ readonly resultStatus: string }>;
 }
 
+/** One emotion of the chat input bar's panel: the code typed into the text and its picture. */
+export interface ChatEmotion {
+  readonly code: string;
+  /** Address of the emotion's picture. */
+  readonly picture: string;
+}
+
+export interface ChatBoxOptions {
+  readonly placeholder: string;
+  /** Rows the input grows to before it scrolls. */
+  readonly maxRows: number;
+  /** The emotion panel's pictures and the codes they put into the text. */
+  readonly emotions: readonly ChatEmotion[];
+  /** Titles of the record button, idle and held. */
+  readonly recordTitles: { readonly normal: string; readonly active: string };
+  /** Titles of the extras panel's buttons, in order. */
+  readonly extras: readonly string[];
+}
+
+/** What the input bar reports. */
+export type ChatBoxEvent =
+  | { readonly type: 'send'; readonly text: string }
+  | { readonly type: 'recordPress' }
+  | { readonly type: 'recordRelease' }
+  /** A button of the extras panel, by its index in the options. */
+  | { readonly type: 'extra'; readonly index: number }
+  /** The bar moved or changed height: the bar's own height and the open panel's, in pixels. */
+  | { readonly type: 'move'; readonly inputBarHeight: number; readonly panelHeight: number };
+
+/** The chat input bar docked at the bottom of the window, with its emotion and extras panels. */
+export interface ChatBoxPlugin {
+  open(options: ChatBoxOptions, onEvent: (event: ChatBoxEvent) => void): void;
+  close(): void;
+}
+
+/** Picked or taken pictures as local file paths, or why there are none. */
+export type MediaResult =
+  | { readonly ok: true; readonly paths: readonly string[] }
+  | { readonly ok: false; readonly cancelled: boolean };
+
+export interface MediaPickOptions {
+  /** Most pictures the shopper may tick. */
+  readonly max: number;
+  /** Columns of the picture grid. */
+  readonly columns: number;
+  readonly groupByAlbum: boolean;
+  readonly newestFirst: boolean;
+  /** The header's count of ticked pictures; "*" stands for the number. */
+  readonly texts: { readonly selected: string; readonly cancel: string; readonly done: string };
+}
+
+export interface CameraOptions {
+  readonly encodingType: 'jpg' | 'png';
+  /** Compression quality, 0 to 100. */
+  readonly quality: number;
+  readonly saveToPhotoAlbum: boolean;
+}
+
+/** The album's multi-select picker and the camera; pictures come back as local file paths. */
+export interface MediaPickerPlugin {
+  pickPictures(options: MediaPickOptions): Promise<MediaResult>;
+  takePicture(options: CameraOptions): Promise<MediaResult>;
+  /** A picker path as a real file path (iOS hands out album references). */
+  realPath(path: string): Promise<string>;
+}
+
+export interface CompressOptions {
+  /** Local path of the picture. */
+  readonly path: string;
+  /** Compression quality, 0 to 1. */
+  readonly quality: number;
+  /** Scale of the sides, 0 to 1. */
+  readonly scale: number;
+  /** File ending of the result, e.g. "jpg" or "png". */
+  readonly fileEnding: string;
+}
+
+/** Compresses pictures; the result is a new local file. */
+export interface ImageFilterPlugin {
+  compress(
+    options: CompressOptions,
+  ): Promise<{ readonly ok: true; readonly path: string } | { readonly ok: false }>;
+}
+
+/** A finished recording, or none. */
+export type RecordResult =
+  { readonly ok: true; readonly path: string; readonly duration: number } | { readonly ok: false };
+
+/** Records sound into local files and plays sound files. */
+export interface AudioPlugin {
+  /** Starts recording into the local file `path`. */
+  startRecord(path: string): void;
+  /** Stops recording; the duration is in whole seconds. */
+  stopRecord(): Promise<RecordResult>;
+  /** Plays the file at `path` (a local path or an address); `onEnd` runs when it stops. */
+  play(path: string, onEnd: () => void): void;
+  stopPlay(): void;
+}
+
+/** Full-screen browser of pictures, swiped one by one. */
+export interface PictureBrowserPlugin {
+  open(options: { readonly images: readonly string[]; readonly activeIndex: number }): void;
+}
+
+/** The phone's local files as pages show them. */
+export interface LocalFilesPlugin {
+  /** An address an `<img>` or `<audio>` can load for a local path; addresses come back as they are. */
+  displayUrl(path: string): Promise<string>;
+  /** The app's cache folder, ending in "/". */
+  readonly cacheDir: string;
+}
+
 export interface Plugins {
   readonly push: PushPlugin;
   readonly devicePush: DevicePushPlugin;
@@ -197,4 +309,10 @@ export interface Plugins {
   readonly wechat: WechatSharePlugin;
   readonly wxPay: WechatPayPlugin;
   readonly aliPay: AlipayPlugin;
+  readonly chatBox: ChatBoxPlugin;
+  readonly mediaPicker: MediaPickerPlugin;
+  readonly imageFilter: ImageFilterPlugin;
+  readonly audio: AudioPlugin;
+  readonly pictureBrowser: PictureBrowserPlugin;
+  readonly localFiles: LocalFilesPlugin;
 }

@@ -10,6 +10,37 @@ export interface AppEventValues {
   updateuser: { name?: string; phone?: string; pic?: string };
   /** A message arrived over instant messaging. */
   receivedMsg: Json;
+  /** A chat window asks the root to send a message. */
+  sendMsgStart: {
+    msgType: 'text' | 'voice' | 'image' | 'richmsg' | 'location' | 'cmd';
+    conversationType: string;
+    targetId: string;
+    content: string;
+    /** JSON text of the sender's identity, with the kind's own fields. */
+    extra: string;
+  };
+  /** An outgoing message is being sent (it carries its new `messageId`). */
+  sendMsgPrepare: Json;
+  /** An outgoing message was sent. */
+  sendMsgSuccess: Json;
+  /** An outgoing message failed: {errcode, messageId}. */
+  sendMsgError: Json;
+  /** After `sendMsgSuccess`: the message's stored prepare report {status, result: {message}}. */
+  sendMsgSuccessEnd: Json;
+  /** A chat window asks for the latest messages of its conversation. */
+  getLatestMessages: { targetId: string };
+  /** The latest messages of a conversation, newest first (a list or its JSON text). */
+  getNewMsgEnd: Json;
+  /** The conversation list asks the root for the conversations. */
+  getConversationList: null;
+  /** The conversations (a list or its JSON text). */
+  showConversationList: Json;
+  /** The conversation list asks the root to mark a conversation read. */
+  clearMessagesUnreadStatus: { targetId: string };
+  /** The chat window asks its frame to scroll to the last message. */
+  scrollButton: Record<string, never>;
+  /** The chat frame's conversation was opened; nobody acts on it. */
+  clearMessages: { conversationType: string; targetId: string };
 }
 
 export type AppEventName = keyof AppEventValues;

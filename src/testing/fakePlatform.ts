@@ -5,17 +5,20 @@
  */
 import {
   installPlatform,
+  type ChatBoxEvent,
   type ExposedFunctions,
   type FailureRecord,
   type FrameGroupOptions,
   type HttpRequest,
   type HttpResult,
   type Json,
+  type MediaResult,
   type OpenFrameOptions,
   type OpenWindowOptions,
   type PageInfo,
   type PictureResult,
   type Platform,
+  type RecordResult,
   type ScanResult,
   type WechatPayOutcome,
   type ScriptTarget,
@@ -74,6 +77,15 @@ export interface FakePlatform extends Platform {
   wxPayOutcome: WechatPayOutcome;
   /** The Alipay status reported next; a cancel unless a test says otherwise. */
   aliPayStatus: string;
+  /** What the media picker's album and camera hand over next; cancels unless a test says otherwise. */
+  albumResult: MediaResult;
+  cameraResult: MediaResult;
+  /** What the recorder hands over when stopped; no recording unless a test says otherwise. */
+  recordResult: RecordResult;
+  /** Reports an event of the chat input bar to the screen that opened it. */
+  chatBoxEvent(event: ChatBoxEvent): void;
+  /** Ends the playback the screen started last. */
+  endPlayback(): void;
   /** Answers every later request to `path` (as written after the base URL). */
   answer(path: string, body: unknown): void;
   /** Fails every later request to `path`. */
@@ -171,6 +183,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const pathOf = (url: string): string =>
     url.startsWith(settings.baseJsonUrl) ? url.slice(settings.baseJsonUrl.length) : url;
   const pluginCalls: PluginCall[] = [];
+  let chatBoxListener: ((event: ChatBoxEvent) => void) | undefined;
+  let playbackEnd: (() => void) | undefined;
 
   const fake: FakePlatform = {
     page,
@@ -202,6 +216,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     scanResult: { ok: false, cancelled: true },
     wxPayOutcome: { ok: false, code: -2, msg: '' },
     aliPayStatus: '6001',
+    albumResult: { ok: false, cancelled: true },
+    cameraResult: { ok: false, cancelled: true },
+    recordResult: { ok: false },
+    chatBoxEvent: (event) => chatBoxListener?.(event),
+    endPlayback: () => playbackEnd?.(),
     windows: {
       open: (options) => void fake.opened.push(options),
       close: (name) => void fake.closed.push(name),
@@ -281,6 +300,15 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       scan: () => fake.scanResult,
       wxPay: () => fake.wxPayOutcome,
       aliPay: () => fake.aliPayStatus,
+      album: () => fake.albumResult,
+      camera: () => fake.cameraResult,
+      recording: () => fake.recordResult,
+      chatBoxListener: (listener) => {
+        chatBoxListener = listener;
+      },
+      playbackEnd: (onEnd) => {
+        playbackEnd = onEnd;
+      },
     }),
     answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
     fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),

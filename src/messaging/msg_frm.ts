@@ -1,0 +1,244 @@
+/**
+ * The window `msg_frm`: the shopper's conversations in the messaging client's order, each
+ * with the other party's name and picture from the shop server. A sent or received message
+ * moves its conversation to the top; a tap clears its unread count and opens the chat.
+ */
+import { html, render } from 'lit-html';
+import type { Json, Screen } from '../platform';
+import defaultFace from '../assets/images/default-face.svg';
+import { onEvent, sendEvent } from '../shell/appEvents';
+import { openWinWithParam } from '../shell/navigation';
+import { pageHeader } from '../shell/pageHeader';
+import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { getPrefs, removePrefs } from '../shell/store';
+import { chatTime, listOfValue, messageKinds, readMessage } from './imMessage';
+import './chat.css';
+
+/** One row: the conversation with one other party. */
+export interface ConversationRow {
+  readonly conversationType: string;
+  readonly targetId: string;
+  targetName: string;
+  photo: string;
+  time: string;
+  text: string;
+  unread: number;
+}
+
+interface ListedUser {
+  readonly username: string;
+  readonly userphoto: string;
+}
+
+/** The last-message text of a row, by the message's kind. */
+export function lastMessageText(objectName: string, text: string): string {
+  switch (objectName) {
+    case messageKinds.text:
+      return `[文本消息]：${text}`;
+    case messageKinds.voice:
+      return '[语音消息]：';
+    case messageKinds.image:
+      return '[图片消息]：';
+    default:
+      return '';
+  }
+}
+
+/**
+ * The other party of a listed conversation and its row time: the target when the shopper sent
+ * the last message, else the sender.
+ */
+export function otherPartyOf(
+  conversation: Record<string, unknown>,
+  ownId: string,
+): { readonly partyId: string; readonly time: number } {
+  const senderUserId = textOf(conversation.senderUserId);
+  const sentByShopper = senderUserId === ownId;
+  const time = Number(sentByShopper ? conversation.sentTime : conversation.receivedTime);
+  return {
+    partyId: sentByShopper ? textOf(conversation.targetId) : senderUserId,
+    time: Number.isFinite(time) ? time : 0,
+  };
+}
+
+const unreadOf = (value: unknown): number => {
+  const count = Number(value);
+  return Number.isInteger(count) && count > 0 ? count : 0;
+};
+
+/** Asks the shop server for the names and pictures of these parties, by id. */
+async function listUsers(ids: readonly string[]): Promise<Map<string, ListedUser> | undefined> {
+  const result = await serverCall('ry/user!listbyids.action', { values: { ids: ids.join(',') } });
+  if (!result.ok) return undefined;
+  const answer = parseAnswer(result.answer);
+  if (!Array.isArray(answer)) return undefined;
+  const users = new Map<string, ListedUser>();
+  for (const each of listOf(answer)) {
+    const user = asRecord(each);
+    if (!user) continue;
+    users.set(textOf(user.userid), {
+      username: textOf(user.username),
+      userphoto: textOf(user.userphoto),
+    });
+  }
+  return users;
+}
+
+const screen: Screen = {
+  title: '聊天列表',
+  ready(root) {
+    const ownId = textOf(asRecord(parseAnswer(getPrefs('userInfo') ?? ''))?.userid);
+    let rows: ConversationRow[] = [];
+    let firstListDrawn = false;
+
+    const open = (row: ConversationRow): void => {
+      sendEvent('clearMessagesUnreadStatus', { targetId: row.targetId });
+      row.unread = 0;
+      draw();
+      openWinWithParam('kefu', {
+        conversationType: 'PRIVATE',
+        targetId: row.targetId,
+        targetName: row.targetName,
+      });
+    };
+
+    const rowTemplate = (row: ConversationRow) =>
+      html`<li
+        class="conversation"
+        data-conversation-type=${row.conversationType}
+        data-target-id=${row.targetId}
+        data-target-name=${row.targetName}
+        @click=${() => open(row)}
+      >
+        <img class="conversation__photo" src=${row.photo || defaultFace} alt="" />
+        <div class="conversation__main">
+          <p class="conversation__top">
+            <span class="conversation__name">${row.targetName}</span>
+            <span class="conversation__time">${row.time}</span>
+          </p>
+          <p class="conversation__bottom">
+            <span class="conversation__text">${row.text}</span>
+            <span class="conversation__unread" ?hidden=${row.unread === 0}>${row.unread}</span>
+          </p>
+        </div>
+      </li>`;
+
+    const draw = (): void => {
+      render(
+        html`${pageHeader('聊天列表')}
+          <main class="page-body conversations-page">
+            <ul class="conversations">
+              ${rows.map(rowTemplate)}
+            </ul>
+          </main>`,
+        root,
+      );
+    };
+    draw();
+
+    /** Moves a party's row to the top, or adds one there, named from the shop server. */
+    const bringToTop = (
+      partyId: string,
+      change: (row: ConversationRow) => void,
+      fresh: () => ConversationRow,
+    ): void => {
+      const existing = rows.find((row) => row.targetId === partyId);
+      if (existing) {
+        change(existing);
+        rows = [existing, ...rows.filter((row) => row !== existing)];
+        draw();
+        return;
+      }
+      const row = fresh();
+      rows = [row, ...rows];
+      draw();
+      void listUsers([partyId]).then((users) => {
+        const user = users?.get(partyId);
+        if (!user) return;
+        row.targetName = user.username;
+        row.photo = user.userphoto;
+        draw();
+      });
+    };
+
+    const newRow = (partyId: string, text: string, time: number): ConversationRow => ({
+      conversationType: 'PRIVATE',
+      targetId: partyId,
+      targetName: '',
+      photo: '',
+      time: chatTime(time),
+      text,
+      unread: 0,
+    });
+
+    onEvent('showConversationList', (value: Json) => {
+      const conversations = listOfValue(value).flatMap((each) => {
+        const conversation = asRecord(parseAnswer(each));
+        return conversation ? [conversation] : [];
+      });
+      if (conversations.length === 0) return;
+      const listed = conversations.map((conversation) => {
+        const latest = asRecord(parseAnswer(conversation.latestMessage)) ?? {};
+        const { partyId, time } = otherPartyOf(conversation, ownId);
+        return {
+          conversationType: textOf(conversation.conversationType),
+          targetId: partyId,
+          targetName: '',
+          photo: '',
+          time: chatTime(time),
+          text: lastMessageText(textOf(conversation.objectName), textOf(latest.text)),
+          unread: unreadOf(conversation.unreadMessageCount),
+        };
+      });
+      const ids = listed
+        .filter((row) => row.conversationType === 'PRIVATE')
+        .map((row) => row.targetId);
+      void listUsers(ids).then((users) => {
+        if (!users) return;
+        for (const row of listed) {
+          const user = users.get(row.targetId);
+          row.targetName = user?.username ?? '';
+          row.photo = user?.userphoto ?? '';
+        }
+        rows = listed;
+        firstListDrawn = true;
+        draw();
+      });
+    });
+
+    onEvent('sendMsgSuccessEnd', (value) => {
+      const message = readMessage(asRecord(asRecord(parseAnswer(value))?.result)?.message);
+      if (!message) return;
+      const text = lastMessageText(message.objectName, message.text);
+      bringToTop(
+        message.targetId,
+        (row) => {
+          row.text = text;
+        },
+        () => newRow(message.targetId, text, message.sentTime),
+      );
+      if (/^\d+$/.test(message.messageId)) removePrefs(message.messageId as `${number}`);
+    });
+
+    onEvent('receivedMsg', (value) => {
+      // Until the first list is drawn, a received message has nothing to count against.
+      if (!firstListDrawn) return;
+      const message = readMessage(value);
+      if (!message) return;
+      const text = lastMessageText(message.objectName, message.text);
+      bringToTop(
+        message.senderUserId,
+        (row) => {
+          row.text = text;
+          row.time = chatTime(message.receivedTime);
+          row.unread += 1;
+        },
+        () => ({ ...newRow(message.senderUserId, text, message.receivedTime), unread: 1 }),
+      );
+    });
+
+    sendEvent('getConversationList', null);
+  },
+};
+
+export default screen;
