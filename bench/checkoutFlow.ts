@@ -9,9 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/src/app.ts';
-import { saveAddress } from '../server/src/data/addresses.ts';
-import { createSession } from '../server/src/data/sessions.ts';
-import { createShopper } from '../server/src/data/shoppers.ts';
+import { loadShoppers, orderableVariant } from '../server/test/processes/loadFixture.ts';
 
 export interface CheckoutFigures {
   readonly ordersPerSecond: number;
@@ -45,53 +43,8 @@ export async function measureCheckout(): Promise<CheckoutFigures> {
     clientDir: '/nonexistent-client',
   });
   try {
-    const variant = await app.db
-      .selectFrom('variants as v')
-      .innerJoin('products as p', 'p.id', 'v.product_id')
-      .select(['v.id', 'p.shop_id'])
-      .where('v.active', '=', 0)
-      .where('v.purchase_limit', 'is', null)
-      .where('v.min_quantity', '=', 1)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb.selectFrom('variants as c').select('c.id').whereRef('c.parent_id', '=', 'v.id'),
-          ),
-        ),
-      )
-      .orderBy('v.id')
-      .limit(1)
-      .executeTakeFirst();
-    if (!variant) throw new Error('no variant to order');
-    await app.db
-      .updateTable('variants')
-      .set({ inventory: 1_000_000_000 })
-      .where('id', '=', variant.id)
-      .execute();
-    const now = Date.now();
-    const shoppers: { cookie: string; addressId: number }[] = [];
-    for (let index = 0; index < shopperCount; index += 1) {
-      const shopperId = await createShopper(app.db, {
-        phone: `1660000${String(index).padStart(4, '0')}`,
-        name: '压测',
-      });
-      const addressId = await saveAddress(
-        app.db,
-        shopperId,
-        {
-          name: '压测',
-          phone: '13800138000',
-          province: '北京市',
-          city: '北京市',
-          qu: '东城区',
-          detail: '长安街一号院',
-          makeDefault: true,
-        },
-        now,
-      );
-      const session = await createSession(app.db, shopperId, 1);
-      shoppers.push({ cookie: `sid=${session}`, addressId });
-    }
+    const variant = await orderableVariant(app.db);
+    const shoppers = await loadShoppers(app.db, shopperCount);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const perThread = shopperCount / driverThreads;
@@ -102,7 +55,7 @@ export async function measureCheckout(): Promise<CheckoutFigures> {
             port,
             shoppers: shoppers.slice(thread * perThread, (thread + 1) * perThread),
             variantId: variant.id,
-            shopId: variant.shop_id,
+            shopId: variant.shopId,
             durationMs,
           },
         });

@@ -33,6 +33,9 @@ export const environmentSchema = Type.Object({
   HOST: text('0.0.0.0'),
   DATA_DIR: text(''),
   DATABASE_URL: text(''),
+  SQLITE_SYNCHRONOUS: Type.Union([Type.Literal('full'), Type.Literal('normal')], {
+    default: 'full',
+  }),
   TRUST_PROXY: flag(false),
   REQUEST_TIMEOUT: Type.Number({ minimum: 0.1, maximum: 3600, default: 60 }),
   BASE_JSON_URL: text('/'),
@@ -90,12 +93,21 @@ function isYes(value: string): boolean {
 /** How the shop runs: `demo` with sandboxes and a demo shopper, or `production`. */
 export type ShopMode = Environment['SHOP_MODE'];
 
+/**
+ * When SQLite waits for the disk: `full` at every commit, so an answered order or payment
+ * survives a power cut; `normal` only at checkpoints, which survives a crash of the process
+ * but may lose the last commits to a power cut or a crash of the machine.
+ */
+export type SqliteSynchronous = Environment['SQLITE_SYNCHRONOUS'];
+
 /** Deployment settings of the shop server. */
 export interface ServerSettings {
   /** `demo` (sandboxes, demo shopper, `/dev/` inboxes for loopback) or `production`. */
   readonly mode: ShopMode;
   /** Read the client's protocol and address from the proxy in front (`X-Forwarded-*`). */
   readonly trustProxy: boolean;
+  /** How durable a commit on SQLite is; PostgreSQL keeps its own `synchronous_commit`. */
+  readonly sqliteSynchronous: SqliteSynchronous;
   /** Longest time a request, its body included, may take to arrive, in seconds. */
   readonly requestTimeout: number;
   /** Base URL of every client call, ending in "/". */
@@ -147,6 +159,7 @@ export function serverSettings(environment: Environment): ServerSettings {
   return {
     mode: environment.SHOP_MODE,
     trustProxy: isYes(environment.TRUST_PROXY),
+    sqliteSynchronous: environment.SQLITE_SYNCHRONOUS,
     requestTimeout: environment.REQUEST_TIMEOUT,
     baseJsonUrl: environment.BASE_JSON_URL,
     baseSiteUrl: environment.BASE_SITE_URL,

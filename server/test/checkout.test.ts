@@ -2,6 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
 import { expireUnpaidOrders } from '../src/data/orderRelease.ts';
 import { redEnvelopeBalance } from '../src/data/redEnvelopes.ts';
+import {
+  deliveryLeaseMs,
+  keepNotice,
+  leaseDueNotices,
+  recordDelivery,
+} from '../src/data/sandboxPaymentNotices.ts';
 import { loadPaymentKeys } from '../src/payments/paymentKeys.ts';
 import { parseOrderString, rsa2Verify, wechatSign } from '../src/payments/signatures.ts';
 import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
@@ -546,6 +552,36 @@ describe('the sandbox providers', () => {
       (await postForm(app, '/sandbox/alipay/pay', { info: answer.info })).json<unknown>(),
     ).toEqual({ resultStatus: '9000' });
     expect(await payStat(orderId)).toBe(1);
+  });
+});
+
+describe("the sandbox provider's owed notifications", () => {
+  it('keeps one per payment order, leases it to one deliverer at a time and gives up in the end', async () => {
+    const now = Date.now();
+    const notice = { reference: 'owed-notice-test', path: '/notify/wxpay', payload: 'a=1', now };
+    const kept = await keepNotice(app.db, notice);
+    expect(await keepNotice(app.db, { ...notice, payload: 'a=2' })).toEqual(kept);
+    const mine = <Notice extends { id: number }>(notices: Notice[]) =>
+      notices.filter((owed) => owed.id === kept?.id);
+    // The first delivery holds its lease; a crashed one is taken over once the lease runs out.
+    expect(mine(await leaseDueNotices(app.db, now + 1))).toEqual([]);
+    let at = now + deliveryLeaseMs;
+    let [owed] = mine(await leaseDueNotices(app.db, at));
+    expect(mine(await leaseDueNotices(app.db, at))).toEqual([]);
+    let tries = 0;
+    while (owed) {
+      tries += 1;
+      await recordDelivery(app.db, owed, false, at);
+      at += 24 * 60 * 60 * 1000;
+      [owed] = mine(await leaseDueNotices(app.db, at));
+    }
+    expect(tries).toBeGreaterThan(5);
+    const row = await app.db
+      .selectFrom('sandbox_payment_notices')
+      .select(['next_attempt_at', 'delivered_at'])
+      .where('reference', '=', notice.reference)
+      .executeTakeFirst();
+    expect(row).toEqual({ next_attempt_at: null, delivered_at: null });
   });
 });
 

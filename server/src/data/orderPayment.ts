@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { forUpdate, inTransaction, type ShopDatabase } from '../db/database.ts';
+import {
+  forUpdate,
+  inTransaction,
+  type ShopDatabase,
+  type ShopTransaction,
+} from '../db/database.ts';
 import { shopperAddress } from './addresses.ts';
 import { giveOrderAddress } from './orderConfirmation.ts';
 import { giveBackRedEnvelopes, spendRedEnvelopes } from './redEnvelopes.ts';
@@ -174,43 +179,55 @@ export type NotificationOutcome = 'paid' | 'duplicate' | 'unknownPayment' | 'wro
 /**
  * Applies a payment notification whose signature has been checked: the payment order it names
  * must exist for that way and carry that amount. It is paid once; a repeat changes nothing.
- * The order is paid in the same transaction, if it is still unpaid.
+ * The order is paid, and the notification written down with what became of it, in the same
+ * transaction: a crash leaves either all three or none, never a paid order without its record.
  */
 export function applyPaymentNotification(
   db: ShopDatabase,
-  notice: { way: PaymentWay; reference: string; amountCents: number; now: number },
+  notice: { way: PaymentWay; reference: string; amountCents: number; body: string; now: number },
 ): Promise<NotificationOutcome> {
   return inTransaction(db, async (tx): Promise<NotificationOutcome> => {
-    const payment = await tx
+    const outcome = await payByNotification(tx, notice);
+    await recordNotification(tx, { ...notice, outcome });
+    return outcome;
+  });
+}
+
+async function payByNotification(
+  tx: ShopTransaction,
+  notice: { way: PaymentWay; reference: string; amountCents: number; now: number },
+): Promise<NotificationOutcome> {
+  const payment = await forUpdate(
+    tx,
+    tx
       .selectFrom('payments')
       .select(['id', 'order_id', 'amount_cents', 'status'])
       .where('reference', '=', notice.reference)
-      .where('way', '=', notice.way)
+      .where('way', '=', notice.way),
+  ).executeTakeFirst();
+  if (!payment) return 'unknownPayment';
+  if (payment.amount_cents !== notice.amountCents) return 'wrongAmount';
+  if (payment.status === 'paid') return 'duplicate';
+  if (payment.status === 'void') return 'void';
+  const marked = await tx
+    .updateTable('payments')
+    .set({ status: 'paid', paid_at: notice.now })
+    .where('id', '=', payment.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) !== 1) return 'duplicate';
+  if (payment.order_id !== null) {
+    const paid = await tx
+      .updateTable('orders')
+      .set({ pay_stat: paidState, paid_at: notice.now, pay_way: notice.way })
+      .where('id', '=', payment.order_id)
+      .where('pay_stat', '=', 0)
       .executeTakeFirst();
-    if (!payment) return 'unknownPayment';
-    if (payment.amount_cents !== notice.amountCents) return 'wrongAmount';
-    if (payment.status === 'paid') return 'duplicate';
-    if (payment.status === 'void') return 'void';
-    const marked = await tx
-      .updateTable('payments')
-      .set({ status: 'paid', paid_at: notice.now })
-      .where('id', '=', payment.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return 'duplicate';
-    if (payment.order_id !== null) {
-      const paid = await tx
-        .updateTable('orders')
-        .set({ pay_stat: paidState, paid_at: notice.now, pay_way: notice.way })
-        .where('id', '=', payment.order_id)
-        .where('pay_stat', '=', 0)
-        .executeTakeFirst();
-      if (Number(paid.numUpdatedRows) === 1) {
-        await recordOrderEvent(tx, { orderId: payment.order_id, event: 'paid', now: notice.now });
-      }
+    if (Number(paid.numUpdatedRows) === 1) {
+      await recordOrderEvent(tx, { orderId: payment.order_id, event: 'paid', now: notice.now });
     }
-    return 'paid';
-  });
+  }
+  return 'paid';
 }
 
 /** Writes down a notification and what became of it, for the shop's records. */

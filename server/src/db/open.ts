@@ -1,3 +1,4 @@
+import type { SqliteSynchronous } from '../settings.ts';
 import type { ShopDatabase } from './database.ts';
 import { openPostgres } from './postgres.ts';
 import { openSqlite } from './sqlite.ts';
@@ -8,8 +9,12 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /** Opens PostgreSQL for a postgres:// URL, otherwise SQLite at the path (`:memory:` for tests). */
-export function openDatabase(target: { databaseUrl?: string; databasePath: string }): ShopDatabase {
+export function openDatabase(target: {
+  databaseUrl?: string;
+  databasePath: string;
+  sqliteSynchronous?: SqliteSynchronous;
+}): ShopDatabase {
   return isPostgresUrl(target.databaseUrl)
     ? openPostgres(target.databaseUrl)
-    : openSqlite(target.databasePath);
+    : openSqlite(target.databasePath, target.sqliteSynchronous);
 }

@@ -9,6 +9,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
+import type { SqliteSynchronous } from '../settings.ts';
 import type { ShopTables } from './tables.ts';
 
 /** Most distinct statements kept prepared; the server's queries are far fewer. */
@@ -62,10 +63,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /**
  * Opens a SQLite database at a path (`:memory:` for tests). The dialect runs every query on its
  * one connection one at a time, and a transaction holds that connection until it ends.
+ * The journal is a write-ahead log: a killed process loses no commit and leaves no half of one;
+ * `synchronous` says whether each commit also waits for the disk (see the settings).
  */
-export function openSqlite(path: string): Kysely<ShopTables> {
+export function openSqlite(
+  path: string,
+  synchronous: SqliteSynchronous = 'full',
+): Kysely<ShopTables> {
   const connection = new BetterSqlite3(path);
   connection.pragma('journal_mode = WAL');
+  connection.pragma(`synchronous = ${synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   return new Kysely<ShopTables>({

@@ -22,7 +22,7 @@ export interface DatabaseOptions {
  * the server with it; closing the server closes the database.
  */
 const databasePlugin: FastifyPluginAsync<DatabaseOptions> = async (app, options) => {
-  const db = openDatabase(options);
+  const db = openDatabase({ ...options, sqliteSynchronous: app.settings.sqliteSynchronous });
   app.addHook('onClose', () => db.destroy());
   await migrate(db, options.migrations);
   await runSeeds(db, options.seeds, { settings: app.settings, dataDir: app.dataDir });

@@ -149,16 +149,20 @@ export function paymentRoutes(app: FastifyInstance): void {
   ): Promise<boolean> => {
     const now = Date.now();
     const reference = check.ok ? check.notice.reference : '';
-    const outcome = check.ok
-      ? await applyPaymentNotification(app.db, {
-          way,
-          reference,
-          amountCents: check.notice.amountCents,
-          now,
-        })
-      : check.reason;
     const body = JSON.stringify(request.body ?? {});
-    await recordNotification(app.db, { way, reference, outcome, body, now });
+    let outcome: string;
+    if (check.ok) {
+      outcome = await applyPaymentNotification(app.db, {
+        way,
+        reference,
+        amountCents: check.notice.amountCents,
+        body,
+        now,
+      });
+    } else {
+      outcome = check.reason;
+      await recordNotification(app.db, { way, reference, outcome, body, now });
+    }
     if (outcome !== 'paid' && outcome !== 'duplicate') {
       request.log.warn({ way, reference, outcome }, 'payment notification refused');
     }

@@ -5,6 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { paymentByReference } from '../data/orderPayment.ts';
+import {
+  deliveryLeaseMs,
+  keepNotice,
+  leaseDueNotices,
+  recordDelivery,
+  type OwedNotice,
+} from '../data/sandboxPaymentNotices.ts';
 import { formatYuan } from '../money.ts';
 import { loadPaymentKeys } from '../payments/paymentKeys.ts';
 import {
@@ -25,26 +32,103 @@ import { notifyPaths } from './payment.ts';
 
 const text = { type: 'string', maxLength: 4000 } as const;
 
-/** Sends a notification to the shop: over HTTP to a configured address, else into this server. */
-async function deliver(app: FastifyInstance, path: string, fields: Fields): Promise<string> {
-  const payload = new URLSearchParams(fields).toString();
+/** What became of one delivery: the shop took it, said no, or could not be reached. */
+type Delivery = 'accepted' | 'refused' | 'unreachable';
+
+/** How long one delivery over HTTP may take before it counts as unreachable: within its lease. */
+const deliveryTimeoutMs = deliveryLeaseMs - 2000;
+
+/** How often owed notifications are looked for. */
+const retryIntervalMs = 1000;
+
+/**
+ * Sends a notification to the shop: over HTTP to a configured address, else into this server.
+ * The shop's answer is its word (`SUCCESS` for WeChat Pay, `success` for Alipay); a failed
+ * connection or a server error leaves the notice owed.
+ */
+async function deliver(app: FastifyInstance, notice: OwedNotice): Promise<Delivery> {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-  if (app.settings.paymentNotifyBaseUrl) {
-    const response = await fetch(new URL(path.slice(1), app.settings.paymentNotifyBaseUrl), {
+  const accepted = notice.path === notifyPaths.wx ? 'SUCCESS' : 'success';
+  try {
+    if (app.settings.paymentNotifyBaseUrl) {
+      const response = await fetch(
+        new URL(notice.path.slice(1), app.settings.paymentNotifyBaseUrl),
+        {
+          method: 'POST',
+          headers,
+          body: notice.payload,
+          signal: AbortSignal.timeout(deliveryTimeoutMs),
+        },
+      );
+      const answer = await response.text();
+      if (response.status >= 500) return 'unreachable';
+      return answer === accepted ? 'accepted' : 'refused';
+    }
+    const response = await app.inject({
       method: 'POST',
+      url: notice.path,
+      payload: notice.payload,
       headers,
-      body: payload,
     });
-    return response.text();
+    if (response.statusCode >= 500) return 'unreachable';
+    return response.body === accepted ? 'accepted' : 'refused';
+  } catch (error) {
+    app.log.warn({ err: error, path: notice.path }, '[sandbox] payment notification not delivered');
+    return 'unreachable';
   }
-  const response = await app.inject({ method: 'POST', url: path, payload, headers });
-  return response.body;
+}
+
+/**
+ * Keeps a payment's notification and sends it once at once. A shop that could not be reached
+ * hears of it later from the retries, as from a real provider: the payment itself went through,
+ * so only a refusal by the shop is a failed payment.
+ */
+async function notifyShop(
+  app: FastifyInstance,
+  reference: string,
+  path: string,
+  fields: Fields,
+): Promise<Delivery> {
+  const now = Date.now();
+  const payload = new URLSearchParams(fields).toString();
+  const notice = await keepNotice(app.db, { reference, path, payload, now });
+  if (!notice) return 'accepted';
+  const delivery = await deliver(app, notice);
+  await recordDelivery(app.db, notice, delivery === 'accepted', Date.now());
+  return delivery;
+}
+
+/**
+ * Delivers the notifications still owed, every second: those whose first delivery failed, and
+ * those a crash of a process left undelivered (their lease runs out). Stops when the server closes.
+ */
+function retryOwedNotices(app: FastifyInstance): void {
+  let running: Promise<void> | undefined;
+  const retry = async () => {
+    for (const notice of await leaseDueNotices(app.db, Date.now())) {
+      const delivery = await deliver(app, notice);
+      await recordDelivery(app.db, notice, delivery === 'accepted', Date.now());
+    }
+  };
+  const timer = setInterval(() => {
+    running ??= retry()
+      .catch((error: unknown) =>
+        app.log.error({ err: error }, '[sandbox] retrying payment notifications failed'),
+      )
+      .finally(() => (running = undefined));
+  }, retryIntervalMs);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }
 
 export function paymentSandboxRoutes(app: FastifyInstance): void {
   if (!app.settings.paymentSandbox) return;
   const keys = loadPaymentKeys(app.settings, app.dataDir);
   const providerKey = keys.sandboxProviderPrivateKey;
+  retryOwedNotices(app);
 
   /** What the WeChat Pay sheet shows of a prepay order. */
   app.get<{ Querystring: { preid: string } }>(
@@ -93,8 +177,8 @@ export function paymentSandboxRoutes(app: FastifyInstance): void {
         nonce_str: fields.nonceStr,
       };
       notice.sign = wechatSign(notice, app.settings.wechatApiKey);
-      const answer = await deliver(app, notifyPaths.wx, notice);
-      return answer === 'SUCCESS' ? { errCode: 0 } : { errCode: -1, errStr: '支付失败' };
+      const delivery = await notifyShop(app, reference, notifyPaths.wx, notice);
+      return delivery === 'refused' ? { errCode: -1, errStr: '支付失败' } : { errCode: 0 };
     },
   );
 
@@ -122,8 +206,8 @@ export function paymentSandboxRoutes(app: FastifyInstance): void {
         sign_type: 'RSA2',
       };
       notice.sign = rsa2Sign(notice, providerKey);
-      const answer = await deliver(app, notifyPaths.alipay, notice);
-      return answer === 'success' ? { resultStatus: '9000' } : { resultStatus: '4000' };
+      const delivery = await notifyShop(app, notice.out_trade_no ?? '', notifyPaths.alipay, notice);
+      return delivery === 'refused' ? { resultStatus: '4000' } : { resultStatus: '9000' };
     },
   );
 }

@@ -1,0 +1,61 @@
+/**
+ * The shop server (`server/src/main.ts`) as a process of its own, as it runs in production: on
+ * a free loopback port, stopped politely or killed outright.
+ */
+import { spawn } from 'node:child_process';
+import { repositoryRoot } from '../../src/paths.ts';
+
+export interface ServerProcess {
+  /** `http://127.0.0.1:PORT`, without a trailing slash. */
+  readonly url: string;
+  readonly pid: number;
+  /** Ends the process at once (SIGKILL), as a crash or a power cut would; waits for it to go. */
+  kill(): Promise<void>;
+  /** Asks the process to close (SIGTERM) and waits for it to go. */
+  stop(): Promise<void>;
+}
+
+/** Most of the server's log kept for the message of a start that failed. */
+const logTail = 20_000;
+
+/**
+ * Starts a server with these settings on top of this process's environment (a free port on
+ * loopback unless they say otherwise); resolves once it listens.
+ */
+export function startServerProcess(settings: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repositoryRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
+  const signal = async (name: NodeJS.Signals) => {
+    if (!ended()) child.kill(name);
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let listening = false;
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-logTail);
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      keep(chunk);
+      if (listening) return;
+      const address = /The shop runs at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
+      if (!address) return;
+      listening = true;
+      resolve({
+        url: `http://127.0.0.1:${address}`,
+        pid: child.pid ?? 0,
+        kill: () => signal('SIGKILL'),
+        stop: () => signal('SIGTERM'),
+      });
+    });
+    child.stderr.on('data', keep);
+    child.once('exit', (code, signalName) => {
+      if (!listening) reject(new Error(`server ended (${code ?? signalName}): ${output}`));
+    });
+  });
+}
