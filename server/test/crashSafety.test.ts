@@ -5,10 +5,10 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { issueRedEnvelope } from '../src/data/redEnvelopes.ts';
 import { owedNoticeCount } from '../src/data/sandboxPaymentNotices.ts';
-import type { ShopDatabase } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { postForm, testHashCost } from './helpers.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
+import { unkeptWrites, type AnsweredWrites } from './processes/answeredWrites.ts';
 import { formPost } from './processes/formPost.ts';
 import { loadShoppers, orderableVariant, type LoadShopper } from './processes/loadFixture.ts';
 import { startProxy } from './processes/proxy.ts';
@@ -40,10 +40,7 @@ const wechatFields = (answer: Record<string, string | number | undefined>) =>
   );
 
 /** What the load was told had been done: each of these must be in the database after. */
-interface Answered {
-  readonly orders: Map<number, number>;
-  readonly paidOrders: Set<number>;
-  readonly claims: Map<string, number>;
+interface Answered extends AnsweredWrites {
   /** Payment fields asked for but not yet paid: paid while the shop is down. */
   readonly held: Record<string, string>[];
 }
@@ -98,82 +95,6 @@ async function shopperLoad(
   } catch (error) {
     // The server went away with a request open: that write was never answered.
     if (!(error instanceof TypeError)) throw error;
-  }
-}
-
-/** Every order of the database is whole, every answered write is there, each paid once. */
-async function expectConsistent(
-  db: ShopDatabase,
-  answered: Answered,
-  variant: { id: number; inventory: number },
-  shopperIds: readonly number[],
-): Promise<void> {
-  const orders = await db
-    .selectFrom('orders as o')
-    .leftJoin('order_lines as l', 'l.order_id', 'o.id')
-    .select(['o.id', 'o.shopper_id', 'o.pay_stat', 'l.variant_id', 'l.quantity'])
-    .where('o.id', 'in', [...answered.orders.keys()])
-    .execute();
-  for (const [orderId, shopperId] of answered.orders) {
-    const row = orders.find((candidate) => candidate.id === orderId);
-    expect(row, `order ${orderId}`).toMatchObject({ shopper_id: shopperId, quantity: 1 });
-  }
-  const halfMade = await db
-    .selectFrom('orders as o')
-    .select('o.id')
-    .where('o.shopper_id', 'in', shopperIds)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb.selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'o.id'),
-        ),
-      ),
-    )
-    .execute();
-  expect(halfMade).toEqual([]);
-
-  const stock = await db
-    .selectFrom('variants')
-    .select('inventory')
-    .where('id', '=', variant.id)
-    .executeTakeFirstOrThrow();
-  const ordered = await db
-    .selectFrom('order_lines as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .select((eb) => eb.fn.sum<number>('l.quantity').as('quantity'))
-    .where('l.variant_id', '=', variant.id)
-    .where('o.pay_stat', '!=', 5)
-    .executeTakeFirstOrThrow();
-  expect(variant.inventory - stock.inventory).toBe(Number(ordered.quantity));
-
-  for (const orderId of answered.paidOrders) {
-    expect(orders.find((row) => row.id === orderId)?.pay_stat, `order ${orderId}`).toBe(1);
-  }
-  // Each paid payment order was applied by exactly one notification, however often it came.
-  const applied = await db
-    .selectFrom('payments as p')
-    .leftJoin('payment_notifications as n', (join) =>
-      join.onRef('n.reference', '=', 'p.reference').on('n.outcome', '=', 'paid'),
-    )
-    .select(['p.order_id', (eb) => eb.fn.count<number>('n.id').as('applied')])
-    .where('p.status', '=', 'paid')
-    .groupBy(['p.id', 'p.order_id'])
-    .execute();
-  expect(applied.filter((row) => Number(row.applied) !== 1)).toEqual([]);
-  const paidOrderIds = new Set(applied.map((row) => row.order_id));
-  for (const orderId of answered.paidOrders) expect(paidOrderIds.has(orderId)).toBe(true);
-
-  const envelopes = await db
-    .selectFrom('red_envelopes as e')
-    .leftJoin('red_envelope_ledger as l', 'l.envelope_id', 'e.id')
-    .select(['e.code', 'e.claimed_by', 'l.shopper_id as credited'])
-    .where('e.code', 'in', [...answered.claims.keys(), ''])
-    .execute();
-  for (const [code, shopperId] of answered.claims) {
-    expect(envelopes.find((row) => row.code === code)).toMatchObject({
-      claimed_by: shopperId,
-      credited: shopperId,
-    });
   }
 }
 
@@ -252,12 +173,8 @@ describe('a server killed during a load of orders, payments and claims', () => {
       if (order.order_id !== null) answered.paidOrders.add(order.order_id);
     }
     expect(answered.claims.size).toBeGreaterThan(0);
-    await expectConsistent(
-      db,
-      answered,
-      variant,
-      shoppers.map((shopper) => shopper.id),
-    );
+    const shopperIds = shoppers.map((shopper) => shopper.id);
+    expect(await unkeptWrites(db, answered, variant, shopperIds)).toEqual([]);
     expect((await fetch(`${proxy.url}/app/netcheck.action`)).status).toBe(200);
   }, 180_000);
 });
