@@ -4,12 +4,14 @@ export async function formPost(
   path: string,
   fields: Record<string, string | number> = {},
   cookie = '',
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; text: string; json: () => unknown; setCookie: string | null }> {
   const response = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(cookie ? { cookie } : {}),
+      ...headers,
     },
     body: new URLSearchParams(
       Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)]),

@@ -1,6 +1,6 @@
 /**
  * One address in front of several server processes, as a load balancer puts it: each request
- * goes to the next backend in turn, with `X-Forwarded-For` naming the client. A backend that is
+ * goes to the next backend in turn, with the client's address added to `X-Forwarded-For`. A backend that is
  * down answers 502, as a proxy would. Loopback only.
  */
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -45,7 +45,9 @@ export async function startProxy(backends: readonly string[] = []): Promise<Prox
         headers: {
           ...incoming.headers,
           host: incoming.headers.host ?? backend.host,
-          'x-forwarded-for': incoming.socket.remoteAddress ?? '127.0.0.1',
+          'x-forwarded-for': [incoming.headers['x-forwarded-for'], incoming.socket.remoteAddress]
+            .filter(Boolean)
+            .join(', '),
           'x-forwarded-proto': 'http',
         },
       },
