@@ -36,6 +36,10 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/test/postgres/globalSetup.ts'],
+          // Each test server migrates and seeds a database of its own: slow on a busy machine.
+          // These limits only catch a hang.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
