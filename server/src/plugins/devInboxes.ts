@@ -25,4 +25,8 @@ const devInboxesPlugin: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-export default fp(devInboxesPlugin, { name: 'dev-inboxes', dependencies: ['settings'] });
+export default fp(devInboxesPlugin, {
+  name: 'dev-inboxes',
+  dependencies: ['settings'],
+  fastify: '5.x',
+});

@@ -17,8 +17,8 @@ function configuredOrigins(addresses: readonly string[]): Set<string> {
 /**
  * Every state-changing request must come from the shop's own pages: a browser names the page's
  * origin in `Origin`, and where it sends none, says in `Sec-Fetch-Site` whether the request is
- * cross-site. A request with neither is no browser's (the payment providers' notifications, the
- * tools), and no cookie of a shopper rides on it against their will.
+ * cross-site. A request with neither comes from no browser (the payment providers'
+ * notifications, tools), so no other site can have made a shopper's browser send it.
  */
 const sameOriginPlugin: FastifyPluginCallback = (app, _options, done) => {
   const allowed = configuredOrigins([app.settings.baseJsonUrl, app.settings.baseSiteUrl]);
@@ -43,4 +43,8 @@ const sameOriginPlugin: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-export default fp(sameOriginPlugin, { name: 'same-origin', dependencies: ['settings'] });
+export default fp(sameOriginPlugin, {
+  name: 'same-origin',
+  dependencies: ['settings'],
+  fastify: '5.x',
+});

@@ -35,4 +35,4 @@ const sweeperPlugin: FastifyPluginAsync = async (app) => {
   app.addHook('onClose', () => clearInterval(timer));
 };
 
-export default fp(sweeperPlugin, { name: 'sweeper', dependencies: ['database'] });
+export default fp(sweeperPlugin, { name: 'sweeper', dependencies: ['database'], fastify: '5.x' });
