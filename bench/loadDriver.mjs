@@ -5,29 +5,38 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 const { port, method, path, body, connections, durationMs } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: connections });
-const headers = body
-  ? {
-      'content-type': 'application/x-www-form-urlencoded',
-      'content-length': Buffer.byteLength(body),
-    }
-  : {};
+const headers = {
+  ...workerData.headers,
+  ...(body !== undefined
+    ? {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': Buffer.byteLength(body),
+      }
+    : {}),
+};
 const latencies = [];
+let failures = 0;
 const deadline = performance.now() + durationMs;
 
 const once = () =>
-  new Promise((resolve, reject) => {
+  new Promise((resolve) => {
     const started = performance.now();
     const outgoing = request(
       { host: '127.0.0.1', port, method, path, agent, headers },
       (response) => {
         response.resume();
         response.on('end', () => {
-          latencies.push(performance.now() - started);
+          if (response.statusCode >= 200 && response.statusCode < 300) {
+            latencies.push(performance.now() - started);
+          } else failures += 1;
           resolve();
         });
       },
     );
-    outgoing.on('error', reject);
+    outgoing.on('error', () => {
+      failures += 1;
+      resolve();
+    });
     outgoing.end(body);
   });
 
@@ -43,4 +52,5 @@ parentPort.postMessage({
   count: latencies.length,
   elapsedSeconds,
   latencies: Float64Array.from(latencies),
+  failures,
 });

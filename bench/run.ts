@@ -29,7 +29,6 @@ try {
   await browser.close();
   await shop.close();
 }
-console.log('Server on loopback (64 connections)');
 printServerFigures(server);
 printCheckoutFigures(checkout);
 printImFigures(im);

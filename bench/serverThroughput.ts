@@ -1,43 +1,74 @@
+/**
+ * The shop server under a browser's load, path by path, each beside a bare `node:http` server
+ * that answers the very bytes the shop answered (its headers and its compressed body, recorded
+ * once beforehand) in the same run. The ratio of the two is the figure to compare between
+ * builds: it holds on a busy machine where the absolute rates do not.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/src/app.ts';
+import { createSession } from '../server/src/data/sessions.ts';
+import { demoShopperPhone } from '../server/src/seed/account.ts';
 
 /** Figures of one load run against one path. */
 export interface LoadFigures {
   readonly requestsPerSecond: number;
+  readonly p50Ms: number;
   readonly p99Ms: number;
+  readonly maxMs: number;
+  /** Answers that were not 2xx, or connections that failed. */
+  readonly failures: number;
 }
 
-/** Requests per second of the shop server beside a bare server, and of two catalogue paths. */
-export interface ServerFigures {
-  readonly netcheck: LoadFigures;
-  readonly bareNode: LoadFigures;
-  /** Shop server rate ÷ bare server rate on the same answer. */
-  readonly netcheckRatio: number;
-  readonly productList: LoadFigures;
-  readonly productDetails: LoadFigures;
+/** One path of the shop beside the bare server answering its bytes. */
+export interface PathFigures {
+  readonly label: string;
+  readonly path: string;
+  readonly shop: LoadFigures;
+  readonly bare: LoadFigures;
+  /** Shop rate ÷ bare rate. */
+  readonly ratio: number;
+  /** Bytes of the answer's headers and body as the shop sent them, and its encoding. */
+  readonly headerBytes: number;
+  readonly bodyBytes: number;
+  readonly encoding: string;
 }
 
-const connections = 64;
+export const connections = 100;
 /** Load generators run in threads of their own, off the measured server's event loop. */
-const driverThreads = 4;
+const driverThreads = 5;
+const warmUpMs = 1000;
 const durationMs = 3000;
+/** What a browser sends; the issue is what the shop does with it. */
+const acceptEncoding = 'br, gzip';
 
 interface Target {
   readonly port: number;
   readonly method: 'GET' | 'POST';
   readonly path: string;
   readonly body?: string;
+  readonly headers: Record<string, string>;
 }
 
-/** Drives one path with keep-alive connections spread over driver threads, for a fixed time. */
-async function drive(target: Target): Promise<LoadFigures> {
-  const results = await Promise.all(
+interface DriverResult {
+  readonly elapsedSeconds: number;
+  readonly latencies: Float64Array;
+  readonly failures: number;
+}
+
+const quantile = (sorted: Float64Array, q: number): number =>
+  Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0) * 100) / 100;
+
+async function runDrivers(target: Target, forMs: number): Promise<DriverResult[]> {
+  return Promise.all(
     Array.from({ length: driverThreads }, async () => {
       const worker = new Worker(new URL('./loadDriver.mjs', import.meta.url), {
-        workerData: { ...target, connections: connections / driverThreads, durationMs },
+        workerData: { ...target, connections: connections / driverThreads, durationMs: forMs },
       });
       const result = await new Promise<DriverResult>((resolve, reject) => {
         worker.once('message', resolve);
@@ -47,110 +78,197 @@ async function drive(target: Target): Promise<LoadFigures> {
       return result;
     }),
   );
-  const latencies = results.flatMap((result) => Array.from(result.latencies)).sort((a, b) => a - b);
+}
+
+/** Warms one path up, then drives it with keep-alive connections for a fixed time. */
+async function drive(target: Target): Promise<LoadFigures> {
+  await runDrivers(target, warmUpMs);
+  const results = await runDrivers(target, durationMs);
+  const latencies = Float64Array.from(
+    results.flatMap((result) => Array.from(result.latencies)),
+  ).sort();
   const elapsedSeconds = Math.max(...results.map((result) => result.elapsedSeconds));
-  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
   return {
     requestsPerSecond: Math.round(latencies.length / elapsedSeconds),
-    p99Ms: Math.round(p99 * 100) / 100,
+    p50Ms: quantile(latencies, 0.5),
+    p99Ms: quantile(latencies, 0.99),
+    maxMs: Math.round((latencies[latencies.length - 1] ?? 0) * 100) / 100,
+    failures: results.reduce((sum, result) => sum + result.failures, 0),
   };
 }
 
-interface DriverResult {
-  readonly elapsedSeconds: number;
-  readonly latencies: Float64Array;
+interface RecordedAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly rawHeaderBytes: number;
+  readonly body: Buffer;
 }
 
+/** Headers that belong to one connection or one moment, which the bare server sets itself. */
+const ownHeaders = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
 /** A bare server answering exactly the recorded status, headers and body. */
-function bareServer(answer: {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}): Promise<Server> {
-  const headers = Object.entries(answer.headers).filter(
-    ([name]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name),
-  );
-  const server = createServer((_request, response) => {
-    for (const [name, value] of headers) if (value !== undefined) response.setHeader(name, value);
-    response.writeHead(answer.status);
-    response.end(answer.body);
+function bareServer(answer: RecordedAnswer): Promise<Server> {
+  const headers = Object.entries(answer.headers).filter(([name]) => !ownHeaders.has(name));
+  const server = createServer((incoming, response) => {
+    // Reads the request body as any server must before it answers.
+    incoming.resume();
+    incoming.on('end', () => {
+      for (const [name, value] of headers) if (value !== undefined) response.setHeader(name, value);
+      response.writeHead(answer.status);
+      response.end(answer.body);
+    });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-function recordAnswer(port: number, path: string) {
-  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      request({ host: '127.0.0.1', port, path }, (response) => {
+function recordAnswer(target: Target): Promise<RecordedAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        method: target.method,
+        path: target.path,
+        headers: { ...target.headers, ...bodyHeaders(target.body) },
+      },
+      (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           resolve({
             status: response.statusCode ?? 200,
             headers: response.headers,
+            // `name: value\r\n`: two bytes after each name and each value.
+            rawHeaderBytes: response.rawHeaders.reduce(
+              (sum, part) => sum + Buffer.byteLength(part) + 2,
+              0,
+            ),
             body: Buffer.concat(chunks),
           }),
         );
-      })
-        .on('error', reject)
-        .end();
-    },
-  );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(target.body);
+  });
 }
 
-/** Starts the seeded shop server and a bare server on loopback and measures both. */
-export async function measureServerThroughput(): Promise<ServerFigures> {
-  const app = await buildApp({ clientDir: '/nonexistent-client' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as AddressInfo).port;
-  const bare = await bareServer(await recordAnswer(port, '/app/netcheck.action'));
-  const barePort = (bare.address() as AddressInfo).port;
+function bodyHeaders(body: string | undefined): Record<string, string> {
+  return body === undefined
+    ? {}
+    : {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': String(Buffer.byteLength(body)),
+      };
+}
+
+interface PathPlan {
+  readonly label: string;
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly body?: string;
+  readonly loggedIn?: boolean;
+}
+
+/** The paths a shopper's phone calls most, from the home tab to the order list. */
+const plans: readonly PathPlan[] = [
+  { label: 'netcheck', method: 'GET', path: '/app/netcheck.action' },
+  { label: 'home', method: 'POST', path: '/app/index.action', body: '' },
+  { label: 'list', method: 'POST', path: '/json/product!list.action', body: 'orderType=desc&pn=1' },
+  { label: 'details', method: 'POST', path: '/app/product.action', body: 'id=1' },
+  { label: 'cart', method: 'POST', path: '/app/cart.action', body: '', loggedIn: true },
+  {
+    label: 'orders',
+    method: 'POST',
+    path: '/app/order!list.action',
+    body: 'tt=&pn=1',
+    loggedIn: true,
+  },
+];
+
+/**
+ * Starts the seeded shop (SQLite in a file, as the shop runs) and measures each path beside a
+ * bare server answering its recorded bytes. `only` narrows the run to the labels named.
+ */
+export async function measureServerThroughput(only?: readonly string[]): Promise<PathFigures[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+  const app = await buildApp({ databasePath: join(dataDir, 'shop.db'), dataDir });
   try {
-    const netcheck = await drive({ port, method: 'GET', path: '/app/netcheck.action' });
-    const bareNode = await drive({ port: barePort, method: 'GET', path: '/app/netcheck.action' });
-    const productList = await drive({
-      port,
-      method: 'POST',
-      path: '/json/product!list.action',
-      body: 'orderType=desc&pn=1',
-    });
-    const productDetails = await drive({
-      port,
-      method: 'POST',
-      path: '/app/product.action',
-      body: 'id=1',
-    });
-    return {
-      netcheck,
-      bareNode,
-      netcheckRatio:
-        Math.round((netcheck.requestsPerSecond / bareNode.requestsPerSecond) * 1000) / 1000,
-      productList,
-      productDetails,
-    };
+    const shopper = await app.db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', demoShopperPhone)
+      .executeTakeFirstOrThrow();
+    const session = await createSession(app.db, shopper.id, 1);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const figures: PathFigures[] = [];
+    for (const plan of plans.filter((entry) => !only?.length || only.includes(entry.label))) {
+      const shopTarget: Target = {
+        port,
+        method: plan.method,
+        path: plan.path,
+        body: plan.body,
+        headers: {
+          'accept-encoding': acceptEncoding,
+          // A browser names the page's origin on every POST; the shop checks it.
+          ...(plan.method === 'POST' ? { origin: `http://127.0.0.1:${port}` } : {}),
+          ...(plan.loggedIn ? { cookie: `sid=${session}` } : {}),
+        },
+      };
+      const answer = await recordAnswer(shopTarget);
+      if (answer.status >= 300) throw new Error(`${plan.path} answered ${answer.status}`);
+      const bare = await bareServer(answer);
+      try {
+        const barePort = (bare.address() as AddressInfo).port;
+        const shop = await drive(shopTarget);
+        const bareFigures = await drive({ ...shopTarget, port: barePort });
+        figures.push({
+          label: plan.label,
+          path: plan.path,
+          shop,
+          bare: bareFigures,
+          ratio: Math.round((shop.requestsPerSecond / bareFigures.requestsPerSecond) * 100) / 100,
+          headerBytes: answer.rawHeaderBytes,
+          bodyBytes: answer.body.length,
+          encoding: answer.headers['content-encoding'] ?? 'identity',
+        });
+      } finally {
+        await new Promise((resolve) => bare.close(resolve));
+      }
+    }
+    return figures;
   } finally {
-    await new Promise((resolve) => bare.close(resolve));
     await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+const column = (text: string | number, width: number): string => String(text).padStart(width);
+
 /** Prints the server figures, one path a line. */
-export function printServerFigures(figures: ServerFigures): void {
+export function printServerFigures(figures: readonly PathFigures[]): void {
   console.log(
-    `app/netcheck.action        ${figures.netcheck.requestsPerSecond} req/s (p99 ${figures.netcheck.p99Ms} ms)`,
+    `Server on loopback (${connections} connections, Accept-Encoding: ${acceptEncoding}), beside bare node:http answering the same bytes`,
   );
   console.log(
-    `bare node:http, same bytes ${figures.bareNode.requestsPerSecond} req/s (p99 ${figures.bareNode.p99Ms} ms)`,
+    `  ${'path'.padEnd(9)}${column('shop req/s', 11)}${column('p50', 8)}${column('p99', 8)}${column('max', 8)}` +
+      `${column('bare req/s', 12)}${column('p50', 8)}${column('p99', 8)}${column('ratio', 7)}   answer`,
   );
-  console.log(`ratio shop / bare          ${figures.netcheckRatio}`);
-  console.log(
-    `json/product!list.action   ${figures.productList.requestsPerSecond} req/s, p99 ${figures.productList.p99Ms} ms`,
-  );
-  console.log(
-    `app/product.action         ${figures.productDetails.requestsPerSecond} req/s, p99 ${figures.productDetails.p99Ms} ms`,
-  );
+  for (const row of figures) {
+    const failures = row.shop.failures + row.bare.failures;
+    console.log(
+      `  ${row.label.padEnd(9)}${column(row.shop.requestsPerSecond, 11)}${column(row.shop.p50Ms, 8)}` +
+        `${column(row.shop.p99Ms, 8)}${column(row.shop.maxMs, 8)}${column(row.bare.requestsPerSecond, 12)}` +
+        `${column(row.bare.p50Ms, 8)}${column(row.bare.p99Ms, 8)}${column(row.ratio, 7)}` +
+        `   ${row.bodyBytes} B ${row.encoding} + ${row.headerBytes} B headers` +
+        (failures > 0 ? `   ${failures} failed` : ''),
+    );
+  }
+  console.log('  (times in ms)');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  printServerFigures(await measureServerThroughput());
+  printServerFigures(await measureServerThroughput(process.argv.slice(2)));
 }
