@@ -64,11 +64,21 @@ interface DriverResult {
 const quantile = (sorted: Float64Array, q: number): number =>
   Math.round((sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0) * 100) / 100;
 
-async function runDrivers(target: Target, forMs: number): Promise<DriverResult[]> {
-  return Promise.all(
+/** Warms one path up on its connections, then drives it for a fixed time. */
+async function drive(target: Target): Promise<LoadFigures> {
+  // How many threads have opened all their connections.
+  const opened = new Int32Array(new SharedArrayBuffer(4));
+  const results = await Promise.all(
     Array.from({ length: driverThreads }, async () => {
       const worker = new Worker(new URL('./loadDriver.mjs', import.meta.url), {
-        workerData: { ...target, connections: connections / driverThreads, durationMs: forMs },
+        workerData: {
+          ...target,
+          connections: connections / driverThreads,
+          warmUpMs,
+          durationMs,
+          opened,
+          threads: driverThreads,
+        },
       });
       const result = await new Promise<DriverResult>((resolve, reject) => {
         worker.once('message', resolve);
@@ -78,12 +88,6 @@ async function runDrivers(target: Target, forMs: number): Promise<DriverResult[]
       return result;
     }),
   );
-}
-
-/** Warms one path up, then drives it with keep-alive connections for a fixed time. */
-async function drive(target: Target): Promise<LoadFigures> {
-  await runDrivers(target, warmUpMs);
-  const results = await runDrivers(target, durationMs);
   const latencies = Float64Array.from(
     results.flatMap((result) => Array.from(result.latencies)),
   ).sort();

@@ -79,6 +79,9 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
       });
     },
     routerOptions: { ignoreDuplicateSlashes: true },
+    // The database plugin migrates and seeds a new database before the server is ready, which
+    // takes a while on a busy machine or a remote PostgreSQL. The limit only catches a hang.
+    pluginTimeout: 120_000,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Node only enforces the request time-out when the headers' own time-out is no longer.

@@ -6,8 +6,9 @@ export type ReviewLevel = 0 | 1 | 2 | 3;
 /** Reviews per page of the review list. */
 export const reviewPageSize = 10;
 
-const levelRanges: Record<ReviewLevel, [number, number]> = {
-  0: [1, 5],
+/** Points of each level; every review is of level 0, so it names no range. */
+const levelRanges: Record<ReviewLevel, [number, number] | undefined> = {
+  0: undefined,
   1: [1, 2],
   2: [3, 3],
   3: [4, 5],
@@ -37,6 +38,7 @@ async function withPictures(db: ShopDatabase, rows: readonly ReviewRow[]): Promi
       'in',
       rows.map((row) => row.id),
     )
+    .orderBy('review_id')
     .orderBy('sort')
     .orderBy('id')
     .execute();
@@ -52,14 +54,15 @@ export async function reviewPage(
   db: ShopDatabase,
   query: { productId: number; level: ReviewLevel; page: number; pageSize?: number },
 ): Promise<Review[]> {
-  const [low, high] = levelRanges[query.level];
+  const range = levelRanges[query.level];
   const size = query.pageSize ?? reviewPageSize;
   const rows = await db
     .selectFrom('reviews')
     .select(['id', 'user_name', 'user_pic', 'content', 'point', 'created_at', 'variant_name'])
     .where('product_id', '=', query.productId)
-    .where('point', '>=', low)
-    .where('point', '<=', high)
+    .$if(range !== undefined, (q) =>
+      q.where('point', '>=', range?.[0] ?? 1).where('point', '<=', range?.[1] ?? 5),
+    )
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(size)

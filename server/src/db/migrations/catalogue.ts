@@ -110,4 +110,18 @@ export const catalogueMigrations: SubsystemMigrations = {
     `CREATE TABLE review_pictures (${idColumn(dialect)}, review_id INTEGER NOT NULL REFERENCES reviews(id), url TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0)`,
     `CREATE TABLE home_entries (${idColumn(dialect)}, kind TEXT NOT NULL CHECK (kind IN ('banner', 'block')), image TEXT NOT NULL, link TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0)`,
   ]),
+  // Every order of the product list reads a page straight from an index and stops there; the
+  // options, reviews and their pictures come in their order without a sort, and a variant's
+  // children (whether it is a leaf) are found without reading every variant of the product.
+  '202612231530-catalogue-002-list-option-review-indexes': sqlMigration(() => [
+    'CREATE INDEX products_sort ON products (sort, id)',
+    'CREATE INDEX products_price ON products (price_cents, id)',
+    'CREATE INDEX products_sales ON products (sales, id)',
+    'CREATE INDEX products_new ON products (created_at, id)',
+    'CREATE INDEX variants_options ON variants (product_id, parent_id, sort, id)',
+    'DROP INDEX variants_product',
+    'CREATE INDEX variants_children ON variants (parent_id, sort, id)',
+    'CREATE INDEX reviews_newest ON reviews (product_id, created_at, id)',
+    'CREATE INDEX review_pictures_review ON review_pictures (review_id, sort, id)',
+  ]),
 };
