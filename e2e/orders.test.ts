@@ -21,6 +21,14 @@ async function answerDialog(phone: Phone, text: string, button = '确定'): Prom
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The order-change dialog the push of an order's move shows; taps `button` on it. */
+async function answerOrderNotice(phone: Phone, button: '取消' | '查看'): Promise<void> {
+  const dialog = phone.page.getByRole('alertdialog', { name: '订单消息' });
+  await dialog.getByText('您的订单状态发生改变了').waitFor();
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** The merchant console in a browser context of its own, logged in. */
 async function staffConsole(): Promise<Page> {
   const context = await suite.newContext({ viewport: { width: 1280, height: 900 } });
@@ -96,6 +104,9 @@ describe('orders and after-sale in Chromium', () => {
     await paySure.locator('.pay-sure__pay').click();
     await phone.page.getByTestId('wxpay-sheet').getByTestId('wxpay-pay').click();
     await phone.window('order').getByText('待发货').waitFor();
+    // The payment's push finds the app in front: its dialog only closes on "取消".
+    await answerOrderNotice(phone, '取消');
+    expect(await windowCount(phone, 'order')).toBe(1);
     const order = await suite.shop.app.db
       .selectFrom('orders')
       .select(['id', 'order_sn'])
@@ -112,6 +123,16 @@ describe('orders and after-sale in Chromium', () => {
     await row.getByLabel('运单号').fill('ZT2026122301');
     await row.getByRole('button', { name: '发货' }).click();
     await staff.getByText('已发货，物流信息已生成。').waitFor();
+
+    // The shipment's push shows the dialog on the phone; "查看" opens that order, now shipped.
+    await openWindow(phone, 'order_list?id=1');
+    await answerOrderNotice(phone, '查看');
+    const pushed = phone.window('order');
+    await pushed.getByText('已发货').waitFor();
+    await pushed.getByText(order?.order_sn ?? '-').waitFor();
+    await phone.windowAtRest('order');
+    await pushed.locator('.page-header__back').click();
+    await expect.poll(() => windowCount(phone, 'order')).toBe(0);
 
     await openWindow(phone, 'order_list?id=2');
     const shipped = phone.window('order_list');

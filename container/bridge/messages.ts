@@ -55,6 +55,8 @@ export type CorePageToHost =
     }
   | { readonly type: 'emit'; readonly name: string; readonly value: Json }
   | { readonly type: 'listenSystem'; readonly name: SystemEventName; readonly listening: boolean }
+  /** The page listens for app intents from now on: any that waited are handed to it. */
+  | { readonly type: 'listenAppIntent' }
   | {
       readonly type: 'alert';
       readonly callId: number;
@@ -96,6 +98,7 @@ export type HostToPage =
   | { readonly type: 'reply'; readonly callId: number; readonly value: Json }
   | { readonly type: 'event'; readonly name: string; readonly value: Json }
   | { readonly type: 'system'; readonly name: SystemEventName }
+  | { readonly type: 'appIntent'; readonly appParam: Json }
   | { readonly type: 'invoke'; readonly functionName: string; readonly args: readonly Json[] }
   | { readonly type: 'network'; readonly cut: boolean }
   | PluginHostToPage;

@@ -45,6 +45,7 @@ function startController(systemType: SystemType): void {
     })),
     overlayLayer: overlay,
     systemType,
+    appName: 'shop',
     settings: () => settings,
     closeApp: () => undefined,
   });

@@ -23,6 +23,7 @@ export interface HostParts {
   readonly panel: DevPanel;
   readonly overlayLayer: HTMLElement;
   readonly systemType: SystemType;
+  readonly appName: string;
   readonly settings: () => Settings;
   /** Shows that the app has closed. */
   readonly closeApp: () => void;
@@ -45,6 +46,10 @@ const callsAfterClosing: ReadonlySet<CorePageToHost['type']> = new Set<CorePageT
 export class HostController {
   private networkCut = false;
   private badge = 0;
+  private closed = false;
+  /** Pages that listen for app intents, and the intents that came before any did. */
+  private readonly intentListeners = new Set<PageRecord>();
+  private readonly waitingIntents: Json[] = [];
   private readonly plugins: HostPlugins;
   private readonly handlers: HandlerTable<PageToHost>;
 
@@ -59,6 +64,12 @@ export class HostController {
       settings: parts.settings,
       isNetworkCut: () => this.networkCut,
       changed: () => this.refreshIndicators(),
+      systemType: parts.systemType,
+      appName: parts.appName,
+      appState: () =>
+        this.closed ? 'closed' : document.visibilityState === 'visible' ? 'front' : 'background',
+      addToBadge: (count) => this.showBadge(this.badge + count),
+      appIntent: (appParam) => this.deliverIntent(appParam),
     });
     this.handlers = { ...this.coreHandlers(), ...this.plugins.handlers };
   }
@@ -123,6 +134,21 @@ export class HostController {
       badge: this.badge,
       pluginSections: this.plugins.panels(),
     });
+  }
+
+  private showBadge(count: number): void {
+    this.badge = Math.max(0, Math.floor(count || 0));
+    this.refreshIndicators();
+  }
+
+  private deliverIntent(appParam: Json): void {
+    const open = new Set(this.parts.manager.allPages());
+    const listeners = [...this.intentListeners].filter((page) => open.has(page));
+    if (listeners.length === 0) {
+      this.waitingIntents.push(appParam);
+      return;
+    }
+    for (const page of listeners) this.post(page, { type: 'appIntent', appParam });
   }
 
   private allowedAfterClosing(type: PageToHost['type']): boolean {
@@ -220,11 +246,17 @@ export class HostController {
       toast: (message) => dialogs.toast(String(message.msg), message.duration, message.location),
       showProgress: (message) => dialogs.showProgress(message.title, message.text, message.modal),
       hideProgress: () => dialogs.hideProgress(),
-      setBadge: (message) => {
-        this.badge = Math.max(0, Math.floor(Number(message.count) || 0));
-        this.refreshIndicators();
+      listenAppIntent: (_message, page) => {
+        this.intentListeners.add(page);
+        for (const appParam of this.waitingIntents.splice(0)) {
+          this.post(page, { type: 'appIntent', appParam });
+        }
       },
-      closeApp: () => this.parts.closeApp(),
+      setBadge: (message) => this.showBadge(Number(message.count)),
+      closeApp: () => {
+        this.closed = true;
+        this.parts.closeApp();
+      },
       setStatusBarStyle: (message) => this.parts.statusBar.setStyle(message.style),
       backKey: () => this.pressBack(),
       edgeSwipe: (message, page) => this.edgeSwipe(page, Number(message.startX)),

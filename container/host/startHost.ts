@@ -114,6 +114,7 @@ export function startHost(options: HostOptions): void {
     panel,
     overlayLayer: overlay,
     systemType,
+    appName: options.appName,
     settings: () => settings,
     closeApp,
   });

@@ -18,6 +18,7 @@ import { createAudioFake } from './audio/fake';
 import { createChatBoxFake } from './chatBox/fake';
 import { createCustomerServiceFake } from './customerService/fake';
 import { createDevicePushFake } from './devicePush/fake';
+import { createDialogBoxFake, type FakeDialogBox } from './dialogBox/fake';
 import { createDownloaderFake } from './downloader/fake';
 import { createImageCacheFake } from './imageCache/fake';
 import { createImageFilterFake } from './imageFilter/fake';
@@ -27,7 +28,7 @@ import { createMediaPickerFake } from './mediaPicker/fake';
 import { createNativeInputFake } from './nativeInput/fake';
 import { createPictureBrowserFake } from './pictureBrowser/fake';
 import { createPicturePickerFake } from './picturePicker/fake';
-import { createPushFake } from './push/fake';
+import { createPushFake, type FakePush } from './push/fake';
 import { createQrScannerFake } from './qrScanner/fake';
 import { createWechatShareFake } from './wechatShare/fake';
 import { createWxPayFake } from './wxPay/fake';
@@ -59,7 +60,16 @@ export interface FakePluginAnswers {
 
 const cancelled = { ok: false, cancelled: true } as const;
 
-export function createFakePlugins(calls: PluginCall[], answers: FakePluginAnswers = {}): Plugins {
+/** The plug-ins as the tests hold them: those a test drives show their controls. */
+export interface FakePlugins extends Plugins {
+  readonly push: FakePush;
+  readonly dialogBox: FakeDialogBox;
+}
+
+export function createFakePlugins(
+  calls: PluginCall[],
+  answers: FakePluginAnswers = {},
+): FakePlugins {
   const recorder =
     (plugin: keyof Plugins): FakeRecorder =>
     (call, ...args) =>
@@ -67,6 +77,7 @@ export function createFakePlugins(calls: PluginCall[], answers: FakePluginAnswer
   return {
     push: createPushFake(recorder('push')),
     devicePush: createDevicePushFake(recorder('devicePush')),
+    dialogBox: createDialogBoxFake(recorder('dialogBox')),
     customerService: createCustomerServiceFake(recorder('customerService')),
     nativeInput: createNativeInputFake(recorder('nativeInput')),
     downloader: createDownloaderFake(recorder('downloader')),

@@ -10,6 +10,7 @@ import { createAudioHost } from './audio/host';
 import { createChatBoxHost } from './chatBox/host';
 import { createCustomerServiceHost } from './customerService/host';
 import { createDevicePushHost } from './devicePush/host';
+import { createDialogBoxHost } from './dialogBox/host';
 import { createInstallerHost } from './installer/host';
 import { createMediaPickerHost } from './mediaPicker/host';
 import { createNativeInputHost } from './nativeInput/host';
@@ -24,6 +25,7 @@ import { createWxPayHost } from './wxPay/host';
 const hostPluginFactories = {
   push: createPushHost,
   devicePush: createDevicePushHost,
+  dialogBox: createDialogBoxHost,
   customerService: createCustomerServiceHost,
   nativeInput: createNativeInputHost,
   installer: createInstallerHost,

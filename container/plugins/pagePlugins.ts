@@ -6,6 +6,7 @@ import { createAudioPage } from './audio/page';
 import { createChatBoxPage } from './chatBox/page';
 import { createCustomerServicePage } from './customerService/page';
 import { createDevicePushPage } from './devicePush/page';
+import { createDialogBoxPage } from './dialogBox/page';
 import { createDownloaderPage } from './downloader/page';
 import { createImageCachePage } from './imageCache/page';
 import { createImageFilterPage } from './imageFilter/page';
@@ -25,6 +26,7 @@ export function createPagePlugins(context: PluginPageContext): Plugins {
   return {
     push: createPushPage(context),
     devicePush: createDevicePushPage(context),
+    dialogBox: createDialogBoxPage(context),
     customerService: createCustomerServicePage(context),
     nativeInput: createNativeInputPage(context),
     downloader: createDownloaderPage(context),

@@ -3,7 +3,7 @@
  * services, the host side answers its own message types through a table of handlers.
  */
 import type { TemplateResult } from 'lit-html';
-import type { Json, Settings } from '../../src/platform';
+import type { Json, Settings, SystemType } from '../../src/platform';
 import type { HostToPage } from '../bridge/messages';
 import type { PageRecord } from '../host/windows/windowManager';
 import type { FileStore } from '../runtime/fileStore';
@@ -44,7 +44,19 @@ export interface PluginHostContext {
   isNetworkCut(): boolean;
   /** Redraws the developer panel after what the plug-in was told changed. */
   changed(): void;
+  readonly systemType: SystemType;
+  /** The app's display name. */
+  readonly appName: string;
+  /** Whether the app is in front, running behind another app, or closed. */
+  appState(): AppState;
+  /** Adds to the number on the app icon's badge. */
+  addToBadge(count: number): void;
+  /** Hands an app intent to the pages that listen for one, or keeps it until a page does. */
+  appIntent(appParam: Json): void;
 }
+
+/** Where the app stands, as the phone sees it. */
+export type AppState = 'front' | 'background' | 'closed';
 
 /** A plug-in's host side. */
 export interface HostPlugin<M extends PluginMessages> {

@@ -34,6 +34,9 @@ export function createPageEvents(bridge: PageBridge): Events {
       );
   });
 
+  const intentListeners = new Set<(appParam: Json) => void>();
+  bridge.on('appIntent', (message) => callEach(intentListeners, message.appParam));
+
   return {
     send(name: string, value?: Json): void {
       bridge.send({ type: 'emit', name, value: value ?? null });
@@ -62,6 +65,12 @@ export function createPageEvents(bridge: PageBridge): Events {
           bridge.send({ type: 'listenSystem', name, listening: false });
         }
       };
+    },
+    onAppIntent(listener: (appParam: Json) => void): () => void {
+      const entry = (appParam: Json): void => listener(appParam);
+      intentListeners.add(entry);
+      if (intentListeners.size === 1) bridge.send({ type: 'listenAppIntent' });
+      return () => intentListeners.delete(entry);
     },
   };
 }

@@ -5,6 +5,7 @@ import { catalogueMigrations } from './db/migrations/catalogue.ts';
 import { checkoutMigrations } from './db/migrations/checkout.ts';
 import { messagingMigrations } from './db/migrations/messaging.ts';
 import { ordersMigrations } from './db/migrations/orders.ts';
+import { pushMigrations } from './db/migrations/push.ts';
 import { withdrawalsMigrations } from './db/migrations/withdrawals.ts';
 import { sandboxMigrations } from './db/migrations/sandbox.ts';
 import { shopMigrations } from './db/migrations/shops.ts';
@@ -18,6 +19,7 @@ import { consoleRoutes } from './routes/console.ts';
 import { imRoutes } from './routes/im.ts';
 import { imMediaRoutes } from './routes/imMedia.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { pushRoutes } from './routes/push.ts';
 import { refundRoutes } from './routes/refunds.ts';
 import { withdrawalRoutes } from './routes/withdrawals.ts';
 import { centreRoutes } from './routes/centre.ts';
@@ -131,6 +133,7 @@ export const subsystems: readonly Subsystem[] = [
     routes: [imRoutes, imMediaRoutes],
     seed: messagingSeed,
   },
+  { name: 'push', migrations: pushMigrations, routes: [pushRoutes] },
   {
     name: 'sandbox',
     migrations: sandboxMigrations,

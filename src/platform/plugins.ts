@@ -16,6 +16,57 @@ export interface PushPlugin {
   onNoticeOpened(listener: (notice: { readonly extra: Json }) => void): void;
 }
 
+/** The look of one button of a styled dialog. */
+export interface DialogButtonStyle {
+  /** Distance from the box's bottom edge. */
+  readonly marginB: number;
+  /** Distance from the box's left edge. */
+  readonly marginL: number;
+  readonly w: number;
+  readonly h: number;
+  readonly corner: number;
+  readonly bg: string;
+  readonly color: string;
+  readonly size: number;
+}
+
+/** A two-button alert with its own look, drawn by the dialog plug-in above every window. */
+export interface StyledAlert {
+  /** The dialog's name, by which it is closed. */
+  readonly name: string;
+  /** Whether a tap outside the box closes it. */
+  readonly tapClose: boolean;
+  readonly texts: {
+    readonly title: string;
+    readonly content: string;
+    readonly leftBtnTitle: string;
+    readonly rightBtnTitle: string;
+  };
+  readonly styles: {
+    readonly bg: string;
+    readonly corner: number;
+    readonly w: number;
+    readonly title: {
+      /** Address of the picture shown before the title. */
+      readonly icon: string;
+      readonly iconSize: number;
+      readonly titleSize: number;
+      readonly titleColor: string;
+    };
+    readonly content: { readonly color: string; readonly size: number };
+    readonly left: DialogButtonStyle;
+    readonly right: DialogButtonStyle;
+  };
+}
+
+/** Dialogs of the container's dialog plug-in: they stay until closed by name. */
+export interface DialogBoxPlugin {
+  /** Shows the alert; resolves with the button tapped, or `outside` when a tap outside closed it. */
+  alert(options: StyledAlert): Promise<'left' | 'right' | 'outside'>;
+  /** Closes the dialog of that name. */
+  close(name: string): void;
+}
+
 /** Push client that registers the device under an account and answers with a token. */
 export interface DevicePushPlugin {
   register(
@@ -298,6 +349,7 @@ export interface LocalFilesPlugin {
 export interface Plugins {
   readonly push: PushPlugin;
   readonly devicePush: DevicePushPlugin;
+  readonly dialogBox: DialogBoxPlugin;
   readonly customerService: CustomerServicePlugin;
   readonly nativeInput: NativeInputPlugin;
   readonly downloader: DownloaderPlugin;

@@ -144,6 +144,11 @@ export interface Events {
    * A window listening for `keyback` or `swiperight` takes over their default (closing it).
    */
   onSystem(name: SystemEventName, listener: () => void): () => void;
+  /**
+   * Listens for app intents: the app was started or brought forward by another app or by a
+   * push notice (Android), with what it was given as `appParam`.
+   */
+  onAppIntent(listener: (appParam: Json) => void): () => void;
 }
 
 /** The persistent key-value store shared by all windows; values are text. */

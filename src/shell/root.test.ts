@@ -14,12 +14,17 @@ let root: HTMLElement;
 
 const PROBE = '/app/netcheck.action';
 const VERSION = '/app/index!getAndriodVersion.action';
+const IOS_VERSION = '/app/index!getIosVersion.action';
 const CART_COUNT = 'app/cart!getCartNum.action';
 
 /** Starts the root with its start-up requests held; a case scripts those it is about. */
-function start(store: Record<string, string> = {}, configure?: (fake: FakePlatform) => void): void {
-  fake = installFakePlatform({ store });
-  for (const path of [PROBE, VERSION, CART_COUNT]) fake.hold(path);
+function start(
+  store: Record<string, string> = {},
+  configure?: (fake: FakePlatform) => void,
+  systemType: 'android' | 'ios' = 'android',
+): void {
+  fake = installFakePlatform({ store, page: { systemType } });
+  for (const path of [PROBE, VERSION, CART_COUNT, IOS_VERSION]) fake.hold(path);
   configure?.(fake);
   root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -89,17 +94,17 @@ describe('start-up', () => {
     expect(fake.toasts).toEqual([]);
   });
 
-  it('starts the push client and binds a stored shopper', () => {
-    start({ userid: '57' });
-    expect(fake.pluginCalls).toEqual([
-      { plugin: 'push', call: 'init', args: [] },
-      { plugin: 'push', call: 'bindAlias', args: ['user57', ['user57']] },
-    ]);
-  });
-
-  it('binds nothing after a logout', () => {
-    start({ userid: '' });
-    expect(fake.pluginCalls.filter((call) => call.call === 'bindAlias')).toEqual([]);
+  it.each([
+    ['a stored shopper 57 binds user57', { userid: '57' }, [['user57', ['user57']]]],
+    ['an empty userid after a logout binds nothing', { userid: '' }, []],
+    ['no shopper binds nothing', {}, []],
+  ] as const)('starts the push client; %s', (_case, store, bindings) => {
+    start(store);
+    const calls = fake.pluginCalls.filter((call) => call.plugin === 'push');
+    expect(calls.map((call) => call.call)).toContain('init');
+    expect(calls.filter((call) => call.call === 'bindAlias').map((call) => call.args)).toEqual(
+      bindings,
+    );
   });
 
   it('stores the shopper and binds the alias on jgpush', async () => {
@@ -112,6 +117,129 @@ describe('start-up', () => {
       call: 'bindAlias',
       args: ['user12', ['user12']],
     });
+  });
+});
+
+describe('push', () => {
+  const order = { id: '88' };
+  const orderOpened = () => fake.opened.filter((window) => window.name === 'order');
+
+  it('a message while the app runs shows the order-change dialog', async () => {
+    start();
+    fake.plugins.push.deliverMessage('您的订单已发货', { typeNames: order });
+    await flush();
+    expect(fake.plugins.dialogBox.shown.map((dialog) => dialog.options)).toEqual([
+      {
+        name: 'alert',
+        tapClose: true,
+        texts: {
+          title: ' 订单消息',
+          content: '您的订单状态发生改变了',
+          leftBtnTitle: '取消',
+          rightBtnTitle: '查看',
+        },
+        styles: {
+          bg: '#fff',
+          corner: 6,
+          w: 260,
+          title: {
+            icon: expect.any(String) as string,
+            iconSize: 32,
+            titleSize: 18,
+            titleColor: '#000',
+          },
+          content: { color: '#000', size: 16 },
+          left: {
+            marginB: 15,
+            marginL: 40,
+            w: 40,
+            h: 35,
+            corner: 2,
+            bg: '#fff',
+            color: '#000',
+            size: 16,
+          },
+          right: {
+            marginB: 15,
+            marginL: 88,
+            w: 40,
+            h: 35,
+            corner: 2,
+            bg: '#fff',
+            color: '#000',
+            size: 16,
+          },
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['"取消" only closes', 'left', {}, ['close'], 0, []],
+    ['"查看" closes and opens the order', 'right', {}, ['close'], 1, []],
+    [
+      '"查看" offline closes and meets the guard',
+      'right',
+      { offline: 'true' },
+      ['close'],
+      0,
+      [texts.offline],
+    ],
+    ['a tap outside closes by itself', 'outside', {}, [], 0, []],
+  ] as const)('%s', async (_case, tap, store, calls, opened, toasts) => {
+    start(store);
+    fake.plugins.push.deliverMessage('', { typeNames: order });
+    await flush();
+    fake.plugins.dialogBox.shown[0]?.tap(tap);
+    await flush();
+    const dialogCalls = fake.pluginCalls.filter((call) => call.plugin === 'dialogBox');
+    expect(dialogCalls.slice(1).map((call) => [call.call, ...call.args])).toEqual(
+      calls.map((call) => [call, 'alert']),
+    );
+    expect(orderOpened()).toHaveLength(opened);
+    if (opened) expect(orderOpened()[0]?.pageParam).toEqual(order);
+    expect(fake.toasts.map((toast) => toast.msg)).toEqual(toasts);
+  });
+
+  it.each([
+    ['a tapped notice', 'android', () => fake.plugins.push.tapNotice({ typeNames: order })],
+    [
+      'an app intent',
+      'android',
+      () => fake.emitAppIntent({ ajpush: { extra: { typeNames: order } } }),
+    ],
+  ] as const)('%s opens the order it names', async (_case, systemType, deliver) => {
+    start({}, undefined, systemType);
+    deliver();
+    await flush();
+    expect(orderOpened().map((window) => window.pageParam)).toEqual([order]);
+  });
+
+  it('a notice without an order in extra.typeNames opens nothing and shows no dialog', async () => {
+    start();
+    fake.plugins.push.deliverMessage('', { typeNames: 'order' });
+    fake.plugins.push.tapNotice({});
+    fake.emitAppIntent({ ajpush: {} });
+    await flush();
+    expect(fake.plugins.dialogBox.shown).toEqual([]);
+    expect(orderOpened()).toEqual([]);
+  });
+
+  it('iOS does not listen for app intents', async () => {
+    start({}, undefined, 'ios');
+    fake.emitAppIntent({ ajpush: { extra: { typeNames: order } } });
+    await flush();
+    expect(orderOpened()).toEqual([]);
+  });
+
+  it('returning to the foreground sets the icon badge to 0 every time', () => {
+    start();
+    fake.emitSystem('resume');
+    fake.emitSystem('resume');
+    expect(fake.appCalls.filter((call) => call.call === 'setBadge')).toEqual([
+      { call: 'setBadge', args: [0] },
+      { call: 'setBadge', args: [0] },
+    ]);
   });
 });
 

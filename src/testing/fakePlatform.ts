@@ -26,7 +26,11 @@ import {
   type SystemEventName,
   type ToastLocation,
 } from '../platform';
-import { createFakePlugins, type PluginCall } from '../../container/plugins/fakePlugins';
+import {
+  createFakePlugins,
+  type FakePlugins,
+  type PluginCall,
+} from '../../container/plugins/fakePlugins';
 
 export const FAKE_BASE = 'http://shop.test/';
 
@@ -39,6 +43,7 @@ interface PendingRequest {
 }
 
 export interface FakePlatform extends Platform {
+  readonly plugins: FakePlugins;
   readonly opened: OpenWindowOptions[];
   readonly closed: (string | undefined)[];
   readonly closedTo: string[];
@@ -103,6 +108,8 @@ export interface FakePlatform extends Platform {
   requestsTo(path: string): HttpRequest[];
   /** Delivers a system notice to the page's listeners. */
   emitSystem(name: SystemEventName): void;
+  /** Delivers an app intent to the page's listeners. */
+  emitAppIntent(appParam: Json): void;
   /** Delivers an app event to the page's listeners. */
   emitEvent(name: string, value?: Json): void;
   /** Runs a function this page exposed, as another window would. */
@@ -150,6 +157,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const pending: PendingRequest[] = [];
   const eventListeners = new Map<string, Set<(value: Json) => void>>();
   const systemListeners = new Map<SystemEventName, Set<() => void>>();
+  const intentListeners = new Map<'appIntent', Set<(appParam: Json) => void>>();
   const exposed: Record<string, (...args: Json[]) => void> = {};
   const storeData = new Map(Object.entries(options.store ?? {}));
 
@@ -242,6 +250,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       on: (name, listener) => listen(eventListeners, name, listener),
       onSystem: (name, listener) => listen(systemListeners, name, listener),
+      onAppIntent: (listener) => listen(intentListeners, 'appIntent', listener),
     },
     store: {
       get: (key) => storeData.get(key),
@@ -326,6 +335,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     requestsTo: (path) =>
       fake.requests.filter((entry) => entry.path === path).map((entry) => entry.request),
     emitSystem: (name) => systemListeners.get(name)?.forEach((listener) => listener()),
+    emitAppIntent: (appParam) =>
+      intentListeners.get('appIntent')?.forEach((listener) => listener(appParam)),
     emitEvent: (name, value = null) =>
       eventListeners.get(name)?.forEach((listener) => listener(value)),
     callExposed: (name, ...args) => exposed[name]?.(...args),

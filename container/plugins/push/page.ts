@@ -25,6 +25,9 @@ export function createPushPage({ bridge }: PluginPageContext): PushPlugin {
     init: () => bridge.send({ type: 'pushInit' }),
     bindAlias: (alias, tags) => bridge.send({ type: 'pushBindAlias', alias, tags: [...tags] }),
     onMessage: (listener) => void messageListeners.push(listener),
-    onNoticeOpened: (listener) => void noticeListeners.push(listener),
+    onNoticeOpened: (listener) => {
+      noticeListeners.push(listener);
+      if (noticeListeners.length === 1) bridge.send({ type: 'pushListenNotices' });
+    },
   };
 }

@@ -1,6 +1,7 @@
 import type { ShopDatabase } from '../db/database.ts';
 import { escapeHtml } from '../render/html.ts';
 import { writeNews } from './news.ts';
+import { pushOrderChange } from './orderPush.ts';
 import { bookPoints, pointsBookedFor } from './points.ts';
 
 /** The moves of an order that the shopper hears about. */
@@ -27,7 +28,8 @@ function contentOf(event: OrderEvent, orderSn: string, points: number): string {
 /**
  * What follows an order's move, inside the transaction that made it: the shopper's message,
  * and on payment the points (one per whole yuan paid), taken back when the order is refunded.
- * Each is written once per order, so a repeated notice changes nothing.
+ * Each is written once per order, so a repeated notice changes nothing. The shopper's phone
+ * hears of it by a push notice.
  */
 export async function recordOrderEvent(
   tx: ShopDatabase,
@@ -67,4 +69,5 @@ export async function recordOrderEvent(
     event: event.event,
     now: event.now,
   });
+  await pushOrderChange(tx, event);
 }

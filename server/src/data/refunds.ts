@@ -3,6 +3,7 @@ import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { findOrder, orderPageSize, payableCents, type Order } from './orders.ts';
 import { moveOrder, orderState, refundableStates, type OrderState } from './orderStates.ts';
 import { recordOrderEvent } from './orderEvents.ts';
+import { pushOrderChange } from './orderPush.ts';
 
 /** Where a refund is paid: 0 the WeChat wallet, 1 a bank card. */
 export type RefundWay = 0 | 1;
@@ -194,6 +195,12 @@ export function decideRefund(
       await recordOrderEvent(tx, {
         orderId: refund.order_id,
         event: 'refunded',
+        now: decision.now,
+      });
+    } else {
+      await pushOrderChange(tx, {
+        orderId: refund.order_id,
+        event: 'refundRefused',
         now: decision.now,
       });
     }

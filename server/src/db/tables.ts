@@ -4,6 +4,7 @@ import type { CatalogueTables } from './migrations/catalogue.ts';
 import type { CheckoutTables } from './migrations/checkout.ts';
 import type { MessagingTables } from './migrations/messaging.ts';
 import type { OrdersTables } from './migrations/orders.ts';
+import type { PushTables } from './migrations/push.ts';
 import type { SandboxTables } from './migrations/sandbox.ts';
 import type { ShellTables } from './migrations/shell.ts';
 import type { ShopTables as ShopPageTables } from './migrations/shops.ts';
@@ -25,4 +26,5 @@ export interface ShopTables
     WithdrawalsTables,
     WalletTables,
     SandboxTables,
-    MessagingTables {}
+    MessagingTables,
+    PushTables {}

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import { sweepPush } from '../data/pushNotices.ts';
 import { sweepRateLimits } from '../data/rateLimits.ts';
 import { sweepExpiredSessions } from '../data/sessions.ts';
 import type { ShopDatabase } from '../db/database.ts';
@@ -18,6 +19,7 @@ export async function sweep(db: ShopDatabase, now: number): Promise<void> {
     .where('created_at', '<', now - 2 * dayMs)
     .execute();
   await db.deleteFrom('picture_codes').where('expires_at', '<=', now).execute();
+  await sweepPush(db, now);
 }
 
 /**
