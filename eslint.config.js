@@ -26,6 +26,7 @@ export const boundaryElements = [
   { type: 'server', pattern: 'server/**', mode: 'full' },
   { type: 'entries', pattern: 'entries/**', mode: 'full' },
   { type: 'e2e', pattern: 'e2e/**', mode: 'full' },
+  { type: 'sweep', pattern: 'sweeps/**', mode: 'full' },
   { type: 'bench', pattern: 'bench/**', mode: 'full' },
 ];
 
@@ -44,7 +45,12 @@ export const boundaryRules = [
   // The settings the server hands the client have the platform's type: a type, never code.
   { from: 'server', allow: ['platform'], importKind: 'type' },
   { from: 'entries', allow: ['entries', 'client', 'platform', 'container'] },
-  { from: 'e2e', allow: ['e2e', 'server', 'bench', 'client', 'platform', 'container'] },
+  { from: 'e2e', allow: ['e2e', 'server', 'bench', 'client', 'platform', 'container', 'sweep'] },
+  // The screen sweep opens the screens on their fake platform and answers from a real server.
+  {
+    from: 'sweep',
+    allow: ['sweep', 'screen-testing', 'client', 'platform', 'plugin-fake', 'container', 'server'],
+  },
   { from: 'bench', allow: ['bench', 'server', 'e2e'] },
 ];
 
@@ -70,7 +76,7 @@ export const externalRules = [
     allow: [...browserPackages, ...browserTestPackages],
   },
   { from: ['server'], allow: '**', disallow: [...browserPackages, 'happy-dom'] },
-  { from: ['e2e', 'bench'], allow: '**' },
+  { from: ['e2e', 'bench', 'sweep'], allow: '**' },
 ];
 
 // What the container gives a screen through src/platform: a screen never reaches it directly.
@@ -112,6 +118,7 @@ export default tseslint.config(
         'server/**',
         'entries/**',
         'e2e/**',
+        'sweeps/**',
         'bench/**',
       ],
       // Static imports and re-exports, type-only ones too, dynamic import() and require().
@@ -169,7 +176,7 @@ export default tseslint.config(
   },
   // Their tests run on happy-dom inside Node; the journeys drive pages from Node.
   {
-    files: [...browserTests, 'e2e/**'],
+    files: [...browserTests, 'e2e/**', 'sweeps/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

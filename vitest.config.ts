@@ -24,6 +24,16 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'sweep',
+          environment: 'happy-dom',
+          include: ['sweeps/**/*.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
+          globalSetup: ['sweeps/shopServer.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],

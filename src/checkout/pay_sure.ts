@@ -200,6 +200,7 @@ function contentTemplate(order: OrderToConfirm): TemplateResult {
       </p>
       <button
         class="button-primary pay-sure__pay ${state.busy ? 'is-blocked' : ''}"
+        aria-busy=${state.busy ? 'true' : 'false'}
         ?disabled=${state.paid}
         @click=${pay}
       >

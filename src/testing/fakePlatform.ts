@@ -97,6 +97,8 @@ export interface FakePlatform extends Platform {
   fail(path: string, failure?: FailureRecord): void;
   /** Answers later requests to `path` by a function of the request. */
   respond(path: string, responder: Responder): void;
+  /** Answers every request to a path that nothing else answers, fails or holds. */
+  otherwise(responder: Responder): void;
   /**
    * Later requests to `path` stay unanswered until `settle` is called, or for good; the only
    * way to leave a request pending. A later `answer`, `fail` or `respond` ends the hold.
@@ -154,6 +156,7 @@ export function checkUnscriptedRequests(): void {
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const responders = new Map<string, Responder>();
   const held = new Set<string>();
+  let fallback: Responder | undefined;
   const pending: PendingRequest[] = [];
   const eventListeners = new Map<string, Set<(value: Json) => void>>();
   const systemListeners = new Map<SystemEventName, Set<() => void>>();
@@ -270,7 +273,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         if (held.has(path)) {
           return new Promise((settle) => pending.push({ path, request, settle }));
         }
-        const responder = responders.get(path);
+        const responder = responders.get(path) ?? fallback;
         if (!responder) {
           // Stays unsettled so that the screen goes no further; the test fails when it ends.
           fake.unscripted.push(path);
@@ -324,6 +327,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     respond: (path, responder) => {
       held.delete(path);
       responders.set(path, responder);
+    },
+    otherwise: (responder) => {
+      fallback = responder;
     },
     hold: (path) => void held.add(path),
     settle: (path, result) => {
