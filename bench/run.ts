@@ -5,6 +5,7 @@
 import { launchChromium } from '../e2e/support/phone.ts';
 import { startShop } from '../e2e/support/shop.ts';
 import { measureCheckout, printCheckoutFigures } from './checkoutFlow.ts';
+import { measureCrashLoad, printCrashLoadFigures } from './crashLoad.ts';
 import { measureImDelivery, printImFigures } from './imDelivery.ts';
 import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
 import { measureProductOpen } from './productOpen.ts';
@@ -32,3 +33,5 @@ try {
 printServerFigures(server);
 printCheckoutFigures(checkout);
 printImFigures(im);
+// Last and alone: its minute of load would disturb every other figure.
+printCrashLoadFigures(await measureCrashLoad());

@@ -111,6 +111,42 @@ describe.skipIf(adminUrl === undefined)('two server processes on one PostgreSQL'
     }
   });
 
+  it('sign and check Alipay payments with the same keys on both', async () => {
+    const variant = await orderableVariant(db, 1000);
+    const [shopper] = await loadShoppers(db, 1, '1682');
+    const cookie = shopper?.cookie ?? '';
+    const items = JSON.stringify([{ productid: String(variant.id), num: '1', model: '' }]);
+    // Three rounds of five requests and a notification: each step lands on both servers in turn.
+    for (let round = 0; round < 3; round += 1) {
+      await formPost(proxy.url, '/json/cart!edit.action', { id: variant.id, num: 1 }, cookie);
+      const order = (
+        await formPost(
+          proxy.url,
+          '/app/json/order!create.action',
+          { items, shopid: variant.shopId },
+          cookie,
+        )
+      ).json() as { success: boolean; orderid: number };
+      expect(order.success).toBe(true);
+      const payment = (
+        await formPost(
+          proxy.url,
+          '/app/pay.action',
+          { id: order.orderid, aid: shopper?.addressId ?? 0, usepoint: 0, pt: 'alipay' },
+          cookie,
+        )
+      ).json() as { info: string };
+      const paid = await formPost(proxy.url, '/sandbox/alipay/pay', { info: payment.info });
+      expect(paid.json()).toEqual({ resultStatus: '9000' });
+      const stored = await db
+        .selectFrom('orders')
+        .select('pay_stat')
+        .where('id', '=', order.orderid)
+        .executeTakeFirst();
+      expect(stored).toEqual({ pay_stat: 1 });
+    }
+  });
+
   it('sell exactly the flash-sale stock between them', async () => {
     const stock = 7;
     const row = await db

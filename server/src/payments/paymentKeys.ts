@@ -10,7 +10,15 @@ import {
   randomUUID,
   type KeyObject,
 } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { ServerSettings } from '../settings.ts';
 
@@ -25,14 +33,24 @@ export interface PaymentKeys {
   readonly sandboxProviderPrivateKey?: KeyObject;
 }
 
-/** The private key in a PEM file, made (readable by the owner only) when it does not exist. */
+/**
+ * The private key in a PEM file, made (readable by the owner only) when it does not exist.
+ * Server processes sharing a data folder may start together: the key is linked into place only
+ * if no other process got there first, so all of them read the one key that won.
+ */
 function privateKeyFile(path: string): KeyObject {
   if (!existsSync(path)) {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const temporary = `${path}.${randomUUID()}`;
     writeFileSync(temporary, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
     chmodSync(temporary, 0o600);
-    renameSync(temporary, path);
+    try {
+      linkSync(temporary, path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      unlinkSync(temporary);
+    }
   }
   return createPrivateKey(readFileSync(path));
 }
