@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { bankCardRoutes } from './routes/bankCards.ts';
 import { consoleRoutes } from './routes/console.ts';
+import { consoleInboxRoutes } from './routes/consoleInbox.ts';
 import { imRoutes } from './routes/im.ts';
 import { imMediaRoutes } from './routes/imMedia.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -134,6 +135,7 @@ export const subsystems: readonly Subsystem[] = [
     seed: messagingSeed,
   },
   { name: 'push', migrations: pushMigrations, routes: [pushRoutes] },
+  { name: 'serviceInbox', routes: [consoleInboxRoutes], needs: ['messaging'] },
   {
     name: 'sandbox',
     migrations: sandboxMigrations,

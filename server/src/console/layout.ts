@@ -9,6 +9,7 @@ const sections = [
   { path: '/refunds', label: '退款' },
   { path: '/withdrawals', label: '提现' },
   { path: '/red-envelopes', label: '红包' },
+  { path: '/inbox', label: '客服' },
   { path: '/versions', label: '版本发布' },
 ] as const;
 
