@@ -9,7 +9,7 @@ import database from './plugins/database.ts';
 import devInboxes from './plugins/devInboxes.ts';
 import errors from './plugins/errors.ts';
 import { sendRefusal } from './plugins/errors.ts';
-import http, { securityHeadersFor } from './plugins/http.ts';
+import http, { securityHeadersFor, setHeaders } from './plugins/http.ts';
 import sameOrigin from './plugins/sameOrigin.ts';
 import sessions from './plugins/sessions.ts';
 import settingsPlugin from './plugins/settings.ts';
@@ -74,9 +74,8 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     // other refusal: the shop's own form, the security headers, nothing of the request echoed.
     frameworkErrors: (error, request, reply) => {
       const status = (error.statusCode ?? 400) >= 500 ? 500 : (error.statusCode ?? 400);
-      securityHeaders(request.raw, reply.raw, () => {
-        sendRefusal(reply, status, 'json');
-      });
+      setHeaders(reply, securityHeaders);
+      sendRefusal(reply, status, 'json');
     },
     routerOptions: { ignoreDuplicateSlashes: true },
     // The database plugin migrates and seeds a new database before the server is ready, which

@@ -3,10 +3,12 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from '../settings.ts';
+import answerCompression, { compressionThreshold } from './answerCompression.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
 
 /** Origins of absolute base addresses, which the client's pages may also reach. */
@@ -16,32 +18,76 @@ function extraOrigins(settings: ServerSettings): string[] {
     .map((address) => new URL(address).origin);
 }
 
-/** The security headers of every answer, worked out once for the settings. */
-export function securityHeadersFor(settings: ServerSettings) {
-  const origins = extraOrigins(settings);
-  return helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...origins],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...origins],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        frameSrc: ["'self'", ...origins],
-        workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
+/** Headers and their values, in the order they are set. */
+export type HeaderList = readonly (readonly [string, string])[];
+
+/** The headers `helmet` sets with a policy, taken once so that no answer runs it again. */
+function headersOf(middleware: ReturnType<typeof helmet>): HeaderList {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader(name: string, value: string | number) {
+      headers.push([name.toLowerCase(), String(value)]);
     },
-    // Sent below, and only over TLS: a plain-HTTP demo must stay reachable.
-    hsts: false,
-  });
+    removeHeader: () => undefined,
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/** The security headers of documents and API answers, worked out once for the settings. */
+export function securityHeadersFor(settings: ServerSettings): HeaderList {
+  const origins = extraOrigins(settings);
+  return headersOf(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:', ...origins],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", ...origins],
+          mediaSrc: ["'self'", 'data:', 'blob:'],
+          frameSrc: ["'self'", ...origins],
+          workerSrc: ["'self'"],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'self'"],
+        },
+      },
+      // Sent below, and only over TLS: a plain-HTTP demo must stay reachable.
+      hsts: false,
+    }),
+  );
+}
+
+/**
+ * What every other answer (scripts, styles, pictures, fonts) carries: its type is the one
+ * declared, and no other site may load it. A policy for a document means nothing on them.
+ */
+const resourceHeaderNames = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
+
+/** Sets a list of headers on an answer. */
+export function setHeaders(reply: FastifyReply, headers: HeaderList): void {
+  for (const [name, value] of headers) reply.header(name, value);
+}
+
+/** What a worker's script is fetched as: its policy comes with it. */
+const workerDestinations = new Set(['worker', 'sharedworker', 'serviceworker']);
+
+/** Documents (pages and fragments), the API's answers and workers' scripts. */
+function isDocumentOrAnswer(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.routeOptions.config.answer !== undefined) return true;
+  const type = reply.getHeader('content-type');
+  if (typeof type === 'string' && /^(text\/html|application\/json)/.test(type)) return true;
+  const destination = request.headers['sec-fetch-dest'];
+  return (
+    request.headers['service-worker'] === 'script' ||
+    (typeof destination === 'string' && workerDestinations.has(destination))
+  );
 }
 
 /** Browsers keep to TLS for a year once they met the shop over it. */
@@ -49,17 +95,23 @@ const strictTransport = 'max-age=31536000; includeSubDomains';
 
 /** Security headers, compression, body parsers, cookies and rate limits, before any route. */
 const httpPlugin: FastifyPluginAsync = async (app) => {
-  // The security headers are worked out once: the Fastify wrapper builds its middleware anew on
-  // every request, which halved the rate of the smallest answers.
-  const securityHeaders = securityHeadersFor(app.settings);
+  const documentHeaders = securityHeadersFor(app.settings);
+  const resourceHeaders = documentHeaders.filter(([name]) => resourceHeaderNames.has(name));
   app.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransport);
     done();
   });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, () => done());
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setHeaders(reply, isDocumentOrAnswer(request, reply) ? documentHeaders : resourceHeaders);
+    done(null, payload);
   });
-  await app.register(compress, { global: true });
+  await app.register(answerCompression);
+  // Files and other streams; the answers the routes make are compressed above.
+  await app.register(compress, {
+    global: true,
+    threshold: compressionThreshold,
+    encodings: ['br', 'gzip'],
+  });
   await app.register(formbody);
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } });

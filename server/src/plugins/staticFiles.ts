@@ -10,6 +10,11 @@ function mustRevalidate(path: string): boolean {
   return name === 'sw.js' || /^workbox-.*\.js$/.test(name) || name.endsWith('.html');
 }
 
+/** The file a compressed copy (`.br`, `.gz`) was made from. */
+function originalOf(path: string): string {
+  return path.replace(/\.(br|gz)$/, '');
+}
+
 /**
  * The built client at `/` (when built), pictures at `/media/` and app packages at `/downloads/`
  * (with byte ranges, so a download can resume).
@@ -42,7 +47,12 @@ const staticFilesPlugin: FastifyPluginAsync<{ clientDir: string }> = async (app,
     prefix: '/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (response, path) => {
+    // The build leaves a brotli and a gzip copy beside each text file worth compressing.
+    preCompressed: true,
+    setHeaders: (response, served) => {
+      const path = originalOf(served);
+      // Which copy a client gets depends on what it accepts, so caches keep them apart.
+      response.setHeader('vary', 'accept-encoding');
       const relative = path.slice(folders.clientDir.length).replaceAll('\\', '/');
       if (relative.startsWith('/assets/')) {
         response.setHeader('cache-control', 'public, max-age=31536000, immutable');
