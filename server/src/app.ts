@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import './fastifyTypes.ts';
@@ -63,6 +63,9 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   const requestTimeoutMs = settings.requestTimeout * 1000;
   const app = Fastify({
     logger: options.logger ?? false,
+    // One line a request, written when it is answered, instead of one at each end: the log
+    // was a third of the work of a small answer.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     trustProxy: settings.trustProxy,
     schemaController: finiteNumbersOnly,
@@ -85,6 +88,18 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
 
   // Node only enforces the request time-out when the headers' own time-out is no longer.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeoutMs);
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 100) / 100,
+      },
+      'request completed',
+    );
+    done();
+  });
   await app.register(settingsPlugin, { settings, dataDir });
   await app.register(database, {
     databaseUrl: options.databaseUrl,
