@@ -8,10 +8,9 @@ import { measureCheckout, printCheckoutFigures } from './checkoutFlow.ts';
 import { measureCrashLoad, printCrashLoadFigures } from './crashLoad.ts';
 import { measureImDelivery, printImFigures } from './imDelivery.ts';
 import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
-import { measureProductOpen } from './productOpen.ts';
-import { measureStartUp } from './startUp.ts';
-
-const round = (value: number): string => value.toFixed(1);
+import { measureLighthouse, printLighthouseFigures } from './lighthouse.ts';
+import { measureProductOpen, printProductOpenFigures } from './productOpen.ts';
+import { measureStartUp, printStartUpFigures } from './startUp.ts';
 
 const server = await measureServerThroughput();
 const checkout = await measureCheckout();
@@ -19,13 +18,9 @@ const im = await measureImDelivery();
 const shop = await startShop();
 const browser = await launchChromium();
 try {
-  const startUp = await measureStartUp(browser, shop.url);
-  console.log('App start to usable tab bar (median of 7)');
-  console.log(`  online start   ${round(startUp.onlineMs)} ms`);
-  console.log(`  offline start  ${round(startUp.offlineMs)} ms`);
-  const productOpen = await measureProductOpen(browser, shop.url);
-  console.log('Tap on a list entry to product details drawn (median of 7)');
-  console.log(`  ${round(productOpen)} ms`);
+  printStartUpFigures(await measureStartUp(browser, shop.url));
+  printProductOpenFigures(await measureProductOpen(browser, shop.url));
+  printLighthouseFigures(await measureLighthouse(shop.url));
 } finally {
   await browser.close();
   await shop.close();
