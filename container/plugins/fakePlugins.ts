@@ -20,6 +20,7 @@ import { createCustomerServiceFake } from './customerService/fake';
 import { createDevicePushFake } from './devicePush/fake';
 import { createDialogBoxFake, type FakeDialogBox } from './dialogBox/fake';
 import { createDownloaderFake } from './downloader/fake';
+import { createImFake, type ImFake } from './im/fake';
 import { createImageCacheFake } from './imageCache/fake';
 import { createImageFilterFake } from './imageFilter/fake';
 import { createInstallerFake } from './installer/fake';
@@ -56,6 +57,8 @@ export interface FakePluginAnswers {
   readonly chatBoxListener?: (listener: (event: ChatBoxEvent) => void) => void;
   /** Receives what ends the playback a screen started. */
   readonly playbackEnd?: (onEnd: () => void) => void;
+  /** The IM plug-in's fake, when the test drives it. */
+  readonly im?: ImFake;
 }
 
 const cancelled = { ok: false, cancelled: true } as const;
@@ -64,6 +67,7 @@ const cancelled = { ok: false, cancelled: true } as const;
 export interface FakePlugins extends Plugins {
   readonly push: FakePush;
   readonly dialogBox: FakeDialogBox;
+  readonly im: ImFake;
 }
 
 export function createFakePlugins(
@@ -108,5 +112,6 @@ export function createFakePlugins(
     ),
     pictureBrowser: createPictureBrowserFake(recorder('pictureBrowser')),
     localFiles: createLocalFilesFake(),
+    im: answers.im ?? createImFake(recorder('im')),
   };
 }

@@ -11,6 +11,7 @@ import { createChatBoxHost } from './chatBox/host';
 import { createCustomerServiceHost } from './customerService/host';
 import { createDevicePushHost } from './devicePush/host';
 import { createDialogBoxHost } from './dialogBox/host';
+import { createImHost } from './im/host';
 import { createInstallerHost } from './installer/host';
 import { createMediaPickerHost } from './mediaPicker/host';
 import { createNativeInputHost } from './nativeInput/host';
@@ -39,6 +40,7 @@ const hostPluginFactories = {
   mediaPicker: createMediaPickerHost,
   audio: createAudioHost,
   pictureBrowser: createPictureBrowserHost,
+  im: createImHost,
 };
 
 type MessagesOf<F> = F extends HostPluginFactory<infer M> ? M : never;

@@ -8,6 +8,7 @@ import { createCustomerServicePage } from './customerService/page';
 import { createDevicePushPage } from './devicePush/page';
 import { createDialogBoxPage } from './dialogBox/page';
 import { createDownloaderPage } from './downloader/page';
+import { createImPage } from './im/page';
 import { createImageCachePage } from './imageCache/page';
 import { createImageFilterPage } from './imageFilter/page';
 import { createInstallerPage } from './installer/page';
@@ -44,5 +45,6 @@ export function createPagePlugins(context: PluginPageContext): Plugins {
     audio: createAudioPage(context),
     pictureBrowser: createPictureBrowserPage(context),
     localFiles: createLocalFilesPage(context),
+    im: createImPage(context),
   };
 }

@@ -17,6 +17,7 @@ import type {
 
 export type * from './types';
 export type * from './plugins';
+export type * from './imPlugin';
 export { failureCode } from './types';
 
 export interface Platform {

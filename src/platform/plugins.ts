@@ -2,6 +2,7 @@
  * Plug-ins of the container that the screens use. Each is a small service of its own;
  * the browser container supplies stand-ins that a person can watch at work.
  */
+import type { ImPlugin } from './imPlugin';
 import type { Json, Rect } from './types';
 
 /** Push client that delivers notices to an alias (one shopper) and tags. */
@@ -367,4 +368,5 @@ export interface Plugins {
   readonly audio: AudioPlugin;
   readonly pictureBrowser: PictureBrowserPlugin;
   readonly localFiles: LocalFilesPlugin;
+  readonly im: ImPlugin;
 }

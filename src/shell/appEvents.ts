@@ -21,6 +21,8 @@ export interface AppEventValues {
   };
   /** An outgoing message is being sent (it carries its new `messageId`). */
   sendMsgPrepare: Json;
+  /** Upload progress of a picture or location send, in percent. */
+  sendMsgProgress: number;
   /** An outgoing message was sent. */
   sendMsgSuccess: Json;
   /** An outgoing message failed: {errcode, messageId}. */
@@ -44,6 +46,9 @@ export interface AppEventValues {
 }
 
 export type AppEventName = keyof AppEventValues;
+
+/** What a chat window asks the root to send (the envelope between windows). */
+export type SendRequest = AppEventValues['sendMsgStart'];
 
 export function sendEvent<Name extends AppEventName>(
   name: Name,

@@ -16,6 +16,7 @@ const PROBE = '/app/netcheck.action';
 const VERSION = '/app/index!getAndriodVersion.action';
 const IOS_VERSION = '/app/index!getIosVersion.action';
 const CART_COUNT = 'app/cart!getCartNum.action';
+const IM_TOKEN = '/ry/user!token.action';
 
 /** Starts the root with its start-up requests held; a case scripts those it is about. */
 function start(
@@ -24,7 +25,7 @@ function start(
   systemType: 'android' | 'ios' = 'android',
 ): void {
   fake = installFakePlatform({ store, page: { systemType } });
-  for (const path of [PROBE, VERSION, CART_COUNT, IOS_VERSION]) fake.hold(path);
+  for (const path of [PROBE, VERSION, CART_COUNT, IOS_VERSION, IM_TOKEN]) fake.hold(path);
   configure?.(fake);
   root = document.createElement('div');
   document.body.replaceChildren(root);

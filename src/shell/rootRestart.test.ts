@@ -13,6 +13,7 @@ describe('root start-up after a forced update', () => {
       '/app/netcheck.action',
       '/app/index!getAndriodVersion.action',
       'app/cart!getCartNum.action',
+      '/ry/user!token.action',
     ];
     for (const path of startUpPaths) fake.hold(path);
     fake.storeData.delete('forceUpdate');

@@ -31,6 +31,7 @@ import {
   type FakePlugins,
   type PluginCall,
 } from '../../container/plugins/fakePlugins';
+import { createImFake, type ImFake } from '../../container/plugins/im/fake';
 
 export const FAKE_BASE = 'http://shop.test/';
 
@@ -71,6 +72,8 @@ export interface FakePlatform extends Platform {
   /** Paths requested with nothing scripted for them; any one fails the test. */
   readonly unscripted: string[];
   readonly pluginCalls: PluginCall[];
+  /** The IM plug-in: its sends to report on, the lists it answers, messages to receive. */
+  readonly im: ImFake;
   readonly appCalls: { call: string; args: readonly Json[] }[];
   refreshHandler: (() => void) | undefined;
   refreshDoneCount: number;
@@ -196,6 +199,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const pluginCalls: PluginCall[] = [];
   let chatBoxListener: ((event: ChatBoxEvent) => void) | undefined;
   let playbackEnd: (() => void) | undefined;
+  const im = createImFake((call, ...args) => void pluginCalls.push({ plugin: 'im', call, args }));
 
   const fake: FakePlatform = {
     page,
@@ -220,6 +224,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     requests: [],
     unscripted: [],
     pluginCalls,
+    im,
     appCalls: [],
     refreshHandler: undefined,
     refreshDoneCount: 0,
@@ -321,6 +326,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       playbackEnd: (onEnd) => {
         playbackEnd = onEnd;
       },
+      im,
     }),
     answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
     fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),
