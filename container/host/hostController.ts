@@ -120,6 +120,7 @@ export class HostController {
     if (cut === this.networkCut) return;
     this.networkCut = cut;
     for (const page of this.parts.manager.allPages()) this.post(page, { type: 'network', cut });
+    this.plugins.networkChanged(cut);
     const online = !cut && navigator.onLine;
     if (cut || online) this.broadcastSystem(cut ? 'offline' : 'online');
     this.refreshIndicators();

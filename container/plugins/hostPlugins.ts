@@ -60,6 +60,8 @@ export interface HostPlugins {
   allowedAfterClosing(type: PluginPageToHost['type']): boolean;
   /** The plug-ins' sections of the developer panel. */
   panels(): TemplateResult[];
+  /** Tells the plug-ins that the network was cut or given back. */
+  networkChanged(cut: boolean): void;
 }
 
 type AnyHandler = (message: PluginPageToHost, page: PageRecord) => void;
@@ -77,5 +79,6 @@ export function startHostPlugins(context: PluginHostContext): HostPlugins {
     handlers: handlers as unknown as HandlerTable<PluginPageToHost>,
     allowedAfterClosing: (type) => afterClosing.has(type),
     panels: () => plugins.flatMap((plugin) => (plugin.panel ? [plugin.panel()] : [])),
+    networkChanged: (cut) => plugins.forEach((plugin) => plugin.networkChanged?.(cut)),
   };
 }

@@ -65,6 +65,8 @@ export interface HostPlugin<M extends PluginMessages> {
   readonly callsAfterClosing?: readonly M['toHost']['type'][];
   /** The plug-in's section of the developer panel: what it was told, and its controls. */
   panel?(): TemplateResult;
+  /** The developer panel cut the phone's network, or gave it back. */
+  networkChanged?(cut: boolean): void;
 }
 
 /** Builds a plug-in's host side. */

@@ -86,6 +86,27 @@ describe('console/inbox', () => {
     expect(page).not.toContain('<b>在吗');
   });
 
+  it("shows a picture or recording only from the shop's own uploads", async () => {
+    const shopper = await otherShopper(app, '13900139005');
+    const upload = '/uploads/0123456789abcdef0123456789abcdef.png';
+    const messages = [
+      { objectName: 'RC:ImgMsg', content: { imageUrl: upload } },
+      { objectName: 'RC:ImgMsg', content: { imageUrl: 'https://tracker.example/pixel.png' } },
+      {
+        objectName: 'RC:VcMsg',
+        content: { voicePath: 'https://tracker.example/a.amr', duration: 4 },
+      },
+    ];
+    for (const message of messages) {
+      await storeMessage(app.db, { sender: `user${shopper.id}`, receiver: party, ...message });
+    }
+    const thread = (await staffGet(`/console/inbox/${await conversationOf(shopper.id)}`)).body;
+    expect(thread).toContain(`<img src="${upload}"`);
+    expect(thread).not.toContain('tracker.example');
+    expect(thread).toContain('[图片]');
+    expect(thread).toContain('[语音 4秒]');
+  });
+
   it('tells the live script when something new arrived, and only then', async () => {
     const first = (await staffGet('/console/inbox/rows')).json<{ mark: number; html: string }>();
     const same = await staffGet(`/console/inbox/rows?mark=${first.mark}`);

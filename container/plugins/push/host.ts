@@ -127,6 +127,7 @@ export const createPushHost: HostPluginFactory<PushMessages> = (context) => {
         launchNotice = undefined;
       },
     },
+    networkChanged: (cut) => service.setNetworkCut(cut),
     panel: () => html`
       <section class="dev-panel__section">
         <h3>推送</h3>

@@ -44,6 +44,7 @@ export class PushService {
   bindState = '';
   private registered: Promise<boolean> | undefined;
   private source: EventSource | undefined;
+  private networkCut = false;
 
   constructor(private readonly options: PushServiceOptions) {}
 
@@ -73,6 +74,12 @@ export class PushService {
   async bind(alias: string, tags: readonly string[]): Promise<void> {
     const registered = await this.start();
     if (!registered) return;
+    if (this.networkCut) {
+      // As on a phone without network: the binding is lost, not kept for later.
+      this.bindState = '未送达';
+      this.options.onChange();
+      return;
+    }
     try {
       const response = await fetch(this.url('push/bind'), {
         method: 'POST',
@@ -89,7 +96,19 @@ export class PushService {
     this.options.onChange();
   }
 
+  /** Without network the stream is closed; notices wait on the server until it opens again. */
+  setNetworkCut(cut: boolean): void {
+    this.networkCut = cut;
+    if (cut) {
+      this.source?.close();
+      this.source = undefined;
+      this.streamState = 'off';
+      this.options.onChange();
+    } else if (this.registrationId !== '') this.openStream();
+  }
+
   private openStream(): void {
+    if (this.networkCut) return;
     if (this.source) return;
     // The browser's EventSource reconnects by itself after a drop; the server hands over
     // what waited meanwhile.

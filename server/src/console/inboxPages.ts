@@ -3,7 +3,7 @@
  * customer service, unread first, and one conversation with its reply form. Both keep
  * themselves current through the small script at {@link inboxScriptPath}.
  */
-import type { ImMessage, MessageContent } from '../data/imMessages.ts';
+import type { ImMessage } from '../data/imMessages.ts';
 import type { InboxConversation, InboxThread } from '../data/serviceInbox.ts';
 import { html, SafeHtml } from '../render/html.ts';
 import { consolePrefix, csrfField } from './layout.ts';
@@ -40,25 +40,43 @@ const styles = new SafeHtml(`<style>
   .reply .actions { display: flex; justify-content: flex-end; margin-top: 8px; }
 </style>`);
 
-/** What a message shows: its text, or its picture or recording when it is one of the shop's uploads. */
-function body(objectName: string, content: MessageContent): SafeHtml {
-  if (objectName === 'RC:ImgMsg') {
-    return isShopUpload(content.imageUrl)
-      ? html`<img src="${content.imageUrl}" alt="图片消息" loading="lazy" />`
-      : html`[图片]`;
+/** A message in a line of text: its text, or what kind of message it is. */
+export function summaryOf(message: ImMessage): string {
+  const { content } = message;
+  switch (message.objectName) {
+    case 'RC:TxtMsg':
+      return content.text ?? '';
+    case 'RC:ImgMsg':
+      return '[图片]';
+    case 'RC:VcMsg':
+      return content.duration === undefined ? '[语音]' : `[语音 ${content.duration}秒]`;
+    case 'shop:RichMsg':
+      return `[图文] ${content.title ?? ''}`.trim();
+    case 'shop:LocationMsg':
+      return `[位置] ${content.poi ?? ''}`.trim();
+    default:
+      return '[消息]';
   }
-  if (objectName === 'RC:VcMsg') {
-    return isShopUpload(content.voicePath)
-      ? html`<audio controls preload="none" src="${content.voicePath}"></audio>`
-      : html`[语音]`;
+}
+
+/** What a message shows in a thread: its picture or recording when it is one of the shop's uploads. */
+function body(message: ImMessage): SafeHtml {
+  const { content } = message;
+  if (message.objectName === 'RC:ImgMsg' && isShopUpload(content.imageUrl)) {
+    return html`<img src="${content.imageUrl}" alt="图片消息" loading="lazy" />`;
   }
-  return html`${content.text ?? '[消息]'}`;
+  if (message.objectName === 'RC:VcMsg' && isShopUpload(content.voicePath)) {
+    return html`<audio controls preload="none" src="${content.voicePath}"></audio>`;
+  }
+  if (message.objectName === 'shop:RichMsg' && content.description) {
+    return html`${summaryOf(message)} ${content.description}`;
+  }
+  return html`${summaryOf(message)}`;
 }
 
 function previewOf(conversation: InboxConversation): string {
-  const kinds: Record<string, string> = { 'RC:ImgMsg': '[图片]', 'RC:VcMsg': '[语音]' };
-  const text = kinds[conversation.latestObjectName] ?? conversation.latest.text ?? '[消息]';
-  return conversation.latestFromShopper ? text : `客服：${text}`;
+  const text = summaryOf(conversation.latest);
+  return conversation.latest.messageDirection === 'SEND' ? `客服：${text}` : text;
 }
 
 /** The rows of the conversation list, also drawn again by the live script. */
@@ -78,7 +96,7 @@ export function inboxRows(conversations: readonly InboxConversation[]): SafeHtml
           ${conversation.shopperName}<br /><span class="muted">${conversation.shopperPhone}</span>
         </td>
         <td class="preview">${previewOf(conversation)}</td>
-        <td class="muted">${moment(conversation.sentAt)}</td>
+        <td class="muted">${moment(conversation.latest.sentTime)}</td>
         <td>
           ${conversation.unread > 0 ? html`<span class="unread" aria-label="未读">${conversation.unread}</span>` : ''}
         </td>
@@ -117,7 +135,7 @@ export function threadMessages(messages: readonly ImMessage[]): SafeHtml {
       class="bubble ${fromService ? 'is-service' : ''}"
       data-message="${message.messageId}"
     >
-      <div class="bubble__body">${body(message.objectName, message.content)}</div>
+      <div class="bubble__body">${body(message)}</div>
       <span class="muted">${fromService ? '客服' : '买家'} · ${moment(message.sentTime)}</span>
     </div>`;
   })}`;

@@ -1,5 +1,5 @@
 import type { ShopDatabase } from '../db/database.ts';
-import { latestMessages, type ImMessage, type MessageContent } from './imMessages.ts';
+import { latestMessages, messageFor, type ImMessage } from './imMessages.ts';
 import { shopperOfImUser } from './imTokens.ts';
 
 /** How many conversations the inbox lists at most. */
@@ -12,24 +12,9 @@ export interface InboxConversation {
   readonly shopperImId: string;
   readonly shopperName: string;
   readonly shopperPhone: string;
-  readonly latest: MessageContent;
-  readonly latestObjectName: string;
-  readonly latestFromShopper: boolean;
-  readonly sentAt: number;
+  /** The latest message, as the customer service sees it. */
+  readonly latest: ImMessage;
   readonly unread: number;
-}
-
-function contentOf(text: string): MessageContent {
-  try {
-    const value = JSON.parse(text) as Record<string, unknown>;
-    const content: Record<string, string> = {};
-    for (const field of ['text', 'voicePath', 'imageUrl', 'extra'] as const) {
-      if (typeof value[field] === 'string') content[field] = value[field];
-    }
-    return content;
-  } catch {
-    return {};
-  }
 }
 
 async function shopperCards(
@@ -60,15 +45,8 @@ async function conversations(
   let query = db
     .selectFrom('im_conversations as c')
     .innerJoin('im_messages as m', 'm.id', 'c.last_message_id')
-    .select([
-      'c.id',
-      'c.target_id',
-      'c.unread_count',
-      'm.content',
-      'm.object_name',
-      'm.sender_id',
-      'm.sent_at',
-    ])
+    .selectAll('m')
+    .select(['c.id as conversation_id', 'c.target_id', 'c.unread_count'])
     .where('c.owner_id', '=', party);
   if (id !== undefined) query = query.where('c.id', '=', id);
   const rows = await query
@@ -85,14 +63,11 @@ async function conversations(
     if (!card) return [];
     return [
       {
-        id: row.id,
+        id: row.conversation_id,
         shopperImId: row.target_id,
         shopperName: card.name,
         shopperPhone: card.phone,
-        latest: contentOf(row.content),
-        latestObjectName: row.object_name,
-        latestFromShopper: row.sender_id === row.target_id,
-        sentAt: Number(row.sent_at),
+        latest: messageFor(party, row),
         unread: row.unread_count,
       },
     ];
