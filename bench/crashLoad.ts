@@ -1,15 +1,20 @@
 /**
  * Crash and load: 200 shoppers in worker threads browse, add, order and pay against the shop
- * server running as a process of its own on a SQLite file, for 60 s. Half-way through the
- * server is killed outright (SIGKILL) and started again on the same port and data. Afterwards
- * every answered order must be there and whole, every answered payment applied once.
+ * server running as a process of its own, for 60 s, on a SQLite file or on a throw-away
+ * PostgreSQL. Half-way through the server is killed outright (SIGKILL) and started again on the
+ * same port and data. Afterwards every answered order must be there and whole, every answered
+ * payment applied once.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { owedNoticeCount } from '../server/src/data/sandboxPaymentNotices.ts';
+import type { ShopDatabase } from '../server/src/db/database.ts';
+import { openPostgres } from '../server/src/db/postgres.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
+import { startThrowawayPostgres } from '../server/test/postgres/cluster.ts';
+import { createScratchDatabase } from '../server/test/postgres/scratchDatabase.ts';
 import { unkeptWrites } from '../server/test/processes/answeredWrites.ts';
 import { loadShoppers, orderableVariant } from '../server/test/processes/loadFixture.ts';
 import { startServerProcess, type ServerProcess } from '../server/test/processes/serverProcess.ts';
@@ -29,7 +34,11 @@ interface DriverResult {
   readonly paidOrders: number[];
 }
 
+/** Which database the server runs on. */
+export type CrashLoadDatabase = 'SQLite file' | 'PostgreSQL';
+
 export interface CrashLoadFigures {
+  readonly database: CrashLoadDatabase;
   readonly paths: { name: string; answers: number; p50Ms: number; p99Ms: number }[];
   readonly wrongAnswers: DriverResult['wrongAnswers'];
   readonly unanswered: number;
@@ -54,18 +63,44 @@ function residentMiB(pid: number): number {
   }
 }
 
-export async function measureCrashLoad(): Promise<CrashLoadFigures> {
+/** A database of its own for one run, and how to be rid of it. */
+async function runDatabase(
+  database: CrashLoadDatabase,
+  dataDir: string,
+): Promise<{ url?: string; db: ShopDatabase; drop: () => Promise<void> }> {
+  if (database === 'SQLite file') {
+    const db = openSqlite(join(dataDir, 'shop.db'));
+    return { db, drop: () => db.destroy() };
+  }
+  const cluster = startThrowawayPostgres();
+  const scratch = await createScratchDatabase(cluster.adminUrl);
+  const db = openPostgres(scratch.url, 4);
+  return {
+    url: scratch.url,
+    db,
+    async drop() {
+      await db.destroy();
+      await scratch.drop();
+      cluster.stop();
+    },
+  };
+}
+
+export async function measureCrashLoad(
+  database: CrashLoadDatabase = 'SQLite file',
+): Promise<CrashLoadFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-crash-load-'));
-  const settings = { DATA_DIR: dataDir };
-  let server: ServerProcess = await startServerProcess(settings);
-  const port = new URL(server.url).port;
-  const db = openSqlite(join(dataDir, 'shop.db'));
+  const { url, db, drop } = await runDatabase(database, dataDir);
+  const settings = { DATA_DIR: dataDir, ...(url ? { DATABASE_URL: url } : {}) };
+  let server: ServerProcess | undefined;
   const peak = { beforeKill: 0, afterRestart: 0 };
   let phase: keyof typeof peak = 'beforeKill';
   const sampler = setInterval(() => {
-    peak[phase] = Math.max(peak[phase], residentMiB(server.pid));
+    if (server) peak[phase] = Math.max(peak[phase], residentMiB(server.pid));
   }, 250);
   try {
+    server = await startServerProcess(settings);
+    const port = new URL(server.url).port;
     const variant = await orderableVariant(db);
     const shoppers = await loadShoppers(db, shopperCount, '1690');
     const products = await db.selectFrom('products').select('id').orderBy('id').limit(30).execute();
@@ -118,6 +153,7 @@ export async function measureCrashLoad(): Promise<CrashLoadFigures> {
     );
     const names = Object.keys(finished[0]?.latencies ?? {});
     return {
+      database,
       paths: names.map((name) => {
         const sorted = finished
           .flatMap((result) => Array.from(result.latencies[name] ?? []))
@@ -140,15 +176,15 @@ export async function measureCrashLoad(): Promise<CrashLoadFigures> {
     };
   } finally {
     clearInterval(sampler);
-    await db.destroy();
-    await server.stop();
+    await server?.stop();
+    await drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 export function printCrashLoadFigures(figures: CrashLoadFigures): void {
   console.log(
-    `Crash and load (${shopperCount} shoppers, ${durationMs / 1000} s, SQLite file, one kill -9 at ${killAtMs / 1000} s)`,
+    `Crash and load (${shopperCount} shoppers, ${durationMs / 1000} s, ${figures.database}, one kill -9 at ${killAtMs / 1000} s)`,
   );
   for (const path of figures.paths) {
     console.log(
@@ -175,4 +211,5 @@ export function printCrashLoadFigures(figures: CrashLoadFigures): void {
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   printCrashLoadFigures(await measureCrashLoad());
+  printCrashLoadFigures(await measureCrashLoad('PostgreSQL'));
 }

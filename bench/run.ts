@@ -28,5 +28,6 @@ try {
 printServerFigures(server);
 printCheckoutFigures(checkout);
 printImFigures(im);
-// Last and alone: its minute of load would disturb every other figure.
-printCrashLoadFigures(await measureCrashLoad());
+// Last and alone: their minutes of load would disturb every other figure.
+printCrashLoadFigures(await measureCrashLoad('SQLite file'));
+printCrashLoadFigures(await measureCrashLoad('PostgreSQL'));

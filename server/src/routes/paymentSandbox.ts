@@ -46,7 +46,10 @@ const retryIntervalMs = 1000;
  * The shop's answer is its word (`SUCCESS` for WeChat Pay, `success` for Alipay); a failed
  * connection or a server error leaves the notice owed.
  */
-async function deliver(app: FastifyInstance, notice: OwedNotice): Promise<Delivery> {
+async function deliver(
+  app: FastifyInstance,
+  notice: Pick<OwedNotice, 'path' | 'payload'>,
+): Promise<Delivery> {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' };
   const accepted = notice.path === notifyPaths.wx ? 'SUCCESS' : 'success';
   try {
@@ -79,9 +82,9 @@ async function deliver(app: FastifyInstance, notice: OwedNotice): Promise<Delive
 }
 
 /**
- * Keeps a payment's notification and sends it once at once. A shop that could not be reached
- * hears of it later from the retries, as from a real provider: the payment itself went through,
- * so only a refusal by the shop is a failed payment.
+ * Sends a payment's notification at once, kept in the database so that nothing is lost: a shop
+ * that could not be reached hears of it later from the retries, as from a real provider. The
+ * payment itself went through, so only a refusal by the shop is a failed payment.
  */
 async function notifyShop(
   app: FastifyInstance,
@@ -89,9 +92,18 @@ async function notifyShop(
   path: string,
   fields: Fields,
 ): Promise<Delivery> {
-  const now = Date.now();
   const payload = new URLSearchParams(fields).toString();
-  const notice = await keepNotice(app.db, { reference, path, payload, now });
+  if (!app.settings.paymentNotifyBaseUrl) {
+    // Into this very process: the shop's own transaction is what lasts, and a crash before it
+    // commits cuts off this answer too, so only a notice the shop did not take is kept.
+    const delivery = await deliver(app, { path, payload });
+    if (delivery === 'accepted') return delivery;
+    const owed = await keepNotice(app.db, { reference, path, payload, now: Date.now() });
+    if (owed) await recordDelivery(app.db, owed, false, Date.now());
+    return delivery;
+  }
+  // To a shop elsewhere: kept before it is sent, so that a crash of this process loses nothing.
+  const notice = await keepNotice(app.db, { reference, path, payload, now: Date.now() });
   if (!notice) return 'accepted';
   const delivery = await deliver(app, notice);
   await recordDelivery(app.db, notice, delivery === 'accepted', Date.now());
