@@ -26,7 +26,8 @@ export interface Review {
   readonly pictures: readonly string[];
 }
 
-type ReviewRow = Omit<Review, 'pictures'>;
+/** A review as the product page shows it, without its pictures. */
+export type ReviewRow = Omit<Review, 'pictures'>;
 
 async function withPictures(db: ShopDatabase, rows: readonly ReviewRow[]): Promise<Review[]> {
   if (rows.length === 0) return [];
@@ -44,16 +45,25 @@ async function withPictures(db: ShopDatabase, rows: readonly ReviewRow[]): Promi
     .execute();
   return rows.map((row) => ({
     ...row,
-    created_at: Number(row.created_at),
     pictures: pictures.filter((picture) => picture.review_id === row.id).map((p) => p.url),
   }));
 }
 
-/** One page of a product's reviews at a level, newest first. */
-export async function reviewPage(
-  db: ShopDatabase,
-  query: { productId: number; level: ReviewLevel; page: number; pageSize?: number },
-): Promise<Review[]> {
+/** Which reviews of a product: a level and a page of it. */
+interface ReviewQuery {
+  readonly productId: number;
+  readonly level: ReviewLevel;
+  readonly page: number;
+  readonly pageSize?: number;
+}
+
+/** One page of a product's reviews at a level, newest first, with their pictures. */
+export async function reviewPage(db: ShopDatabase, query: ReviewQuery): Promise<Review[]> {
+  return withPictures(db, await reviewRows(db, query));
+}
+
+/** One page of a product's reviews at a level, newest first, without their pictures. */
+export async function reviewRows(db: ShopDatabase, query: ReviewQuery): Promise<ReviewRow[]> {
   const range = levelRanges[query.level];
   const size = query.pageSize ?? reviewPageSize;
   const rows = await db
@@ -68,7 +78,7 @@ export async function reviewPage(
     .limit(size)
     .offset((query.page - 1) * size)
     .execute();
-  return withPictures(db, rows);
+  return rows.map((row) => ({ ...row, created_at: Number(row.created_at) }));
 }
 
 /** Review counts of a product by level, and its average points. */

@@ -16,6 +16,9 @@ const answersKept = 256;
 /** Types worth compressing: text of any kind, JSON and SVG. */
 const compressibleType = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
 
+/** Pages, fragments and JSON repeat; pictures made per request (picture codes) do not. */
+const repeatingType = /^(text\/html|application\/json)/;
+
 /** The encoding the client accepts that this server prefers, if any (`q=0` refuses one). */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {
   if (!header) return undefined;
@@ -48,8 +51,8 @@ function compress(body: string, encoding: Encoding): Buffer {
 /** Compressed answers by encoding and text, the least recently sent dropped first. */
 function compressedAnswers() {
   const kept: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
-  return (body: string, encoding: Encoding): Buffer => {
-    if (body.length > largestKept) return compress(body, encoding);
+  return (body: string, encoding: Encoding, keep: boolean): Buffer => {
+    if (!keep || body.length > largestKept) return compress(body, encoding);
     const answers = kept[encoding];
     const found = answers.get(body);
     if (found) {
@@ -107,7 +110,8 @@ const answerCompressionPlugin: FastifyPluginCallback = (app, _options, done) => 
     }
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    next(null, compressed(payload as string, encoding));
+    const type = contentTypeOf(reply.getHeader('content-type'));
+    next(null, compressed(payload as string, encoding, repeatingType.test(type)));
   });
   done();
 };

@@ -8,7 +8,7 @@ import {
   secondLevelOptions,
   type VariantOption,
 } from '../data/products.ts';
-import { reviewPage, reviewSummary } from '../data/reviews.ts';
+import { reviewRows, reviewSummary } from '../data/reviews.ts';
 import { formatYuan } from '../money.ts';
 import { formatDate } from '../render/dates.ts';
 import { productEntry } from '../render/productEntry.ts';
@@ -99,7 +99,8 @@ export function catalogueRoutes(app: ShopApp): void {
       const [range, summary, reviews] = await Promise.all([
         priceRange(app.db, product.id, now),
         reviewSummary(app.db, product.id),
-        reviewPage(app.db, {
+        // The page shows no review's pictures: they are not read.
+        reviewRows(app.db, {
           productId: product.id,
           level: 0,
           page: 1,
