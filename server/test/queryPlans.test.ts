@@ -12,6 +12,13 @@ import {
 import { reviewPage, reviewSummary } from '../src/data/reviews.ts';
 import { freshApp, onPostgres } from './helpers.ts';
 
+/**
+ * A value as the plan is asked with: a prepared query is seen as it was built once, with
+ * stand-ins for its values, and SQLite plans these queries the same whatever the values.
+ */
+const planValue = (value: unknown): unknown =>
+  typeof value === 'object' && value !== null ? null : value;
+
 /** The plans SQLite chose for every query `run` sent, one text a query. */
 async function plansOf(
   db: ShopDatabase,
@@ -29,7 +36,7 @@ async function plansOf(
   return Promise.all(
     queries.map(async (query) => {
       const plan = await db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, query.parameters.map(planValue)),
       );
       return plan.rows.map((row) => row.detail).join('\n');
     }),

@@ -1,4 +1,5 @@
 import type { ShopDatabase } from '../db/database.ts';
+import { preparedQuery } from '../db/preparedQuery.ts';
 
 /** A banner or block of the home page; `link` is a path of the shop's web site. */
 export interface HomeEntry {
@@ -6,15 +7,18 @@ export interface HomeEntry {
   readonly link: string;
 }
 
-/** Home-page entries of one kind, in their order. */
-export function homeEntries(db: ShopDatabase, kind: 'banner' | 'block'): Promise<HomeEntry[]> {
-  return db
+const entriesOfKind = preparedQuery((db, kind: 'banner' | 'block') =>
+  db
     .selectFrom('home_entries')
     .select(['image', 'link'])
     .where('kind', '=', kind)
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** Home-page entries of one kind, in their order. */
+export function homeEntries(db: ShopDatabase, kind: 'banner' | 'block'): Promise<HomeEntry[]> {
+  return entriesOfKind(db, kind);
 }
 
 /** The guide pictures by position (1 to 3). */

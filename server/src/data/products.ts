@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { ShopDatabase } from '../db/database.ts';
+import { preparedQuery } from '../db/preparedQuery.ts';
 import type { ShopTables } from '../db/tables.ts';
 
 /** Filters and order of the product list. */
@@ -47,44 +48,87 @@ export function likePattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/** What the text of a list query depends on: which filters it has, and its order. */
+interface ListShape {
+  readonly keyword: boolean;
+  readonly category: boolean;
+  readonly brand: boolean;
+  readonly country: boolean;
+  readonly orderField?: ProductFilter['orderField'];
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * The list query of one shape. Its values come in this order: the keyword's pattern, the
+ * category, the brand and the country (those the shape has), then the page's size and offset.
+ */
+function listQuery(shape: ListShape) {
+  return preparedQuery((db, ...values: (string | number)[]) => {
+    let taken = 0;
+    const next = () => values[taken++] as number;
+    const pattern = shape.keyword ? values[taken++] : undefined;
+    const categoryId = shape.category ? next() : undefined;
+    const brandId = shape.brand ? next() : undefined;
+    const countryId = shape.country ? next() : undefined;
+    let query = db
+      .selectFrom('products as p')
+      .innerJoin('brands as b', 'b.id', 'p.brand_id')
+      .innerJoin('countries as c', 'c.id', 'p.country_id')
+      .select(productEntryColumns)
+      .$if(pattern !== undefined, (q) =>
+        q.where(
+          sql<boolean>`(LOWER(p.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(b.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(c.name) LIKE ${pattern} ESCAPE '\\')`,
+        ),
+      )
+      .$if(categoryId !== undefined, (q) =>
+        q.where('p.category_id', 'in', (eb) =>
+          eb
+            .selectFrom('categories')
+            .select('id')
+            .where((inner) =>
+              inner.or([
+                inner('id', '=', categoryId ?? 0),
+                inner('parent_id', '=', categoryId ?? 0),
+              ]),
+            ),
+        ),
+      )
+      .$if(brandId !== undefined, (q) => q.where('p.brand_id', '=', brandId ?? 0))
+      .$if(countryId !== undefined, (q) => q.where('p.country_id', '=', countryId ?? 0));
+    query = shape.orderField
+      ? query
+          .orderBy(orderColumns[shape.orderField], shape.direction)
+          .orderBy('p.id', shape.direction)
+      : query.orderBy('p.sort', 'asc').orderBy('p.id', 'asc');
+    return query.limit(next()).offset(next());
+  });
+}
+
+const listQueries = new Map<string, ReturnType<typeof listQuery>>();
+
 /** One page of products matching the filter. */
 export function listProducts(db: ShopDatabase, filter: ProductFilter): Promise<ProductEntry[]> {
-  const direction = filter.descending ? 'desc' : 'asc';
-  const pattern = filter.keyword ? likePattern(filter.keyword) : undefined;
-  let query = db
-    .selectFrom('products as p')
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    .innerJoin('countries as c', 'c.id', 'p.country_id')
-    .select(productEntryColumns)
-    .$if(pattern !== undefined, (q) =>
-      q.where(
-        sql<boolean>`(LOWER(p.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(b.name) LIKE ${pattern} ESCAPE '\\' OR LOWER(c.name) LIKE ${pattern} ESCAPE '\\')`,
-      ),
-    )
-    .$if(filter.categoryId !== undefined, (q) =>
-      q.where('p.category_id', 'in', (eb) =>
-        eb
-          .selectFrom('categories')
-          .select('id')
-          .where((inner) =>
-            inner.or([
-              inner('id', '=', filter.categoryId ?? 0),
-              inner('parent_id', '=', filter.categoryId ?? 0),
-            ]),
-          ),
-      ),
-    )
-    .$if(filter.brandId !== undefined, (q) => q.where('p.brand_id', '=', filter.brandId ?? 0))
-    .$if(filter.countryId !== undefined, (q) =>
-      q.where('p.country_id', '=', filter.countryId ?? 0),
-    );
-  query = filter.orderField
-    ? query.orderBy(orderColumns[filter.orderField], direction).orderBy('p.id', direction)
-    : query.orderBy('p.sort', 'asc').orderBy('p.id', 'asc');
-  return query
-    .limit(productPageSize)
-    .offset((filter.page - 1) * productPageSize)
-    .execute();
+  const shape: ListShape = {
+    keyword: Boolean(filter.keyword),
+    category: filter.categoryId !== undefined,
+    brand: filter.brandId !== undefined,
+    country: filter.countryId !== undefined,
+    orderField: filter.orderField,
+    direction: filter.descending ? 'desc' : 'asc',
+  };
+  const key = JSON.stringify(shape);
+  let query = listQueries.get(key);
+  if (!query) {
+    query = listQuery(shape);
+    listQueries.set(key, query);
+  }
+  const values = [
+    ...(filter.keyword ? [likePattern(filter.keyword)] : []),
+    ...[filter.categoryId, filter.brandId, filter.countryId].filter((id) => id !== undefined),
+    productPageSize,
+    (filter.page - 1) * productPageSize,
+  ];
+  return query(db, ...values);
 }
 
 /** Everything the product page shows of a product. */
@@ -100,9 +144,8 @@ export interface ProductDetails extends ProductEntry {
   readonly second_spec_name: string;
 }
 
-/** A product with its shop, brand and country, if it exists. */
-export function getProduct(db: ShopDatabase, id: number): Promise<ProductDetails | undefined> {
-  return db
+const productDetails = preparedQuery((db, id: number) =>
+  db
     .selectFrom('products as p')
     .innerJoin('shops as s', 's.id', 'p.shop_id')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
@@ -125,8 +168,16 @@ export function getProduct(db: ShopDatabase, id: number): Promise<ProductDetails
       'p.first_spec_name',
       'p.second_spec_name',
     ])
-    .where('p.id', '=', id)
-    .executeTakeFirst();
+    .where('p.id', '=', id),
+);
+
+/** A product with its shop, brand and country, if it exists. */
+export async function getProduct(
+  db: ShopDatabase,
+  id: number,
+): Promise<ProductDetails | undefined> {
+  const [product] = await productDetails(db, id);
+  return product;
 }
 
 type VariantScope = ExpressionBuilder<ShopTables & { v: ShopTables['variants'] }, 'v'>;
@@ -158,21 +209,24 @@ export function isLeaf(eb: VariantScope) {
   );
 }
 
-/** Lowest and highest price a shopper can pay for the product's leaf variants, in cents. */
-export async function priceRange(
-  db: ShopDatabase,
-  productId: number,
-  now: number,
-): Promise<{ bottom: number; top: number }> {
-  const row = await db
+const leafPriceRange = preparedQuery((db, productId: number, now: number) =>
+  db
     .selectFrom('variants as v')
     .select((eb) => [
       eb.fn.min(effectivePrice(eb, now)).as('bottom'),
       eb.fn.max(effectivePrice(eb, now)).as('top'),
     ])
     .where('v.product_id', '=', productId)
-    .where(isLeaf)
-    .executeTakeFirst();
+    .where(isLeaf),
+);
+
+/** Lowest and highest price a shopper can pay for the product's leaf variants, in cents. */
+export async function priceRange(
+  db: ShopDatabase,
+  productId: number,
+  now: number,
+): Promise<{ bottom: number; top: number }> {
+  const [row] = await leafPriceRange(db, productId, now);
   return { bottom: Number(row?.bottom ?? 0), top: Number(row?.top ?? 0) };
 }
 

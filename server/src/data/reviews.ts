@@ -1,4 +1,5 @@
 import type { ShopDatabase } from '../db/database.ts';
+import { preparedQuery } from '../db/preparedQuery.ts';
 
 /** Review levels of the review list: 0 all, 3 good (4–5 points), 2 middling (3), 1 bad (1–2). */
 export type ReviewLevel = 0 | 1 | 2 | 3;
@@ -62,22 +63,40 @@ export async function reviewPage(db: ShopDatabase, query: ReviewQuery): Promise<
   return withPictures(db, await reviewRows(db, query));
 }
 
+/** The query of a page of reviews at one level. */
+function reviewRowsAt(level: ReviewLevel) {
+  const range = levelRanges[level];
+  return preparedQuery((db, productId: number, size: number, offset: number) =>
+    db
+      .selectFrom('reviews')
+      .select(['id', 'user_name', 'user_pic', 'content', 'point', 'created_at', 'variant_name'])
+      .where('product_id', '=', productId)
+      .$if(range !== undefined, (q) =>
+        q.where('point', '>=', range?.[0] ?? 1).where('point', '<=', range?.[1] ?? 5),
+      )
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset(offset),
+  );
+}
+
+const reviewRowsOfLevel = {
+  0: reviewRowsAt(0),
+  1: reviewRowsAt(1),
+  2: reviewRowsAt(2),
+  3: reviewRowsAt(3),
+} as const;
+
 /** One page of a product's reviews at a level, newest first, without their pictures. */
 export async function reviewRows(db: ShopDatabase, query: ReviewQuery): Promise<ReviewRow[]> {
-  const range = levelRanges[query.level];
   const size = query.pageSize ?? reviewPageSize;
-  const rows = await db
-    .selectFrom('reviews')
-    .select(['id', 'user_name', 'user_pic', 'content', 'point', 'created_at', 'variant_name'])
-    .where('product_id', '=', query.productId)
-    .$if(range !== undefined, (q) =>
-      q.where('point', '>=', range?.[0] ?? 1).where('point', '<=', range?.[1] ?? 5),
-    )
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset((query.page - 1) * size)
-    .execute();
+  const rows = await reviewRowsOfLevel[query.level](
+    db,
+    query.productId,
+    size,
+    (query.page - 1) * size,
+  );
   return rows.map((row) => ({ ...row, created_at: Number(row.created_at) }));
 }
 
@@ -89,9 +108,8 @@ export interface ReviewSummary {
   readonly average: number;
 }
 
-/** Counts and average points of a product's reviews. */
-export async function reviewSummary(db: ShopDatabase, productId: number): Promise<ReviewSummary> {
-  const row = await db
+const reviewCounts = preparedQuery((db, productId: number) =>
+  db
     .selectFrom('reviews')
     .select((eb) => {
       const countWhere = (condition: ReturnType<typeof eb>) =>
@@ -104,8 +122,12 @@ export async function reviewSummary(db: ShopDatabase, productId: number): Promis
         eb.fn.sum<number>('point').as('points'),
       ];
     })
-    .where('product_id', '=', productId)
-    .executeTakeFirst();
+    .where('product_id', '=', productId),
+);
+
+/** Counts and average points of a product's reviews. */
+export async function reviewSummary(db: ShopDatabase, productId: number): Promise<ReviewSummary> {
+  const [row] = await reviewCounts(db, productId);
   const total = Number(row?.total ?? 0);
   return {
     good: Number(row?.good ?? 0),

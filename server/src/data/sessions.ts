@@ -1,4 +1,5 @@
 import type { ShopDatabase } from '../db/database.ts';
+import { preparedQuery } from '../db/preparedQuery.ts';
 import { digest, newSessionId } from '../security/tokens.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -23,17 +24,20 @@ export async function createSession(
   return sessionId;
 }
 
+const liveSession = preparedQuery((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .select('shopper_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now),
+);
+
 /** The shopper a live session names, or null. */
 export async function shopperOfSession(
   db: ShopDatabase,
   sessionId: string,
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('shopper_id')
-    .where('token_hash', '=', digest(sessionId))
-    .where('expires_at', '>', Date.now())
-    .executeTakeFirst();
+  const [row] = await liveSession(db, digest(sessionId), Date.now());
   return row ? row.shopper_id : null;
 }
 
