@@ -1,13 +1,17 @@
 import { forUpdate, inTransaction, type ShopDatabase } from '../db/database.ts';
+import { preparedQuery } from '../db/preparedQuery.ts';
 import { isLeaf } from './products.ts';
+
+const countOfCartLines = preparedQuery((db, shopperId: number) =>
+  db
+    .selectFrom('cart_lines')
+    .select((eb) => eb.fn.countAll<number>().as('lines'))
+    .where('shopper_id', '=', shopperId),
+);
 
 /** Number of lines in the shopper's cart. */
 export async function cartLineCount(db: ShopDatabase, shopperId: number): Promise<number> {
-  const row = await db
-    .selectFrom('cart_lines')
-    .select((eb) => eb.fn.countAll<number>().as('lines'))
-    .where('shopper_id', '=', shopperId)
-    .executeTakeFirst();
+  const [row] = await countOfCartLines(db, shopperId);
   return Number(row?.lines ?? 0);
 }
 
@@ -95,9 +99,8 @@ export function modelText(parentName: string | null, name: string): string {
   return parentName ? `${parentName} ${name}` : name;
 }
 
-/** The shopper's cart lines, oldest first within each shop, shops in order of their first line. */
-export async function cartLines(db: ShopDatabase, shopperId: number): Promise<CartLineView[]> {
-  const rows: CartLineRow[] = await db
+const cartLineRows = preparedQuery((db, shopperId: number) =>
+  db
     .selectFrom('cart_lines as c')
     .innerJoin('variants as v', 'v.id', 'c.variant_id')
     .leftJoin('variants as parent', 'parent.id', 'v.parent_id')
@@ -118,8 +121,12 @@ export async function cartLines(db: ShopDatabase, shopperId: number): Promise<Ca
       'v.purchase_limit',
     ])
     .where('c.shopper_id', '=', shopperId)
-    .orderBy('c.id')
-    .execute();
+    .orderBy('c.id'),
+);
+
+/** The shopper's cart lines, oldest first within each shop, shops in order of their first line. */
+export async function cartLines(db: ShopDatabase, shopperId: number): Promise<CartLineView[]> {
+  const rows: CartLineRow[] = await cartLineRows(db, shopperId);
   return rows.map((row) => {
     const max = Math.min(row.inventory, row.purchase_limit ?? row.inventory);
     return {
