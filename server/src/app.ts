@@ -1,9 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import './fastifyTypes.ts';
+import type { AnswerForm } from './fastifyTypes.ts';
 import { defaultClientDir, scratchDataDir } from './paths.ts';
 import database from './plugins/database.ts';
 import devInboxes from './plugins/devInboxes.ts';
@@ -35,6 +36,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Seeds a new database (default true). */
   seed?: boolean;
+  /** Told of every route as it is added: the route table, schemas and answer forms included. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The shop server, decorated with `db`, `settings` and `dataDir`. */
@@ -45,6 +48,28 @@ const bodyLimit = 1024 * 1024;
 
 /** Largest frame of the IM protocol: a text message with its sender's card fits many times. */
 const imFrameLimit = 64 * 1024;
+
+/**
+ * The answer forms of the routes with path parameters, by the fixed start of their paths: a
+ * parameter the router cannot decode is refused before any route is chosen, yet in the form of
+ * the path it was meant for.
+ */
+function parameterRouteForms() {
+  const forms: { start: string; form: AnswerForm }[] = [];
+  return {
+    add: (route: RouteOptions): void => {
+      const at = route.url.indexOf(':');
+      const form = route.config?.answer;
+      if (at > 0 && form) forms.push({ start: route.url.slice(0, at), form });
+    },
+    formOf: (url: string): AnswerForm => {
+      const longest = forms
+        .filter(({ start }) => url.startsWith(start))
+        .sort((a, b) => b.start.length - a.start.length)[0];
+      return longest?.form ?? 'json';
+    },
+  };
+}
 
 /**
  * Builds the whole shop server, ready to `listen` or to `inject`. The plugins go in a fixed
@@ -61,6 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
   const securityHeaders = securityHeadersFor(settings);
   const requestTimeoutMs = settings.requestTimeout * 1000;
+  const parameterRoutes = parameterRouteForms();
   const app = Fastify({
     logger: options.logger ?? false,
     // One line a request, written when it is answered, instead of one at each end: the log
@@ -78,7 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     frameworkErrors: (error, request, reply) => {
       const status = (error.statusCode ?? 400) >= 500 ? 500 : (error.statusCode ?? 400);
       setHeaders(reply, securityHeaders);
-      sendRefusal(reply, status, 'json');
+      sendRefusal(reply, status, parameterRoutes.formOf(request.url));
     },
     routerOptions: { ignoreDuplicateSlashes: true },
     // The database plugin migrates and seeds a new database before the server is ready, which
@@ -86,6 +112,8 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     pluginTimeout: 120_000,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  app.addHook('onRoute', parameterRoutes.add);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   // Node only enforces the request time-out when the headers' own time-out is no longer.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeoutMs);
   app.addHook('onResponse', (request, reply, done) => {

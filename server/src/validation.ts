@@ -7,11 +7,19 @@ type ValidatorBuilder = NonNullable<
   >['buildValidator']
 >;
 
-/** Whether a value holds, anywhere inside, a number that is not finite. */
+/**
+ * Whether a value holds, anywhere inside, a number that is not finite. Walked with a list of
+ * its own rather than by recursion: a body may nest JSON deeper than the call stack goes.
+ */
 function holdsEndlessNumber(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (typeof value !== 'object' || value === null) return false;
-  return Object.values(value).some(holdsEndlessNumber);
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next === 'number' && !Number.isFinite(next)) return true;
+    if (typeof next === 'object' && next !== null)
+      waiting.push(...(Object.values(next) as unknown[]));
+  }
+  return false;
 }
 
 /**

@@ -361,6 +361,41 @@ describe('odd requests', () => {
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
   });
 
+  it('refuse a body nested deeper than the call stack, and still record a notification of one', async () => {
+    const deep = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/json/qr!check.action',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"id":"x","extra":${deep(20_000)}}`,
+    });
+    expect(refused.statusCode).toBeLessThan(500);
+    expect(refused.json()).toMatchObject({ success: false });
+    const notice = await app.inject({
+      method: 'POST',
+      url: '/notify/wxpay',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"extra":${deep(50_000)}}`,
+    });
+    expect([notice.statusCode, notice.body]).toEqual([200, 'FAIL']);
+  });
+
+  it('refuse a link too long for a QR code in the picture service own form', async () => {
+    const link = `/site/product!details.action?id=1&note=${'长'.repeat(900)}`;
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/site/secure!qrcode.action?bf=${encodeURIComponent(link)}`,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+  });
+
+  it('refuse a path part that is no UTF-8 in the form of the path it was meant for', async () => {
+    const page = await app.inject({ method: 'GET', url: '/console/orders/%ED%A0%80' });
+    expect(page.statusCode).toBe(400);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+  });
+
   it('refuse a dot-file under /media/', async () => {
     writeFileSync(join(app.dataDir, 'media', '.secret'), 'not for shoppers');
     const answer = await app.inject({ method: 'GET', url: '/media/.secret' });

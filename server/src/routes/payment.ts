@@ -54,6 +54,18 @@ function providerFields(
 }
 
 /**
+ * A notification's body as it is kept with its outcome. A body nested deeper than JSON can be
+ * written out still gets its record, so that its outcome is never lost to the body's shape.
+ */
+function recordedBody(body: unknown): string {
+  try {
+    return JSON.stringify(body ?? {});
+  } catch {
+    return JSON.stringify({ unrecorded: 'body nested too deep to write out' });
+  }
+}
+
+/**
  * Payment: the payment order of a confirmed order or a store payment, and the providers'
  * notifications. An order is paid only by a notification whose signature checks out (or at once,
  * when red envelopes cover it), never by anything the client says.
@@ -149,7 +161,7 @@ export function paymentRoutes(app: FastifyInstance): void {
   ): Promise<boolean> => {
     const now = Date.now();
     const reference = check.ok ? check.notice.reference : '';
-    const body = JSON.stringify(request.body ?? {});
+    const body = recordedBody(request.body);
     let outcome: string;
     if (check.ok) {
       outcome = await applyPaymentNotification(app.db, {

@@ -59,7 +59,13 @@ export function referralSiteRoutes(app: ShopApp): void {
       const link = start >= 3 ? safeDecode(raw.slice(start)) : undefined;
       const own = link ? ownSiteLink(link, siteBase(app, request)) : undefined;
       if (own === undefined) return sendRefusal(reply, 400, 'text', '只能生成本站链接的二维码');
-      const picture = await QRCode.toBuffer(own, qrPictureOptions);
+      let picture: Buffer;
+      try {
+        picture = await QRCode.toBuffer(own, qrPictureOptions);
+      } catch {
+        // The one way a link of this site fails to encode: more bytes than a QR code holds.
+        return sendRefusal(reply, 400, 'text', '链接过长，无法生成二维码');
+      }
       return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(picture);
     },
   );
