@@ -197,6 +197,22 @@ async function payByNotification(
   tx: ShopTransaction,
   notice: { way: PaymentWay; reference: string; amountCents: number; now: number },
 ): Promise<NotificationOutcome> {
+  const named = await tx
+    .selectFrom('payments')
+    .select('order_id')
+    .where('reference', '=', notice.reference)
+    .where('way', '=', notice.way)
+    .executeTakeFirst();
+  if (!named) return 'unknownPayment';
+  // The order's row is locked before the payment's, in the order a cancellation or a time-out
+  // takes them, so that a notification arriving as its order is cancelled waits for that
+  // instead of deadlocking with it.
+  if (named.order_id !== null) {
+    await forUpdate(
+      tx,
+      tx.selectFrom('orders').select('id').where('id', '=', named.order_id),
+    ).executeTakeFirst();
+  }
   const payment = await forUpdate(
     tx,
     tx
