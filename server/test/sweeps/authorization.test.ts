@@ -110,14 +110,11 @@ describe('paths that name an object by id', () => {
           app.db,
         )
       ).rows[0]?.id ?? 0;
-    const stranger = await otherShopper(app);
     await furnish(await sessionOf(owner), marker);
-    await furnish(stranger.cookie, '乙自己的地址一号');
 
     const start = await dumpDatabase(app.db);
     const ownedAtStart = rowsOwnedBy(start, owner);
     const ownerIds = idsHeldBy(start, ownedAtStart);
-    const strangerIds = idsHeldBy(start, rowsOwnedBy(start, stranger.id));
     const secrets = textsOnlyIn(start, ownedAtStart);
     expect(secrets).toContain(marker);
 
@@ -128,7 +125,13 @@ describe('paths that name an object by id', () => {
     const serverErrors: string[] = [];
     let cases = 0;
     let before: DatabaseDump = start;
-    for (const route of walked) {
+    for (const [index, route] of walked.entries()) {
+      // A second shopper of its own for each path, with an address and a card: a path before
+      // may have deleted the last one's, given an id that happened to be theirs.
+      const stranger = await otherShopper(app, `139${String(index).padStart(8, '0')}`);
+      await furnish(stranger.cookie, '乙自己的地址一号');
+      const withStranger = await dumpDatabase(app.db);
+      const strangerIds = idsHeldBy(withStranger, rowsOwnedBy(withStranger, stranger.id));
       const callers = [
         { who: 'another shopper', cookie: stranger.cookie, company: strangerIds },
         { who: 'a guest', cookie: undefined, company: [] },
