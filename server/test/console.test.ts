@@ -109,6 +109,12 @@ describe('orders', () => {
     expect(odd.body).toContain('没有符合条件的订单');
   });
 
+  it('answers an order that does not exist with a page of its own', async () => {
+    const missing = await staffGet('/console/orders/2147483646');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers['content-type']).toMatch(/^text\/html/);
+  });
+
   it('ships an order awaiting shipment, once', async () => {
     const order = await demoOrderIn(1);
     const shipped = await staffPost(`/console/orders/${order}/ship`, {

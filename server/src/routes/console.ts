@@ -23,6 +23,7 @@ import { getAppVersion, setAppVersion, type Platform } from '../data/versions.ts
 import { sitePrefix } from '../settings.ts';
 import { markWithdrawalPaid, withdrawalsForStaff } from '../data/withdrawals.ts';
 import { parseYuan } from '../money.ts';
+import { sendRefusal } from '../plugins/errors.ts';
 import { newSessionId } from '../security/tokens.ts';
 import { formBody, idField } from './schemas.ts';
 
@@ -154,7 +155,7 @@ export function consoleRoutes(app: FastifyInstance): void {
     { config: htmlPage, schema: { params: idParams } },
     async (request, reply) => {
       const order = await findOrder(app.db, request.params.id);
-      if (!order) return reply.callNotFound();
+      if (!order) return sendRefusal(reply, 404, 'html', '订单不存在');
       const phones = await shopperPhones(app, [order.shopper_id]);
       const tracking = (await trackingOf(app.db, order.shopper_id, order.id)) ?? {
         carrier: '',

@@ -264,12 +264,25 @@ function multipartBody(fields: readonly Field[]): { payload: Buffer; type: strin
   };
 }
 
-/** The request on the wire, for `inject`. */
+/**
+ * The request on the wire, for `inject`. `known` holds values the caller knows and a request
+ * of theirs carries (a form token): a field of that name sent with a value of its kind gets it.
+ */
 export function injectionOf(
   route: SweptRoute,
-  planned: PlannedRequest,
+  given: PlannedRequest,
   cookie: string | undefined,
+  known: Record<string, string> = {},
 ): InjectOptions {
+  const planned = {
+    ...given,
+    fields: given.fields.map(([name, value]): Field => {
+      const replacement = known[name];
+      return replacement !== undefined && typeof value === 'string'
+        ? [name, replacement]
+        : [name, value];
+    }),
+  };
   const headers: Record<string, string> = cookie ? { cookie } : {};
   const path = pathOf(route, planned.params, planned.rest);
   const method = route.method as InjectOptions['method'];

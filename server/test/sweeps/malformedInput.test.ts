@@ -3,7 +3,10 @@ import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../../src/app.ts';
+import { consolePrefix } from '../../src/console/layout.ts';
+import { staffCookie } from '../../src/console/staffAuth.ts';
 import { createSession } from '../../src/data/sessions.ts';
+import { createStaffSession } from '../../src/data/staffSessions.ts';
 import type { AnswerForm } from '../../src/fastifyTypes.ts';
 import { demo, onPostgres } from '../helpers.ts';
 import { injectionOf, plannedRequests } from './brokenRequests.ts';
@@ -61,14 +64,22 @@ describe('every route, given bodies built from its schema and then broken', () =
     const faults: string[] = [];
     let cases = 0;
     for (const route of swept) {
-      for (const caller of ['guest', 'shopper'] as const) {
+      // The staff's pages are swept behind their login too, with the form token a page gives.
+      const callers = route.url.startsWith(consolePrefix)
+        ? (['guest', 'shopper', 'staff'] as const)
+        : (['guest', 'shopper'] as const);
+      for (const caller of callers) {
         // A session per route: the sweep may well log it out or change its password.
+        const staff = caller === 'staff' ? await createStaffSession(app.db, 1) : undefined;
         const cookie =
-          caller === 'shopper' ? `sid=${await createSession(app.db, shopperId, 1)}` : undefined;
+          caller === 'shopper'
+            ? `sid=${await createSession(app.db, shopperId, 1)}`
+            : staff && `${staffCookie}=${staff.sessionId}`;
+        const known: Record<string, string> = staff ? { csrf: staff.csrfToken } : {};
         const details = await fc.check(
           fc.asyncProperty(plannedRequests(route), async (planned) => {
             cases += 1;
-            const response = await app.inject(injectionOf(route, planned, cookie));
+            const response = await app.inject(injectionOf(route, planned, cookie, known));
             const fault = faultOf(route, response);
             if (fault !== undefined) throw new Error(`${fault}: ${response.body.slice(0, 200)}`);
           }),
