@@ -12,7 +12,7 @@ import { appWithRouteTable, idFieldsOf, type IdField, type SweptRoute } from './
 /** An id no object has, still within the id fields' bounds. */
 const missingId = 2_147_483_646;
 
-/** What a shopper, a card and an address look like when someone else may not see them. */
+/** The first shopper's own address line: a text that no answer to anyone else may carry. */
 const marker = '甲的门牌号七号楼零一室';
 
 let app: ShopServer;
