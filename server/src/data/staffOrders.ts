@@ -71,17 +71,27 @@ export function shipOrder(
 
 /**
  * Changes the goods total of an unpaid order. The change time moves too, which is what an open
- * confirmation screen watches to tell the shopper that the price changed.
+ * confirmation screen watches to tell the shopper that the price changed. A payment order
+ * already made out for the old total is voided with it: paid late, it would pay the old price.
  */
-export async function changeOrderPrice(
+export function changeOrderPrice(
   db: ShopDatabase,
   change: { orderId: number; totalCents: number; now: number },
 ): Promise<boolean> {
-  const updated = await db
-    .updateTable('orders')
-    .set({ total_cents: change.totalCents, edit_time: change.now })
-    .where('id', '=', change.orderId)
-    .where('pay_stat', '=', orderState.unpaid)
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+  return inTransaction(db, async (tx) => {
+    const updated = await tx
+      .updateTable('orders')
+      .set({ total_cents: change.totalCents, edit_time: change.now })
+      .where('id', '=', change.orderId)
+      .where('pay_stat', '=', orderState.unpaid)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return false;
+    await tx
+      .updateTable('payments')
+      .set({ status: 'void' })
+      .where('order_id', '=', change.orderId)
+      .where('status', '=', 'pending')
+      .execute();
+    return true;
+  });
 }

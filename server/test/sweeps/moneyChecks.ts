@@ -82,8 +82,8 @@ export async function stockProblems(
 }
 
 /**
- * Each order paid through a provider has exactly one verified notification and no other order
- * has any; a repeat is acknowledged only for a payment that was paid; red-envelope money is held
+ * A paid order got exactly its total, in red envelopes and paid payments. Each order paid
+ * through a provider has exactly one verified notification and no other order has any; a repeat is acknowledged only for a payment that was paid; red-envelope money is held
  * by paid orders as they say and by no cancelled one; no payment was taken for an order left
  * unpaid or cancelled.
  */
@@ -94,7 +94,9 @@ export async function orderProblems(
   const orders = await rows<Record<string, unknown>>(
     db,
     sql`
-      SELECT o.id, o.pay_stat, o.pay_way, o.red_envelope_cents,
+      SELECT o.id, o.pay_stat, o.pay_way, o.red_envelope_cents, o.total_cents,
+        (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p
+          WHERE p.order_id = o.id AND p.status = 'paid') AS received,
         (SELECT -COALESCE(SUM(r.cents), 0) FROM red_envelope_ledger r WHERE r.order_id = o.id) AS held,
         (SELECT COUNT(*) FROM payment_notifications n
           JOIN payments p ON p.reference = n.reference AND p.way = n.way
@@ -114,13 +116,15 @@ export async function orderProblems(
   );
   return orders
     .flatMap((order) => {
-      const [id, state, held, verified, taken, spent] = [
+      const [id, state, held, verified, taken, spent, received, total] = [
         order.id,
         order.pay_stat,
         order.held,
         order.verified,
         order.taken,
         order.red_envelope_cents,
+        order.received,
+        order.total_cents,
       ].map(Number);
       const paid = paidStates.includes(state ?? -2);
       const byProvider = order.pay_way === 'wx' || order.pay_way === 'alipay';
@@ -128,6 +132,11 @@ export async function orderProblems(
       if ((held ?? 0) < 0) problems.push(`order ${id}: holds ${held} cents of red envelopes`);
       if (state === cancelled && held !== 0) problems.push(`cancelled order ${id} holds ${held}`);
       if (paid && held !== spent) problems.push(`order ${id}: holds ${held}, says ${spent}`);
+      if (paid && (held ?? 0) + (received ?? 0) !== total) {
+        problems.push(
+          `paid order ${id}: ${total} due, ${held} in red envelopes and ${received} paid`,
+        );
+      }
       if (paid && byProvider && verified !== 1) {
         problems.push(`paid order ${id}: ${verified} verified notifications`);
       }

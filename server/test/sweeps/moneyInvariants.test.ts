@@ -371,9 +371,22 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
       }
     };
 
-    /** The staff at the same time: decide refunds, pay withdrawals out, time unpaid orders out. */
+    /**
+     * The staff at the same time: lower the price of the newest unpaid order, decide refunds,
+     * pay withdrawals out, time unpaid orders out.
+     */
     const staffWork = async (rounds: number) => {
       for (let round = 0; round < rounds; round += 1) {
+        const unpaid = await rows<{ id: number; total_cents: number }>(
+          sql`SELECT id, total_cents FROM orders WHERE pay_stat = 0 ORDER BY id DESC LIMIT 1`,
+        );
+        for (const order of unpaid) {
+          await send(
+            `/console/orders/${order.id}/price`,
+            { csrf: staffCsrf, price: formatYuan(Math.ceil(Number(order.total_cents) / 2)) },
+            staff,
+          );
+        }
         const refunds = await rows<{ id: number }>(
           sql`SELECT id FROM refunds WHERE status = 'pending'`,
         );
