@@ -114,6 +114,17 @@ describe('chat_frm drawing', () => {
     expect(entries()[28]?.querySelector('.chat-entry__name')?.textContent).toBe('客服小美');
   });
 
+  it('draws a message that came before the history once, above it', async () => {
+    await openFrame();
+    fake.emitEvent('receivedMsg', message({ id: 7, content: { text: '刚到' } }));
+    const history = [
+      message({ id: 7, content: { text: '刚到' } }),
+      message({ id: 6, send: true, content: { text: '之前' } }),
+    ];
+    fake.emitEvent('getNewMsgEnd', history);
+    expect(entryTexts()).toEqual(['刚到', '之前']);
+  });
+
   it('draws the body of each kind: emotions as pictures, voice labels by direction, pictures', async () => {
     await openFrame();
     const [code] = emotionCodes[0] ?? ['', ''];

@@ -150,10 +150,16 @@ const screen: Screen = {
     onEvent('getNewMsgEnd', (value) => {
       const messages = listOfValue(value);
       if (messages.length === 0) return;
-      for (const each of messages.reverse()) {
+      // Messages sent or received before the history came are drawn already.
+      const drawn = new Set(
+        [...list.querySelectorAll<HTMLElement>('.chat-entry')].map(
+          (entry) => entry.dataset.messageId,
+        ),
+      );
+      for (const each of [...messages].reverse()) {
         const message = readMessage(each);
-        if (message)
-          draw(list, message, message.outgoing ? message.sentTime : message.receivedTime);
+        if (!message || (message.messageId !== '' && drawn.has(message.messageId))) continue;
+        draw(list, message, message.outgoing ? message.sentTime : message.receivedTime);
       }
     });
     onEvent('sendMsgPrepare', (value) => {
