@@ -47,8 +47,40 @@ function wholeSeconds(duration: number): number {
   return Number.isFinite(duration) ? Math.min(3600, Math.max(0, Math.round(duration))) : 0;
 }
 
-function withExtra(content: { [field: string]: string | number }, extra: string) {
-  return extra === '' ? content : { ...content, extra };
+/**
+ * What a message of a kind carries, with `fileAddress` where its file goes: the local file's
+ * object address while it is being sent, the uploaded copy's address in the send itself.
+ */
+function contentOf(request: ImSendRequest, fileAddress: string): ImContent {
+  switch (request.kind) {
+    case 'text':
+      return { text: request.text, extra: request.extra };
+    case 'voice':
+      return {
+        voicePath: fileAddress,
+        duration: wholeSeconds(request.duration),
+        extra: request.extra,
+      };
+    case 'image':
+      return { imageUrl: fileAddress, extra: request.extra };
+    case 'rich':
+      return {
+        title: request.title,
+        description: request.description,
+        imageUrl: request.imageUrl,
+        extra: request.extra,
+      };
+    case 'location':
+      return {
+        latitude: request.latitude,
+        longitude: request.longitude,
+        poi: request.poi,
+        imageUrl: fileAddress,
+        extra: request.extra,
+      };
+    case 'command':
+      return { name: request.name, data: request.data };
+  }
 }
 
 /** The file a local path names, for the sends that upload one. */
@@ -102,41 +134,10 @@ export const createImHost: HostPluginFactory<ImMessages> = (context) => {
           ? request.imagePath
           : undefined;
     const file = path === undefined ? undefined : await localFile(files, path);
-    const shownContent = (): ImContent => {
-      switch (request.kind) {
-        case 'text':
-          return { text: request.text, extra: request.extra };
-        case 'voice':
-          return {
-            voicePath: file?.shown ?? request.voicePath,
-            duration: wholeSeconds(request.duration),
-            extra: request.extra,
-          };
-        case 'image':
-          return { imageUrl: file?.shown ?? request.imagePath, extra: request.extra };
-        case 'rich':
-          return {
-            title: request.title,
-            description: request.description,
-            imageUrl: request.imageUrl,
-            extra: request.extra,
-          };
-        case 'location':
-          return {
-            latitude: request.latitude,
-            longitude: request.longitude,
-            poi: request.poi,
-            imageUrl: file?.shown ?? request.imagePath,
-            extra: request.extra,
-          };
-        case 'command':
-          return { name: request.name, data: request.data };
-      }
-    };
     const prepared: ImMessage = {
       messageId,
       objectName: objectNames[request.kind],
-      content: shownContent(),
+      content: contentOf(request, file?.shown ?? path ?? ''),
       messageDirection: 'SEND',
       targetId: request.targetId,
       senderUserId: connection.userId(),
@@ -150,84 +151,31 @@ export const createImHost: HostPluginFactory<ImMessages> = (context) => {
     // The service keeps private conversations only.
     if (request.conversationType !== 'PRIVATE') return failed('unsupported-conversation');
     if (path !== undefined && !file) return failed('no-file');
+    if (context.isNetworkCut()) return failed('network-unavailable');
 
     let uploaded = '';
-    if (
-      file &&
-      (request.kind === 'voice' || request.kind === 'image' || request.kind === 'location')
-    ) {
-      const withProgress = request.kind !== 'voice';
+    if (file) {
+      // Only pictures and locations report their upload's progress.
+      const kind = request.kind === 'voice' ? 'voice' : 'image';
       const upload = await uploadMessageFile(
         serverAddress(context.settings().baseJsonUrl, 'im/upload.action').href,
-        request.kind === 'voice' ? 'voice' : 'image',
+        kind,
         file.blob,
         file.name,
-        withProgress
+        kind === 'image'
           ? (progress) => report({ status: 'progress', result: { progress } })
           : undefined,
       );
       if (!upload.ok) return failed(upload.code);
       uploaded = upload.url;
     }
-    const frame = ((): RequestFrame => {
-      const to = { type: 'send', targetId: request.targetId } as const;
-      switch (request.kind) {
-        case 'text':
-          return {
-            ...to,
-            objectName: objectNames.text,
-            content: withExtra({ text: request.text }, request.extra),
-          };
-        case 'voice':
-          return {
-            ...to,
-            objectName: objectNames.voice,
-            content: withExtra(
-              { voicePath: uploaded, duration: wholeSeconds(request.duration) },
-              request.extra,
-            ),
-          };
-        case 'image':
-          return {
-            ...to,
-            objectName: objectNames.image,
-            content: withExtra({ imageUrl: uploaded }, request.extra),
-          };
-        case 'rich':
-          return {
-            ...to,
-            objectName: objectNames.rich,
-            content: withExtra(
-              {
-                title: request.title,
-                description: request.description,
-                imageUrl: request.imageUrl,
-              },
-              request.extra,
-            ),
-          };
-        case 'location':
-          return {
-            ...to,
-            objectName: objectNames.location,
-            content: withExtra(
-              {
-                latitude: request.latitude,
-                longitude: request.longitude,
-                poi: request.poi,
-                imageUrl: uploaded,
-              },
-              request.extra,
-            ),
-          };
-        case 'command':
-          return {
-            ...to,
-            objectName: objectNames.command,
-            content: { name: request.name, data: request.data },
-          };
-      }
-    })();
+    const { extra, ...fields } = contentOf(request, uploaded);
+    const frame: RequestFrame = {
+      type: 'send',
+      targetId: request.targetId,
+      objectName: objectNames[request.kind],
+      content: extra ? { ...fields, extra } : fields,
+    };
     const answer = await connection.request(frame);
     if (answer.type !== 'sent') return failed(answer.type === 'error' ? answer.errcode : 'failed');
     sent += 1;

@@ -8,6 +8,10 @@
  * makes a file for sending (the recorder, the media picker, the image filter) saves it there
  * under such a path and hands out the path; the host reads the bytes from there and uploads
  * them. A path that names no stored file fails the send with `no-file`.
+ *
+ * The "prepare" report of such a send carries an object address (`blob:`) of the file, so a
+ * page can show or play it at once; the "success" report carries the shop's address of the
+ * uploaded copy, which is also what the receiver gets.
  */
 import type { ImConnectionStatus, ImMessage, ImSendReport, ImTarget } from '../../../src/platform';
 
