@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SystemType } from '../../src/platform';
 import type { PageToHost } from '../bridge/messages';
 import { registerDelay } from '../plugins/devicePush/host';
+import { launchNoticeKey } from '../plugins/push/host';
 import { DevPanel } from './devPanel';
 import { HostController } from './hostController';
 import { HostDialogs } from './hostDialogs';
@@ -145,6 +146,25 @@ describe('the iOS edge swipe', () => {
     expect(manager.front()?.name).toBe('product_details');
     send(details, { type: 'edgeSwipe', startX: 4 });
     expect(manager.front()?.name).toBe('login');
+  });
+});
+
+describe('a tapped notice that starts the closed app', () => {
+  const extra = { typeNames: { id: '8' } };
+
+  it.each([
+    ['android', 'listenAppIntent', { type: 'appIntent', appParam: { ajpush: { extra } } }],
+    ['ios', 'pushListenNotices', { type: 'pushNotice', extra }],
+  ] as const)('reaches the %s root once it listens, by %s', (systemType, listen, delivered) => {
+    manager.closeAll();
+    sessionStorage.setItem(launchNoticeKey, JSON.stringify(extra));
+    startController(systemType);
+    const { page, posted } = openPage('root');
+    expect(posted()).toEqual([{ type: 'ready', networkCut: false }]);
+    send(page, { type: 'listenAppIntent' });
+    send(page, { type: 'pushListenNotices' });
+    expect(posted().slice(1)).toEqual([delivered]);
+    expect(sessionStorage.getItem(launchNoticeKey)).toBeNull();
   });
 });
 

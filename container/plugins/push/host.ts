@@ -27,7 +27,7 @@ export function readExtra(text: string): Json | undefined {
 }
 
 /** Where a notice that starts the closed app waits while the host page loads again. */
-const launchKey = 'push.launchNotice';
+export const launchNoticeKey = 'push.launchNotice';
 
 const streamLabels: Record<StreamState, string> = {
   off: '未连接',
@@ -37,8 +37,8 @@ const streamLabels: Record<StreamState, string> = {
 
 function takeLaunchNotice(): Json | undefined {
   try {
-    const saved = sessionStorage.getItem(launchKey);
-    sessionStorage.removeItem(launchKey);
+    const saved = sessionStorage.getItem(launchNoticeKey);
+    sessionStorage.removeItem(launchNoticeKey);
     return saved === null ? undefined : (JSON.parse(saved) as Json);
   } catch {
     return undefined;
@@ -65,7 +65,7 @@ export const createPushHost: HostPluginFactory<PushMessages> = (context) => {
       return;
     }
     try {
-      sessionStorage.setItem(launchKey, JSON.stringify(notice.extra));
+      sessionStorage.setItem(launchNoticeKey, JSON.stringify(notice.extra));
     } catch {
       // Without storage the app still starts, only not at the order.
     }

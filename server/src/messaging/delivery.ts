@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import pg from 'pg';
+import { listenOnChannel, type ListenOptions } from '../db/channelListener.ts';
 import type { ShopDatabase } from '../db/database.ts';
 import {
   messageFor,
@@ -7,6 +7,8 @@ import {
   takeWaitingMessages,
   type ImMessage,
 } from '../data/imMessages.ts';
+
+export type { ListenOptions } from '../db/channelListener.ts';
 
 /** One open IM connection, as delivery sees it. */
 export interface ImReceiver {
@@ -24,18 +26,6 @@ export interface ImDelivery {
 
 /** The PostgreSQL channel every server process listens on. */
 const channel = 'im_message';
-
-/** How a process that lost its listening connection tries again. */
-export interface ListenOptions {
-  /** The wait before the first new try, doubled after each failed one. */
-  readonly firstRetryMs?: number;
-  /** The longest wait between tries. */
-  readonly longestRetryMs?: number;
-  /** Opens the listening connection. */
-  readonly openClient?: (url: string) => pg.Client;
-  /** Heard each time the process listens (again). */
-  readonly onListening?: () => void;
-}
 
 interface Notice {
   readonly id: number;
@@ -66,15 +56,7 @@ export function createImDelivery(
   onError: (error: unknown) => void,
   options: ListenOptions = {},
 ): ImDelivery {
-  const firstRetryMs = options.firstRetryMs ?? 1000;
-  const longestRetryMs = options.longestRetryMs ?? 30_000;
-  const openClient =
-    options.openClient ?? ((url: string) => new pg.Client({ connectionString: url }));
   const connections = new Map<string, Set<ImReceiver>>();
-  let closed = false;
-  let client: pg.Client | null = null;
-  let retry: NodeJS.Timeout | undefined;
-  let failedTries = 0;
 
   async function deliverHere(notice: Notice): Promise<void> {
     const receivers = connections.get(notice.receiver);
@@ -92,54 +74,24 @@ export function createImDelivery(
     for (const message of waiting) for (const receiver of receivers) receiver.received(message);
   }
 
-  function listenLater(url: string): void {
-    if (closed) return;
-    const wait = Math.min(longestRetryMs, firstRetryMs * 2 ** failedTries);
-    failedTries += 1;
-    retry = setTimeout(() => void listen(url, false), wait);
-    retry.unref();
-  }
-
-  /**
-   * Opens a connection that listens on the channel. Whenever it fails to open or is lost later,
-   * the process tries again, waiting longer after each failure, until it listens or closes.
-   */
-  async function listen(url: string, first: boolean): Promise<void> {
-    if (closed) return;
-    const opened = openClient(url);
-    client = opened;
-    let lost = false;
-    const lose = (): void => {
-      if (lost) return;
-      lost = true;
-      if (client === opened) client = null;
-      void opened.end().catch(() => undefined);
-      listenLater(url);
-    };
-    opened.on('error', lose);
-    opened.on('end', lose);
-    opened.on('notification', (notification) => {
-      if (notification.channel !== channel) return;
-      const notice = noticeOf(notification.payload);
-      if (notice) deliverHere(notice).catch(onError);
-    });
-    try {
-      await opened.connect();
-      await opened.query(`LISTEN ${channel}`);
-    } catch (error) {
-      if (!closed) onError(error);
-      lose();
-      return;
-    }
-    if (closed || lost) return;
-    failedTries = 0;
-    options.onListening?.();
-    // Notices sent while no one listened are lost; what they announced still waits.
-    if (!first) await Promise.all([...connections.keys()].map(handWaiting)).catch(onError);
-  }
-
+  // Notices sent while no one listened are lost; what they announced still waits.
+  const listener = postgresUrl
+    ? listenOnChannel(
+        postgresUrl,
+        channel,
+        {
+          notified: (payload) => {
+            const notice = noticeOf(payload);
+            if (notice) deliverHere(notice).catch(onError);
+          },
+          listeningAgain: () => Promise.all([...connections.keys()].map(handWaiting)),
+          onError,
+        },
+        options,
+      )
+    : null;
   // The first try settles either way, so that connections attach while the process retries.
-  const ready = postgresUrl ? listen(postgresUrl, true) : Promise.resolve();
+  const ready = listener?.ready ?? Promise.resolve();
 
   return {
     async attach(userId, receiver) {
@@ -161,13 +113,8 @@ export function createImDelivery(
       await sql`SELECT pg_notify(${channel}, ${JSON.stringify(notice)})`.execute(db);
     },
     async close() {
-      closed = true;
-      clearTimeout(retry);
       connections.clear();
-      await ready;
-      const open = client;
-      client = null;
-      if (open) await open.end().catch(() => undefined);
+      await listener?.close();
     },
   };
 }

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import { listenOnChannel } from '../db/channelListener.ts';
 import type { ShopDatabase } from '../db/database.ts';
 import {
   markNoticesSeen,
@@ -24,9 +24,6 @@ export interface PushStreams {
   close(): Promise<void>;
 }
 
-const firstRelistenPauseMs = 1000;
-const maxRelistenPauseMs = 30_000;
-
 /**
  * Keeps each stream fed: a signal for an alias (a stored notice) or for a device (a new
  * binding) makes the streams concerned read what they have not been handed. Reading by the
@@ -46,8 +43,6 @@ export function createPushStreams(
     queue: Promise<void>;
   }
   const entries = new Set<Entry>();
-  let closed = false;
-  let listener: pg.Client | null = null;
 
   function feed(entry: Entry): void {
     entry.queue = entry.queue
@@ -74,42 +69,18 @@ export function createPushStreams(
   }
   pushSignals.on('signal', wake);
 
-  /**
-   * Listens for the other processes' signals. A listening connection that fails, at the
-   * first attempt or later, is tried again with a growing pause; once it listens again every
-   * stream reads what it may have missed.
-   */
-  function listen(url: string, pauseMs: number): Promise<void> {
-    const client = new pg.Client({ connectionString: url });
-    listener = client;
-    let retried = false;
-    const retry = () => {
-      if (retried || closed) return;
-      retried = true;
-      if (listener === client) listener = null;
-      void client.end().catch(() => undefined);
-      setTimeout(() => {
-        if (!closed) void listen(url, Math.min(pauseMs * 2, maxRelistenPauseMs));
-      }, pauseMs).unref();
-    };
-    client.on('error', retry);
-    client.on('end', retry);
-    client.on('notification', (notification) => {
-      if (notification.channel !== pushChannel) return;
-      const signal = signalOf(notification.payload);
-      if (signal) wake(signal);
-    });
-    return client
-      .connect()
-      .then(() => client.query(`LISTEN ${pushChannel}`))
-      .then(() => entries.forEach(feed))
-      .catch((error: unknown) => {
-        if (closed) return;
-        onError(error);
-        retry();
-      });
-  }
-  const ready = postgresUrl ? listen(postgresUrl, firstRelistenPauseMs) : Promise.resolve();
+  // A signal sent while no one listened is lost: every stream then looks for itself.
+  const listener = postgresUrl
+    ? listenOnChannel(postgresUrl, pushChannel, {
+        notified: (payload) => {
+          const signal = signalOf(payload);
+          if (signal) wake(signal);
+        },
+        listeningAgain: () => entries.forEach(feed),
+        onError,
+      })
+    : null;
+  const ready = listener?.ready ?? Promise.resolve();
 
   return {
     attach(stream) {
@@ -119,13 +90,9 @@ export function createPushStreams(
       return () => void entries.delete(entry);
     },
     async close() {
-      closed = true;
       pushSignals.off('signal', wake);
       entries.clear();
-      const client = listener;
-      listener = null;
-      await ready;
-      if (client) await client.end().catch(() => undefined);
+      await listener?.close();
     },
   };
 }
