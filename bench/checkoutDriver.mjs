@@ -1,45 +1,24 @@
 // One worker's share of the checkout load: each shopper loops add to cart → create the order →
 // ask for a WeChat payment → pay it in the sandbox (which notifies the shop), until the deadline.
 // Runs in a worker thread so that it never shares an event loop with the server. Loopback only.
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { formPoster } from './formPoster.mjs';
 
 const { port, shoppers, variantId, shopId, durationMs } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: shoppers.length });
-const origin = `http://127.0.0.1:${port}`;
 
-const post = (path, fields, cookie) =>
-  new Promise((resolve, reject) => {
-    const body = new URLSearchParams(fields).toString();
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path,
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          origin,
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-          } catch {
-            resolve(undefined);
-          }
-        });
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
+const send = formPoster(port, agent);
+
+/** The answer as JSON; undefined for one that is not. */
+const post = async (path, fields, cookie) => {
+  const answer = await send(path, fields, cookie);
+  try {
+    return JSON.parse(answer.text);
+  } catch {
+    return undefined;
+  }
+};
 
 const creations = [];
 const payments = [];

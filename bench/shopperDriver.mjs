@@ -4,12 +4,12 @@
 // A request the server never answered (it was killed) is not an answer: the shopper waits and
 // starts a new visit. Every answer is checked; one that is not what the path must answer is a
 // wrong answer. Runs in a worker thread, off the server's event loop. Loopback only.
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { formPoster } from './formPoster.mjs';
 
 const { port, shoppers, variant, productIds, durationMs, pauseMs } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: shoppers.length });
-const origin = `http://127.0.0.1:${port}`;
 
 /** Latencies of answered requests, by path name. */
 const latencies = {
@@ -30,37 +30,19 @@ class NoAnswer extends Error {}
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const pause = () => sleep(pauseMs[0] + Math.random() * (pauseMs[1] - pauseMs[0]));
 
-const post = (name, path, fields, cookie) =>
-  new Promise((resolve, reject) => {
-    const body = new URLSearchParams(fields).toString();
-    const started = performance.now();
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path,
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          origin,
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('error', () => reject(new NoAnswer()));
-        response.on('end', () => {
-          latencies[name].push(performance.now() - started);
-          resolve({ status: response.statusCode, text: Buffer.concat(chunks).toString('utf8') });
-        });
-      },
-    );
-    outgoing.on('error', () => reject(new NoAnswer()));
-    outgoing.end(body);
-  });
+const send = formPoster(port, agent);
+
+/** Posts and notes how long the answer took; a request that got none is a NoAnswer. */
+const post = async (name, path, fields, cookie) => {
+  const started = performance.now();
+  try {
+    const answer = await send(path, fields, cookie);
+    latencies[name].push(performance.now() - started);
+    return answer;
+  } catch {
+    throw new NoAnswer();
+  }
+};
 
 /** The answer's JSON when it is a 200 that `expected` accepts; else a wrong answer. */
 const checked = (name, answer, expected) => {
