@@ -13,8 +13,10 @@ const types = {
 /** Opens a PostgreSQL pool from a postgres:// URL. */
 export function openPostgres(url: string, poolSize = 10): Kysely<ShopTables> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection the server ended (a restart, a fail-over) is dropped and replaced by the
-  // pool; without a listener its error would end the process.
+  // A connection the server ends (a restart, a fail-over) raises an error event; without a
+  // listener it would end the process. An idle one is dropped and replaced by the pool; one in
+  // use also fails its query, which reaches the request that made it.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
 }
