@@ -6,6 +6,7 @@ import type { ImageFilterPlugin } from '../../../src/platform';
 import type { FileStore } from '../../runtime/fileStore';
 import { loadLocalFile, localPathPrefix } from '../localFiles/page';
 import type { PluginPageContext } from '../pluginKit';
+import { redrawPicture } from './redraw';
 
 const clamp = (value: number): number =>
   Number.isFinite(value) ? Math.min(Math.max(value, 0.01), 1) : 1;
@@ -32,29 +33,12 @@ export function createImageFilterPage({
     async compress(options) {
       const source = await sourceOf(files, fetcher, options.path);
       if (!source) return { ok: false };
-      let bitmap: ImageBitmap;
-      try {
-        bitmap = await createImageBitmap(source);
-      } catch {
-        return { ok: false };
-      }
-      const scale = clamp(options.scale);
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-      const context = canvas.getContext('2d');
-      if (!context) return { ok: false };
       const png = options.fileEnding.toLowerCase() === 'png';
-      if (!png) {
-        context.fillStyle = '#fff';
-        context.fillRect(0, 0, canvas.width, canvas.height);
-      }
-      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      bitmap.close();
-      const type = png ? 'image/png' : 'image/jpeg';
-      const blob = await new Promise<Blob | null>((resolve) =>
-        canvas.toBlob(resolve, type, clamp(options.quality)),
-      );
+      const blob = await redrawPicture(source, {
+        scale: clamp(options.scale),
+        png,
+        quality: clamp(options.quality),
+      });
       if (!blob) return { ok: false };
       const name = `${crypto.randomUUID()}.${png ? 'png' : 'jpg'}`;
       const path = `${localPathPrefix}cache/compressed/${name}`;

@@ -9,6 +9,8 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { panelField } from '../../host/devPanel';
 import { openSheet, primaryButton } from '../../host/hostSheet';
 import { createFileStore } from '../../runtime/fileStore';
+import type { PageRecord } from '../../host/windows/windowManager';
+import { redrawPicture } from '../imageFilter/redraw';
 import type { HostPluginFactory } from '../pluginKit';
 import type { MediaPickerMessages } from './messages';
 import './sheet.css';
@@ -20,37 +22,21 @@ const endings: Readonly<Record<string, string>> = {
   'image/webp': 'webp',
 };
 
-/** The picture encoded again at the quality asked (0 to 100), or undefined when it is no picture. */
-async function encodePicture(
-  file: Blob,
-  encoding: 'jpg' | 'png',
-  quality: number,
-): Promise<Blob | undefined> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    return undefined;
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d');
-  if (!context) return undefined;
-  context.fillStyle = '#fff';
-  if (encoding !== 'png') context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  const type = encoding === 'png' ? 'image/png' : 'image/jpeg';
-  const level = Math.min(Math.max(Number(quality) || 0, 1), 100) / 100;
-  return (
-    (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, level))) ?? undefined
-  );
-}
-
 export const createMediaPickerHost: HostPluginFactory<MediaPickerMessages> = (context) => {
   const files = createFileStore(typeof indexedDB === 'undefined' ? undefined : indexedDB);
   let last = '';
+
+  /** Answers a page's call once, and notes the outcome for the developer panel. */
+  const answerOnce = (page: PageRecord, callId: number) => {
+    let answered = false;
+    return (value: { paths: string[] } | { cancelled: boolean }, note: string): void => {
+      if (answered) return;
+      answered = true;
+      last = note;
+      context.changed();
+      context.reply(page, callId, value);
+    };
+  };
 
   const save = async (folder: string, blob: Blob, ending: string): Promise<string> => {
     const name = `${crypto.randomUUID()}.${ending}`;
@@ -62,17 +48,7 @@ export const createMediaPickerHost: HostPluginFactory<MediaPickerMessages> = (co
   return {
     handlers: {
       mediaPickPictures: (message, page) => {
-        let answered = false;
-        const answer = (
-          value: { paths: string[] } | { cancelled: boolean },
-          note: string,
-        ): void => {
-          if (answered) return;
-          answered = true;
-          last = note;
-          context.changed();
-          context.reply(page, message.callId, value);
-        };
+        const answer = answerOnce(page, message.callId);
         const texts = message.texts;
         const sheet = openSheet(context.overlayLayer, '选择图片', 'media-sheet', () =>
           answer({ cancelled: true }, '已取消'),
@@ -166,24 +142,18 @@ export const createMediaPickerHost: HostPluginFactory<MediaPickerMessages> = (co
         draw();
       },
       mediaTakePicture: (message, page) => {
-        let answered = false;
-        const answer = (
-          value: { paths: string[] } | { cancelled: boolean },
-          note: string,
-        ): void => {
-          if (answered) return;
-          answered = true;
-          last = note;
-          context.changed();
-          context.reply(page, message.callId, value);
-        };
+        const answer = answerOnce(page, message.callId);
         const sheet = openSheet(context.overlayLayer, '拍照', 'camera-sheet', () =>
           answer({ cancelled: true }, '已取消'),
         );
         const onTaken = (event: Event): void => {
           const file = (event.target as HTMLInputElement).files?.[0];
           if (!file) return;
-          void encodePicture(file, message.encoding, message.quality)
+          void redrawPicture(file, {
+            scale: 1,
+            png: message.encoding === 'png',
+            quality: Math.min(Math.max(Number(message.quality) || 0, 1), 100) / 100,
+          })
             .then(async (picture) => {
               if (!picture) return answer({ cancelled: false }, `${file.name}：不是图片`);
               const path = await save(
