@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { startUpPreload } from './build/startUpPreload.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -30,6 +31,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    startUpPreload('index.html', ['/page.html', '/src/shell/root.ts', '/src/catalogue/index.ts']),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Phone } from './support/phone.ts';
+import { phoneOn, phoneViewport, type Phone } from './support/phone.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -49,6 +49,36 @@ describe('start-up', () => {
     await tabBar(phone).waitFor();
     expect(await phone.stored('offline')).toBe('true');
     expect(await phone.stored('passGuide')).toBe('true');
+  });
+
+  it('shows the pictures of the first visit on a start without network', async () => {
+    const context = await suite.newContext({ viewport: phoneViewport, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    // The store is written from a document of the origin that is not the app.
+    await page.goto(new URL('config.json', suite.shop.url).href);
+    await page.evaluate(() => localStorage.setItem('app:passGuide', 'true'));
+    await page.goto(suite.shop.url);
+    const phone = phoneOn(context, page);
+    const home = phone.frame('root', 'frame0');
+    const pictures = home.locator('img.index-picture[src^="/media/"]');
+    const allSwapped = () =>
+      home
+        .locator('img.index-picture')
+        .evaluateAll((all) =>
+          all.every((img) => img.dataset.src && img.getAttribute('src') === img.dataset.src),
+        );
+    await expect.poll(allSwapped).toBe(true);
+    const shown = await pictures.count();
+    // Once installed, the app keeps the pictures it showed before its worker ran.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await (await caches.open('image-cache')).keys()).length),
+      )
+      .toBe(shown);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(allSwapped).toBe(true);
+    expect(await pictures.count()).toBe(shown);
   });
 });
 

@@ -29,6 +29,8 @@ export type PageToHost = CorePageToHost | PluginPageToHost;
 /** The container's own messages, apart from the plug-ins'. */
 export type CorePageToHost =
   | { readonly type: 'hello' }
+  /** The screen's ready step has finished: its first content is drawn, or its load failed. */
+  | { readonly type: 'settled' }
   | { readonly type: 'openWindow'; readonly options: OpenWindowOptions }
   | { readonly type: 'closeWindow'; readonly name?: string }
   | { readonly type: 'closeToWindow'; readonly name: string }

@@ -27,6 +27,8 @@ export interface HostParts {
   readonly settings: () => Settings;
   /** Shows that the app has closed. */
   readonly closeApp: () => void;
+  /** A page's screen has finished its ready step. */
+  readonly pageSettled?: (page: PageRecord) => void;
 }
 
 /** What a page may still have asked for in the moment after its window closed. */
@@ -201,6 +203,7 @@ export class HostController {
         manager.register(page);
         this.post(page, { type: 'ready', networkCut: this.networkCut });
       },
+      settled: (_message, page) => this.parts.pageSettled?.(page),
       openWindow: (message) => manager.openWindow(message.options),
       closeWindow: (message, page) => manager.closeWindow(message.name || page.winName),
       closeToWindow: (message) => manager.closeWindowsAbove(message.name),

@@ -38,6 +38,41 @@ describe('loading the settings', () => {
     expect(await pending).toEqual(kept);
   });
 
+  it('starts from the kept copy at once and keeps the served settings for the next start', async () => {
+    const kept = { ...served, baseJsonUrl: 'http://kept.test/' };
+    localStorage.setItem(settingsStorageKey, JSON.stringify(kept));
+    let answer: (response: Response) => void = () => undefined;
+    const later: typeof fetch = () => new Promise((resolve) => (answer = resolve));
+    expect(await loadSettings(source(later))).toEqual(kept);
+    answer(Response.json(served));
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(settingsStorageKey) ?? '')).toEqual({
+        ...served,
+        baseJsonUrl: 'http://api.shop.test/',
+      }),
+    );
+  });
+
+  it('keeps the kept copy when the refresh in the background fails', async () => {
+    const kept = { ...served, baseJsonUrl: 'http://kept.test/' };
+    localStorage.setItem(settingsStorageKey, JSON.stringify(kept));
+    const refused = vi.fn(() => Promise.resolve(new Response('{}', { status: 500 })));
+    expect(await loadSettings(source(refused))).toEqual(kept);
+    await vi.waitFor(() => expect(refused).toHaveBeenCalled());
+    expect(JSON.parse(localStorage.getItem(settingsStorageKey) ?? '')).toEqual(kept);
+  });
+
+  it('waits at most the time-out for the server at a first start', async () => {
+    vi.useFakeTimers();
+    const hanging: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const pending = loadSettings(source(hanging));
+    await vi.advanceTimersByTimeAsync(settingsTimeout);
+    expect(await pending).toEqual(defaultSettings(origin));
+  });
+
   it.each([
     ['a failed request', () => Promise.reject(new TypeError('offline'))],
     ['a page that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],

@@ -1,13 +1,14 @@
 /**
- * The deployment settings the host hands to every page: fetched from the server at start
- * with a short time-out, the last good copy kept for offline starts, defaults otherwise.
+ * The deployment settings the host hands to every page: the last good copy when there is one,
+ * refreshed in the background; otherwise fetched from the server at start with a short
+ * time-out, defaults when none come.
  */
 import type { Settings } from '../../src/platform';
 
 /** The host's own localStorage key for the last good settings. */
 export const settingsStorageKey = 'container:settings';
 
-/** Longest wait for the server's settings at start, in milliseconds. */
+/** Longest wait for the server's settings at a first start, in milliseconds. */
 export const settingsTimeout = 800;
 
 /** Settings that point at the page's own origin. */
@@ -62,32 +63,56 @@ export interface SettingsSource {
   readonly origin: string;
 }
 
-/** The server's settings, or the last good copy, or the defaults; never waits past the time-out. */
-export async function loadSettings(source: SettingsSource): Promise<Settings> {
-  const defaults = defaultSettings(source.origin);
-  let stored: Settings | undefined;
+/** The last good settings kept by an earlier start, if any can be read. */
+function storedSettings(source: SettingsSource, defaults: Settings): Settings | undefined {
   try {
     const text = source.storage.getItem(settingsStorageKey);
-    stored = text ? readSettings(JSON.parse(text), defaults) : undefined;
+    return text ? readSettings(JSON.parse(text), defaults) : undefined;
   } catch {
-    stored = undefined;
+    return undefined;
   }
+}
+
+/** The server's settings, kept for the next start; undefined when none came in time. */
+async function fetchSettings(
+  source: SettingsSource,
+  defaults: Settings,
+  timeout: number,
+): Promise<Settings | undefined> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settingsTimeout);
+  const timer = setTimeout(() => controller.abort(), timeout);
   try {
     const response = await source.fetch('/config.json', {
       cache: 'no-store',
       credentials: 'same-origin',
       signal: controller.signal,
     });
-    if (!response.ok) return stored ?? defaults;
+    if (!response.ok) return undefined;
     const fresh = readSettings(await response.json(), defaults);
-    if (!fresh) return stored ?? defaults;
-    source.storage.setItem(settingsStorageKey, JSON.stringify(fresh));
+    if (fresh) source.storage.setItem(settingsStorageKey, JSON.stringify(fresh));
     return fresh;
   } catch {
-    return stored ?? defaults;
+    return undefined;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** How long a refresh in the background may take, in milliseconds. */
+export const settingsRefreshTimeout = 30_000;
+
+/**
+ * The settings to start with. A start with a last good copy uses it at once and refreshes it
+ * from the server in the background, for the next start: the running app keeps one set of
+ * settings throughout. The first start waits for the server, at most the time-out, and
+ * falls back to the defaults.
+ */
+export async function loadSettings(source: SettingsSource): Promise<Settings> {
+  const defaults = defaultSettings(source.origin);
+  const stored = storedSettings(source, defaults);
+  if (stored) {
+    void fetchSettings(source, defaults, settingsRefreshTimeout);
+    return stored;
+  }
+  return (await fetchSettings(source, defaults, settingsTimeout)) ?? defaults;
 }

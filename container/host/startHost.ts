@@ -11,6 +11,7 @@ import { HostDialogs } from './hostDialogs';
 import { mountTemplate } from './mountTemplate';
 import './phone.css';
 import { defaultSettings, loadSettings } from './settings';
+import { keepShownPictures } from './shownPictures';
 import { StatusBar } from './statusBar';
 import { slideDuration } from './windows/slideDuration';
 import { WindowManager } from './windows/windowManager';
@@ -19,7 +20,15 @@ import { WindowManager } from './windows/windowManager';
 export interface HostOptions {
   readonly appVersion: string;
   readonly appName: string;
+  /**
+   * Installs the app for starts without network; resolves once its service worker is active.
+   * Runs once the start has drawn its first page, so that it never competes with the start.
+   */
+  readonly install?: () => Promise<void>;
 }
+
+/** Longest wait for the first page to settle before the app is installed anyway, in ms. */
+const installDeadline = 15_000;
 
 /** The window the widget gallery lives in. */
 const widgetGalleryWindow = 'widget_gallery';
@@ -107,6 +116,23 @@ export function startHost(options: HostOptions): void {
     );
   };
 
+  let installing = false;
+  const install = (): void => {
+    if (installing || !options.install) return;
+    installing = true;
+    clearTimeout(installTimer);
+    void options
+      .install()
+      .then(() =>
+        keepShownPictures(
+          manager.allPages().map((page) => page.view),
+          window.caches,
+        ),
+      )
+      .catch(() => undefined);
+  };
+  const installTimer = setTimeout(install, installDeadline);
+
   const hostController: HostController = new HostController({
     manager,
     dialogs: new HostDialogs(overlay),
@@ -117,6 +143,11 @@ export function startHost(options: HostOptions): void {
     appName: options.appName,
     settings: () => settings,
     closeApp,
+    // The root's own page settles at once; the first page it opens (the home tab, the guide
+    // or the update screen) settles once its content is drawn.
+    pageSettled: (page) => {
+      if (page.winName !== 'root' || page.frameName !== '') setTimeout(install, 0);
+    },
   });
   hostController.refreshIndicators();
 

@@ -32,10 +32,14 @@ export function startPage(loadScreen: (pageName: string) => Promise<Screen>): vo
   const startReady = (): void => {
     if (started || !hostReady || !screen) return;
     started = true;
+    const settled = (): void => bridge.send({ type: 'settled' });
     try {
-      Promise.resolve(screen.ready(root)).catch((error: unknown) => console.error(error));
+      Promise.resolve(screen.ready(root))
+        .catch((error: unknown) => console.error(error))
+        .finally(settled);
     } catch (error) {
       console.error(error);
+      settled();
     }
     markReady();
   };

@@ -4,9 +4,8 @@
  */
 import Swiper from 'swiper';
 import { FreeMode } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/free-mode';
-import { holdBounceWhileTouched } from './homeCarousel';
+import '../shell/carousel.css';
+import { holdBounceWhileTouched } from './holdBounce';
 
 /** Height of one row of the list, in pixels. */
 export const rowHeight = 46;

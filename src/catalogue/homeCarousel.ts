@@ -5,9 +5,7 @@
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/pagination';
-import { platform } from '../platform';
+import '../shell/carousel.css';
 
 /** The carousel's behaviour, apart from the elements it is given. */
 export const carouselSettings = {
@@ -36,17 +34,4 @@ export function startCarousel(element: HTMLElement, markers: HTMLElement): Swipe
   // Pictures swap in after start; their sizes change the slides' layout.
   element.addEventListener('load', () => carousel.update(), true);
   return carousel;
-}
-
-/**
- * Turns the frame's pull-down bounce off while a finger rests on `element`, so a swipe of the
- * carousel does not drag the page.
- */
-export function holdBounceWhileTouched(element: HTMLElement): void {
-  const setBounces = (bounces: boolean): void => {
-    platform().windows.setFrameAttributes({ bounces });
-  };
-  element.addEventListener('touchstart', () => setBounces(false), { passive: true });
-  element.addEventListener('touchend', () => setBounces(true));
-  element.addEventListener('touchcancel', () => setBounces(true));
 }

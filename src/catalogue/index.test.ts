@@ -9,7 +9,7 @@ import { texts } from '../shell/texts';
 import { placeholderPictures } from './homeContent';
 import * as navigation from '../shell/navigation';
 import { loadImage } from './pictureSwap';
-import homeScreen from './index';
+import homeScreen, { carouselWaitLimit } from './index';
 
 // The offline tap and the router show the same toast: which opener a tap reached is recorded.
 vi.mock('../shell/navigation', async (importOriginal) => {
@@ -85,10 +85,21 @@ describe('home content', () => {
   it.each([
     [0, 0],
     [3, 3],
-  ])('%i banners give %i page markers', async (banners, markers) => {
+  ])('%i banners give %i page markers once the pictures have arrived', async (banners, markers) => {
+    const loaders = catchPictureLoads();
     await start({}, (fake) => fake.answer(path, answerText(banners, 1)));
     expect(bannerSources()).toHaveLength(banners);
-    expect(markerCount()).toBe(markers);
+    for (const loader of loaders) loader.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(markerCount()).toBe(markers));
+  });
+
+  it('starts the carousel without pictures that have not arrived by the wait limit', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    await start({}, (fake) => fake.answer(path, answerText(3, 1)));
+    expect(markerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(carouselWaitLimit);
+    await vi.waitFor(() => expect(markerCount()).toBe(3));
   });
 
   it('sends the first load with empty values and a refresh with no fields at all', async () => {
@@ -284,7 +295,7 @@ describe('loadImage', () => {
     ]);
   });
 
-  it('swaps in a picture that loaded and keeps the placeholder of one that failed', () => {
+  it('swaps in a picture that loaded, keeps the placeholder of one that failed, and then settles', async () => {
     const pictures = ['good.jpg', 'bad.jpg'].map((source) => {
       const img = document.createElement('img');
       img.src = 'placeholder.svg';
@@ -292,13 +303,17 @@ describe('loadImage', () => {
       return img;
     });
     const loaders: HTMLImageElement[] = [];
-    loadImage(pictures, () => {
+    let settled = false;
+    const swap = loadImage(pictures, () => {
       const loader = document.createElement('img');
       loaders.push(loader);
       return loader;
-    });
+    }).then(() => (settled = true));
     loaders[0]?.dispatchEvent(new Event('load'));
+    await flush();
+    expect(settled).toBe(false);
     loaders[1]?.dispatchEvent(new Event('error'));
+    await swap;
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['good.jpg', 'placeholder.svg']);
   });
 });

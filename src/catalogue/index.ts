@@ -12,7 +12,8 @@ import { openUrl, openWin } from '../shell/navigation';
 import { refreshHeaderLoadDone, setRefreshHeaderInfo } from '../shell/refreshHeader';
 import { serverCall, type ServerCallOptions, type ServerResult } from '../shell/serverCall';
 import { isSet, removePrefs } from '../shell/store';
-import { holdBounceWhileTouched, startCarousel } from './homeCarousel';
+import type * as HomeCarousel from './homeCarousel';
+import { holdBounceWhileTouched } from './holdBounce';
 import {
   homeContent,
   placeholderContent,
@@ -21,6 +22,7 @@ import {
   type PromoEntry,
 } from './homeContent';
 import { loadImage } from './pictureSwap';
+import '../shell/carousel.css';
 import './index.css';
 
 const homePath = 'app/index.action';
@@ -59,18 +61,43 @@ const homeTemplate = (content: HomeContent) =>
 /** The carousel of the current rendering; each rendering replaces it. */
 let carousel: Swiper | undefined;
 
-/** Replaces whatever the page shows with `content`; the carousel starts only when asked. */
-function draw(root: HTMLElement, content: HomeContent, withCarousel: boolean): void {
+/** Replaces whatever the page shows with `content`, its banners laid out without a carousel. */
+function draw(root: HTMLElement, content: HomeContent): void {
   carousel?.destroy(true, true);
   carousel = undefined;
   const page = document.createElement('div');
   render(homeTemplate(content), page);
   root.replaceChildren(page);
-  const banner = page.querySelector<HTMLElement>('.index-banner');
-  const markers = page.querySelector<HTMLElement>('.index-banner__markers');
-  if (!withCarousel || !banner || !markers) return;
-  carousel = startCarousel(banner, markers);
+}
+
+/** Longest wait for the pictures before the carousel starts without them, in milliseconds. */
+export const carouselWaitLimit = 3000;
+
+/**
+ * Starts the carousel of this rendering once its pictures have arrived (or failed, or after
+ * the wait limit) and its code has come. The first banner shows without it, so the carousel's
+ * code never stands between the shopper and the pictures. A rendering replaced in the
+ * meantime gets none.
+ */
+async function attachCarousel(root: HTMLElement, pictures: Promise<void>): Promise<void> {
+  const banner = root.querySelector<HTMLElement>('.index-banner');
+  const markers = root.querySelector<HTMLElement>('.index-banner__markers');
+  if (!banner || !markers) return;
   holdBounceWhileTouched(banner);
+  let waitLimit: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    pictures,
+    new Promise((resolve) => (waitLimit = setTimeout(resolve, carouselWaitLimit))),
+  ]);
+  clearTimeout(waitLimit);
+  let code: typeof HomeCarousel;
+  try {
+    code = await import('./homeCarousel');
+  } catch {
+    // Without its code the carousel stays on its first banner.
+    return;
+  }
+  if (banner.isConnected) carousel = code.startCarousel(banner, markers);
 }
 
 /** `ajaxDeal`: one routine for the first load and every refresh. */
@@ -79,8 +106,9 @@ function ajaxDeal(root: HTMLElement, result: ServerResult<string>): void {
   if (taken.source === 'none') return;
   const content = homeContent(taken.data);
   if (content) {
-    draw(root, content, true);
-    loadImage(root.querySelectorAll<HTMLImageElement>('.index-picture'));
+    draw(root, content);
+    const pictures = loadImage(root.querySelectorAll<HTMLImageElement>('.index-picture'));
+    void attachCarousel(root, pictures);
     removePrefs('indexReload');
   }
   platform().dialogs.hideProgress();
@@ -117,7 +145,7 @@ const screen: Screen = {
   title: '首页',
   load(root) {
     root.addEventListener('click', onTap);
-    draw(root, placeholderContent, false);
+    draw(root, placeholderContent);
   },
   async ready(root) {
     useLayoutUnit();

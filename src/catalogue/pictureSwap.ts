@@ -9,17 +9,26 @@ export type PictureLoader = () => HTMLImageElement;
 
 const defaultLoader: PictureLoader = () => new Image();
 
+/** Starts the swap; resolves once every picture has either arrived or failed. */
 export function loadImage(
   pictures: Iterable<HTMLImageElement>,
   createLoader: PictureLoader = defaultLoader,
-): void {
+): Promise<void> {
+  const arrivals: Promise<void>[] = [];
   for (const picture of pictures) {
     const source = picture.dataset.src ?? '';
     if (source === '') continue;
     const loader = createLoader();
-    loader.addEventListener('load', () => {
-      picture.src = source;
-    });
+    arrivals.push(
+      new Promise((resolve) => {
+        loader.addEventListener('load', () => {
+          picture.src = source;
+          resolve();
+        });
+        loader.addEventListener('error', () => resolve());
+      }),
+    );
     loader.src = source;
   }
+  return Promise.all(arrivals).then(() => undefined);
 }

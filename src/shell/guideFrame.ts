@@ -5,8 +5,7 @@
 import { html, render } from 'lit-html';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import './carousel.css';
 import type { Screen } from '../platform';
 import guide1 from '../assets/images/guide-1.svg';
 import guide2 from '../assets/images/guide-2.svg';

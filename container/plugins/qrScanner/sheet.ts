@@ -4,8 +4,10 @@
  */
 import { html } from 'lit-html';
 import { openSheet, primaryButton } from '../../host/hostSheet';
-import { decodeFile, decodeFrame, frameOf } from './decode';
+import type * as DecodeModule from './decode';
 import './sheet.css';
+
+type Decoding = typeof DecodeModule;
 
 /** An open scanning sheet. */
 export interface ScanSheet {
@@ -23,6 +25,13 @@ export function openScanSheet(
   onDone: (text: string | undefined) => void,
 ): ScanSheet {
   let finished = false;
+  // The decoder is most of the host's script: it comes when a sheet first opens, not at start.
+  const decoding: Promise<Decoding> = import('./decode');
+  let decoder: Decoding | undefined;
+  decoding.then(
+    (loaded) => (decoder = loaded),
+    () => undefined,
+  );
   let stream: MediaStream | undefined;
   let frameRequest = 0;
   const stopCamera = (): void => {
@@ -49,10 +58,13 @@ export function openScanSheet(
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    void decodeFile(file).then((text) => {
-      if (text === undefined) status.textContent = '未在图片中找到二维码';
-      else hit(text);
-    });
+    void decoding
+      .then(({ decodeFile }) => decodeFile(file))
+      .catch(() => undefined)
+      .then((text) => {
+        if (text === undefined) status.textContent = '未在图片中找到二维码';
+        else hit(text);
+      });
   };
   sheet.show(html`
     <div class="scan-sheet__viewfinder">
@@ -75,8 +87,8 @@ export function openScanSheet(
   const canvas = document.createElement('canvas');
   const readFrame = (): void => {
     if (finished) return;
-    const frame = frameOf(canvas, video, video.videoWidth, video.videoHeight);
-    const text = frame ? decodeFrame(frame) : undefined;
+    const frame = decoder?.frameOf(canvas, video, video.videoWidth, video.videoHeight);
+    const text = frame ? decoder?.decodeFrame(frame) : undefined;
     if (text !== undefined) hit(text);
     else frameRequest = requestAnimationFrame(readFrame);
   };

@@ -1,7 +1,6 @@
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import '../carousel.css';
 import './pictureViewer.css';
 import { elementList, type Elements } from './elementList';
 import { hideMask, maskElement, showMask } from './mask';
