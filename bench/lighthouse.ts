@@ -22,7 +22,19 @@ export interface LighthouseFigures {
 const score = (value: number | null | undefined): number =>
   typeof value === 'number' ? Math.round(value * 100) : Number.NaN;
 
+/** Audits in a fresh browser each; the one with the median performance score is reported. */
+const RUNS = 3;
+
 export async function measureLighthouse(shopUrl: string): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await auditOnce(shopUrl));
+  runs.sort((a, b) => a.performance - b.performance);
+  const middle = runs[Math.floor(runs.length / 2)];
+  if (!middle) throw new Error('Lighthouse ran no audit');
+  return middle;
+}
+
+async function auditOnce(shopUrl: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic'],
@@ -65,7 +77,7 @@ export async function measureLighthouse(shopUrl: string): Promise<LighthouseFigu
 }
 
 export function printLighthouseFigures(figures: LighthouseFigures): void {
-  console.log('Lighthouse 12.2.3, mobile, home tab on a first visit past the guide');
+  console.log('Lighthouse 12.2.3, mobile, home tab on a first visit past the guide (median of 3)');
   console.log(
     `  performance ${figures.performance}  accessibility ${figures.accessibility}  best practices ${figures.bestPractices}  SEO ${figures.seo}`,
   );
