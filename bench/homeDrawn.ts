@@ -40,16 +40,19 @@ function watchHomeTab(): void {
     );
   };
   // Animation frames of the phone's frames are throttled in headless Chromium, and the frame's
-  // first blank document hands its window on to the page: the watch looks at the current
-  // document on a short timer.
-  const timer = setInterval(() => {
+  // first blank document hands its window on to the page: the watch looks at every picture
+  // that loads in the current document (the window stays) and on a short timer.
+  // A picture's load event carries the moment it was drawn, however late the look.
+  const look = (event?: Event): void => {
     if (!top || top.__benchHomeDrawnAt !== undefined) {
       clearInterval(timer);
     } else if (drawn()) {
-      top.__benchHomeDrawnAt = performance.timeOrigin + performance.now();
+      top.__benchHomeDrawnAt = performance.timeOrigin + (event?.timeStamp ?? performance.now());
       clearInterval(timer);
     }
-  }, 5);
+  };
+  window.addEventListener('load', look, true);
+  const timer = setInterval(() => look(), 5);
 }
 
 /**
@@ -67,18 +70,26 @@ export async function watchHomeTabIn(context: BrowserContext): Promise<void> {
 
 /**
  * Milliseconds from the navigation of the top document to the home tab drawn (or, on a
- * reference page, to the moment the page noted itself).
+ * reference page, to the moment the page noted itself), and that moment since the epoch.
  */
-export async function homeDrawnMs(page: Page, timeoutMs = 60_000): Promise<number> {
+export async function homeDrawn(
+  page: Page,
+  timeoutMs = 60_000,
+): Promise<{ readonly ms: number; readonly at: number }> {
   const handle = await page.waitForFunction(
     () => {
       const at = (window as Window & BenchWindow).__benchHomeDrawnAt;
-      return at === undefined ? undefined : at - performance.timeOrigin;
+      return at === undefined ? undefined : { ms: at - performance.timeOrigin, at };
     },
     undefined,
     { timeout: timeoutMs, polling: 50 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as { ms: number; at: number };
+}
+
+/** Milliseconds from the navigation of the top document to the home tab drawn. */
+export async function homeDrawnMs(page: Page, timeoutMs = 60_000): Promise<number> {
+  return (await homeDrawn(page, timeoutMs)).ms;
 }
 
 /** Milliseconds from the navigation of the top document to the tab pager open. */
@@ -92,4 +103,38 @@ export async function tabsOpenMs(page: Page, timeoutMs = 60_000): Promise<number
     { timeout: timeoutMs, polling: 20 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** What one document of the phone fetched, from its own resource timing. */
+export interface FetchedResource {
+  /** The address. */
+  readonly url: string;
+  /** When it was asked for, in milliseconds since the epoch. */
+  readonly startedAt: number;
+  /** Bytes over the wire; 0 when it came from a cache. */
+  readonly transferSize: number;
+}
+
+/** Everything the documents of the page fetched, each document's own entry included. */
+export async function fetchedResources(page: Page): Promise<FetchedResource[]> {
+  const perFrame = await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(() =>
+          [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ].map((entry) => {
+            const timing = entry as PerformanceResourceTiming;
+            return {
+              url: timing.name,
+              startedAt: performance.timeOrigin + timing.startTime,
+              transferSize: timing.transferSize,
+            };
+          }),
+        )
+        .catch(() => []),
+    ),
+  );
+  return perFrame.flat();
 }

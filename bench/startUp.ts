@@ -6,7 +6,13 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneViewport } from '../e2e/support/phone.ts';
-import { homeDrawnMs, tabsOpenMs, watchHomeTabIn } from './homeDrawn.ts';
+import {
+  fetchedResources,
+  homeDrawn,
+  homeDrawnMs,
+  tabsOpenMs,
+  watchHomeTabIn,
+} from './homeDrawn.ts';
 import { AnswerRecorder, serveStaticReference, type RecordedAnswer } from './staticReference.ts';
 
 /** One way of starting, the app beside its static reference. */
@@ -84,11 +90,13 @@ async function installed(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** The answers' bytes as the browser's network layer counted them, headers apart. */
 function bytesOf(answers: readonly RecordedAnswer[]): HomeBytes {
+  const counted = answers.filter((answer) => answer.headerBytes + answer.bodyBytes > 0);
   return {
-    requests: answers.length,
-    headerBytes: answers.reduce((sum, answer) => sum + answer.headerBytes, 0),
-    bodyBytes: answers.reduce((sum, answer) => sum + answer.bodyBytes, 0),
+    requests: counted.length,
+    headerBytes: counted.reduce((sum, answer) => sum + answer.headerBytes, 0),
+    bodyBytes: counted.reduce((sum, answer) => sum + answer.bodyBytes, 0),
   };
 }
 
@@ -96,10 +104,15 @@ export async function measureStartUp(browser: Browser, shopUrl: string): Promise
   // The first visit, recorded: what the static page downloads too.
   const recordedPhone = await freshPhone(browser, shopUrl);
   const recorder = new AnswerRecorder(recordedPhone.context());
-  await firstVisit(recordedPhone, shopUrl);
-  const answers = await recorder.stop();
+  await recordedPhone.goto(shopUrl, { waitUntil: 'commit' });
+  const drawnAt = (await homeDrawn(recordedPhone)).at;
+  // What the pages asked for before the home tab was drawn, on their own clock.
+  const fetched = (await fetchedResources(recordedPhone)).filter(
+    (resource) => resource.startedAt <= drawnAt && resource.transferSize > 0,
+  );
+  const answers = await recorder.stop(new Set(fetched.map((resource) => resource.url)));
   await recordedPhone.context().close();
-  const reference = await serveStaticReference(answers);
+  const reference = await serveStaticReference(answers, shopUrl);
   try {
     const firstApp: number[] = [];
     const firstStatic: number[] = [];

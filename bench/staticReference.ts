@@ -1,28 +1,33 @@
 /**
  * The reference the start-up is measured beside: one static page that downloads the same
  * bytes the app downloaded on its way to the home tab (each body encoded as the shop sent it,
- * compressed once beforehand), shows the same pictures, and keeps its files in a minimal
+ * as the shop encoded it for the browser), shows the same pictures, and keeps its files in a minimal
  * cache-first service worker so that it too starts again and starts offline.
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { BrowserContext, Response } from 'playwright-core';
 
 /** One answer the app received on its way to the home tab. */
 export interface RecordedAnswer {
   /** Path and query, as requested. */
   readonly path: string;
-  readonly contentType: string;
-  readonly contentEncoding: string;
-  readonly body: Buffer;
+  readonly method: string;
+  readonly requestBody: string | null;
+  readonly requestHeaders: Readonly<Record<string, string>>;
   /** Whether the picture is one the page shows (an `img` request). */
   readonly picture: boolean;
   readonly headerBytes: number;
   readonly bodyBytes: number;
+  /** The full address. */
+  readonly url: string;
 }
 
-/** Records every answer the pages of a context receive from the network (not the worker's). */
+/**
+ * Records every answer the pages of a context receive from the network (not the worker's):
+ * what was asked and how many bytes came. The bodies are fetched again afterwards: on this
+ * Chromium, taking them from the browser brings it down a moment after the recording.
+ */
 export class AnswerRecorder {
   private readonly pending: Promise<RecordedAnswer | undefined>[] = [];
   private recording = true;
@@ -35,37 +40,76 @@ export class AnswerRecorder {
     });
   }
 
-  /** Stops recording; answers on their way still count. */
-  async stop(): Promise<RecordedAnswer[]> {
+  /** Stops recording; the answers to the addresses `asked` (the pages' own list) count. */
+  async stop(asked: ReadonlySet<string>): Promise<RecordedAnswer[]> {
     this.recording = false;
     const answers = await Promise.all(this.pending);
     return answers.filter(
-      (answer): answer is RecordedAnswer =>
-        answer !== undefined && answer.headerBytes + answer.bodyBytes > 0,
+      (answer): answer is RecordedAnswer => answer !== undefined && asked.has(answer.url),
     );
   }
 
   private async record(response: Response): Promise<RecordedAnswer | undefined> {
     const request = response.request();
     try {
-      const body = await response.body();
+      // A stream that stays open (the push notices) is no part of the start.
+      const finished = await Promise.race([
+        response.finished().then(() => true),
+        new Promise<false>((resolve) => setTimeout(() => resolve(false), 10_000)),
+      ]);
+      if (!finished) return undefined;
       const sizes = await request.sizes();
       const url = new URL(response.url());
       return {
         path: url.pathname + url.search,
-        contentType: (await response.headerValue('content-type')) ?? 'application/octet-stream',
-        contentEncoding: (await response.headerValue('content-encoding')) ?? '',
-        body,
+        method: request.method(),
+        requestBody: request.postData(),
+        requestHeaders: await request.allHeaders(),
         picture: request.resourceType() === 'image',
         // An answer from the memory cache counts its headers once and its body as minus those.
         headerBytes: Math.max(0, sizes.responseHeadersSize + Math.min(0, sizes.responseBodySize)),
         bodyBytes: Math.max(0, sizes.responseBodySize),
+        url: response.url(),
       };
     } catch {
-      // A document that navigated away has no body to give.
       return undefined;
     }
   }
+}
+
+/** A body as the shop sends it to this request: the same encoding, the bytes as they went. */
+interface Fetched {
+  readonly type: string;
+  readonly encoding: string;
+  readonly body: Buffer;
+}
+
+function fetchAgain(origin: string, answer: RecordedAnswer): Promise<Fetched> {
+  const headers: Record<string, string> = {};
+  for (const name of ['accept', 'accept-encoding', 'content-type', 'origin']) {
+    const value = answer.requestHeaders[name];
+    if (value !== undefined) headers[name] = value;
+  }
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      new URL(answer.path.replace(/^\/+/, '/'), origin),
+      { method: answer.method, headers },
+      (incoming) => {
+        const parts: Buffer[] = [];
+        incoming.on('data', (part: Buffer) => parts.push(part));
+        incoming.on('end', () =>
+          resolve({
+            type: incoming.headers['content-type'] ?? 'application/octet-stream',
+            encoding: incoming.headers['content-encoding'] ?? '',
+            body: Buffer.concat(parts),
+          }),
+        );
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(answer.requestBody ?? undefined);
+  });
 }
 
 /** Paths the app keeps installed; its server calls always go to the network. */
@@ -130,30 +174,23 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-/** A body encoded as the shop sent it, once, before any request. */
-function encoded(answer: RecordedAnswer): Buffer {
-  if (answer.contentEncoding === 'br') return brotliCompressSync(answer.body);
-  if (answer.contentEncoding === 'gzip') return gzipSync(answer.body);
-  return answer.body;
-}
-
 export interface StaticReference {
   /** The reference page's address. */
   readonly url: string;
   close(): Promise<void>;
 }
 
-/** Serves the reference page and the recorded bodies from a bare Node server on loopback. */
+/**
+ * Serves the reference page and the recorded answers, fetched once more from the shop at
+ * `origin`, from a bare Node server on loopback.
+ */
 export async function serveStaticReference(
   answers: readonly RecordedAnswer[],
+  origin: string,
 ): Promise<StaticReference> {
-  const files = new Map<string, { type: string; encoding: string; body: Buffer }>();
+  const files = new Map<string, Fetched>();
   for (const answer of answers) {
-    files.set(answer.path, {
-      type: answer.contentType,
-      encoding: answer.contentEncoding,
-      body: encoded(answer),
-    });
+    if (!files.has(answer.path)) files.set(answer.path, await fetchAgain(origin, answer));
   }
   const html = { type: 'text/html; charset=utf-8', encoding: '' };
   files.set(pagePath, { ...html, body: Buffer.from(referencePage(answers)) });

@@ -64,8 +64,10 @@ describe('start-up', () => {
     const allSwapped = () =>
       home
         .locator('img.index-picture')
-        .evaluateAll((all) =>
-          all.every((img) => img.dataset.src && img.getAttribute('src') === img.dataset.src),
+        .evaluateAll(
+          (all) =>
+            all.length > 0 &&
+            all.every((img) => img.dataset.src && img.getAttribute('src') === img.dataset.src),
         );
     await expect.poll(allSwapped).toBe(true);
     const shown = await pictures.count();

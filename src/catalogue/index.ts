@@ -70,6 +70,9 @@ function draw(root: HTMLElement, content: HomeContent): void {
   root.replaceChildren(page);
 }
 
+/** Pause between the pictures' arrival and the carousel's code, in milliseconds. */
+const carouselPaintPause = 100;
+
 /** Longest wait for the pictures before the carousel starts without them, in milliseconds. */
 export const carouselWaitLimit = 3000;
 
@@ -84,9 +87,14 @@ async function attachCarousel(root: HTMLElement, pictures: Promise<void>): Promi
   const markers = root.querySelector<HTMLElement>('.index-banner__markers');
   if (!banner || !markers) return;
   holdBounceWhileTouched(banner);
+  // A swapped picture is painted a moment after its loader has it: the carousel's code comes
+  // after that moment, and its first advance is seconds away anyway.
+  const drawn = pictures.then(
+    () => new Promise((resolve) => setTimeout(resolve, carouselPaintPause)),
+  );
   let waitLimit: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    pictures,
+    drawn,
     new Promise((resolve) => (waitLimit = setTimeout(resolve, carouselWaitLimit))),
   ]);
   clearTimeout(waitLimit);
