@@ -82,6 +82,15 @@ async function reloaded(page: Page): Promise<number> {
   return homeDrawnMs(page);
 }
 
+/**
+ * Closes a visit's context once its service worker has installed: this Chromium comes down a
+ * little later when contexts close while their workers are still installing.
+ */
+async function closeInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.context().close();
+}
+
 /** Waits until the page's service worker controls it, so that the next start is installed. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -111,7 +120,7 @@ export async function measureStartUp(browser: Browser, shopUrl: string): Promise
     (resource) => resource.startedAt <= drawnAt && resource.transferSize > 0,
   );
   const answers = await recorder.stop(new Set(fetched.map((resource) => resource.url)));
-  await recordedPhone.context().close();
+  await closeInstalled(recordedPhone);
   const reference = await serveStaticReference(answers, shopUrl);
   try {
     const firstApp: number[] = [];
@@ -119,10 +128,10 @@ export async function measureStartUp(browser: Browser, shopUrl: string): Promise
     for (let run = 0; run < RUNS; run += 1) {
       const app = await freshPhone(browser, shopUrl);
       firstApp.push(await firstVisit(app, shopUrl));
-      await app.context().close();
+      await closeInstalled(app);
       const plain = await (await phoneContext(browser)).newPage();
       firstStatic.push(await firstVisit(plain, reference.url));
-      await plain.context().close();
+      await closeInstalled(plain);
     }
 
     const app = await freshPhone(browser, shopUrl);
