@@ -162,7 +162,8 @@ function referenceWorker(answers: readonly RecordedAnswer[]): string {
   return `const kept = ${JSON.stringify(kept)};
 self.addEventListener('install', (event) => {
   self.skipWaiting();
-  event.waitUntil(caches.open('static-reference').then((cache) => cache.addAll(kept)));
+  event.waitUntil(caches.open('static-reference').then((cache) =>
+    Promise.all(kept.map((path) => cache.add(path).catch(() => undefined)))));
 });
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('fetch', (event) => {
