@@ -158,6 +158,38 @@ describe('orders', () => {
     const refused = await staffPost(`/console/orders/${shipped}/price`, { price: '1' });
     expect(refused.headers.location).toContain('notice=refusedState');
   });
+
+  it('voids the payment order made out for the old price, so a late payment pays nothing', async () => {
+    const unpaid = await demoOrderIn(0);
+    const address = await postForm(
+      app,
+      '/app/json/address!save.action',
+      {
+        name: '李小淘',
+        phone: '13800138000',
+        address: '上海市 上海市 浦东新区',
+        address_detail: '世纪大道一百号',
+      },
+      shopper,
+    );
+    const payment = (
+      await postForm(
+        app,
+        '/app/pay.action',
+        { id: unpaid, aid: address.json<{ url: number }>().url, pt: 'wx', usepoint: '0' },
+        shopper,
+      )
+    ).json<Record<string, string>>();
+    await staffPost(`/console/orders/${unpaid}/price`, { price: '12.30' });
+    const fields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
+    const late = await postForm(
+      app,
+      '/sandbox/wxpay/pay',
+      Object.fromEntries(fields.map((field) => [field, payment[field] ?? ''])),
+    );
+    expect(late.json()).toMatchObject({ errCode: -1 });
+    expect(await stateOf(unpaid)).toBe(0);
+  });
 });
 
 describe('refunds', () => {
