@@ -79,7 +79,13 @@ describe('every route, given bodies built from its schema and then broken', () =
         const details = await fc.check(
           fc.asyncProperty(plannedRequests(route), async (planned) => {
             cases += 1;
-            const response = await app.inject(injectionOf(route, planned, cookie, known));
+            // Each case from an address of its own on this machine: the rate limits count per
+            // address, and a sweep that only met them would test nothing behind them.
+            const remoteAddress = `127.${(cases >> 16) & 255}.${(cases >> 8) & 255}.${cases & 255}`;
+            const response = await app.inject({
+              ...injectionOf(route, planned, cookie, known),
+              remoteAddress,
+            });
             const fault = faultOf(route, response);
             if (fault !== undefined) throw new Error(`${fault}: ${response.body.slice(0, 200)}`);
           }),
