@@ -37,8 +37,8 @@ export interface IdField {
   readonly name: string;
 }
 
-/** `id`, `aid`, `orderid`, `productId`, … */
-const idName = /id$/i;
+/** `id`, `aid`, `orderid`, `productId`, `ids`, … */
+const idName = /ids?$/i;
 
 /** The fields of a route that name objects by id, read from its schemas. */
 export function idFieldsOf(route: SweptRoute): IdField[] {
