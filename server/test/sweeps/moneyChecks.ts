@@ -82,10 +82,11 @@ export async function stockProblems(
 }
 
 /**
- * A paid order got exactly its total, in red envelopes and paid payments. Each order paid
- * through a provider has exactly one verified notification and no other order has any; a repeat is acknowledged only for a payment that was paid; red-envelope money is held
- * by paid orders as they say and by no cancelled one; no payment was taken for an order left
- * unpaid or cancelled.
+ * A paid order got exactly its total, in red envelopes and paid payments, and gave back no
+ * more than was paid. Each order paid through a provider has exactly one verified notification
+ * and no other order has any; a repeat is acknowledged only for a payment that was paid;
+ * red-envelope money is held by paid orders as they say and by no cancelled one; no payment
+ * was taken for an order left unpaid or cancelled.
  */
 export async function orderProblems(
   db: ShopDatabase,
@@ -97,6 +98,8 @@ export async function orderProblems(
       SELECT o.id, o.pay_stat, o.pay_way, o.red_envelope_cents, o.total_cents,
         (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p
           WHERE p.order_id = o.id AND p.status = 'paid') AS received,
+        (SELECT COALESCE(SUM(f.amount_cents), 0) FROM refunds f
+          WHERE f.order_id = o.id AND f.status = 'approved') AS refunded,
         (SELECT -COALESCE(SUM(r.cents), 0) FROM red_envelope_ledger r WHERE r.order_id = o.id) AS held,
         (SELECT COUNT(*) FROM payment_notifications n
           JOIN payments p ON p.reference = n.reference AND p.way = n.way
@@ -116,7 +119,7 @@ export async function orderProblems(
   );
   return orders
     .flatMap((order) => {
-      const [id, state, held, verified, taken, spent, received, total] = [
+      const [id, state, held, verified, taken, spent, received, total, refunded] = [
         order.id,
         order.pay_stat,
         order.held,
@@ -125,6 +128,7 @@ export async function orderProblems(
         order.red_envelope_cents,
         order.received,
         order.total_cents,
+        order.refunded,
       ].map(Number);
       const paid = paidStates.includes(state ?? -2);
       const byProvider = order.pay_way === 'wx' || order.pay_way === 'alipay';
@@ -136,6 +140,9 @@ export async function orderProblems(
         problems.push(
           `paid order ${id}: ${total} due, ${held} in red envelopes and ${received} paid`,
         );
+      }
+      if ((refunded ?? 0) > (received ?? 0)) {
+        problems.push(`order ${id}: ${refunded} refunded of ${received} paid`);
       }
       if (paid && byProvider && verified !== 1) {
         problems.push(`paid order ${id}: ${verified} verified notifications`);
