@@ -100,6 +100,8 @@ export async function orderProblems(
           WHERE p.order_id = o.id AND p.status = 'paid') AS received,
         (SELECT COALESCE(SUM(f.amount_cents), 0) FROM refunds f
           WHERE f.order_id = o.id AND f.status = 'approved') AS refunded,
+        (SELECT COUNT(*) FROM refunds f
+          WHERE f.order_id = o.id AND f.status <> 'refused') AS applications,
         (SELECT -COALESCE(SUM(r.cents), 0) FROM red_envelope_ledger r WHERE r.order_id = o.id) AS held,
         (SELECT COUNT(*) FROM payment_notifications n
           JOIN payments p ON p.reference = n.reference AND p.way = n.way
@@ -119,7 +121,7 @@ export async function orderProblems(
   );
   return orders
     .flatMap((order) => {
-      const [id, state, held, verified, taken, spent, received, total, refunded] = [
+      const [id, state, held, verified, taken, spent, received, total, refunded, applications] = [
         order.id,
         order.pay_stat,
         order.held,
@@ -129,6 +131,7 @@ export async function orderProblems(
         order.received,
         order.total_cents,
         order.refunded,
+        order.applications,
       ].map(Number);
       const paid = paidStates.includes(state ?? -2);
       const byProvider = order.pay_way === 'wx' || order.pay_way === 'alipay';
@@ -141,6 +144,7 @@ export async function orderProblems(
           `paid order ${id}: ${total} due, ${held} in red envelopes and ${received} paid`,
         );
       }
+      if ((applications ?? 0) > 1) problems.push(`order ${id}: ${applications} live refunds`);
       if ((refunded ?? 0) > (received ?? 0)) {
         problems.push(`order ${id}: ${refunded} refunded of ${received} paid`);
       }

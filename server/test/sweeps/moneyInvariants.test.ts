@@ -43,7 +43,7 @@ type Step =
       then: 'confirm' | 'confirm twice' | 'confirm and cancel';
     }
   | { kind: 'cancel'; order: number }
-  | { kind: 'refund'; order: number }
+  | { kind: 'refund'; order: number; amount: string; twice: boolean }
   | { kind: 'claimEnvelope'; envelope: number }
   | { kind: 'claimCoupon' }
   | { kind: 'withdraw'; twice: boolean };
@@ -81,7 +81,16 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('cancel' as const), order: orderPick }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('refund' as const), order: orderPick }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('refund' as const),
+      order: orderPick,
+      // A little, all of a small order, or more than any order was paid.
+      amount: fc.constantFrom('0.01', '30.00', '99999.00'),
+      twice: fc.boolean(),
+    }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -324,20 +333,25 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
         case 'refund': {
           const orderId = actor.paid[step.order % Math.max(1, actor.paid.length)];
           if (orderId === undefined) return;
-          const answer = await send(
-            '/json/refund!updateOrSave.action',
-            {
-              orderid: orderId,
-              refundWay: 1,
-              refundType: 0,
-              phone: '13700137000',
-              bankcardid: actor.cardId,
-              total: '0.01',
-              reason: '不想要了',
-            },
-            actor.cookie,
-          );
-          return tally(answer.success === true ? 'refund asked' : 'refund refused');
+          const apply = () =>
+            send(
+              '/json/refund!updateOrSave.action',
+              {
+                orderid: orderId,
+                refundWay: 1,
+                refundType: 0,
+                phone: '13700137000',
+                bankcardid: actor.cardId,
+                total: step.amount,
+                reason: '不想要了',
+              },
+              actor.cookie,
+            );
+          const answers = await Promise.all(step.twice ? [apply(), apply()] : [apply()]);
+          for (const answer of answers) {
+            tally(answer.success === true ? 'refund asked' : 'refund refused');
+          }
+          return;
         }
         case 'claimEnvelope': {
           const envelope = envelopes[step.envelope];
