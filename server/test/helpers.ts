@@ -63,6 +63,16 @@ export function sessionCookieOf(response: LightMyRequestResponse): string {
   return `sid=${cookie.value}`;
 }
 
+/** The demo shopper's id. */
+export async function demoShopperId(app: ShopServer): Promise<number> {
+  const row = await app.db
+    .selectFrom('shoppers')
+    .select('id')
+    .where('phone', '=', demo.phone)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** Logs the demo shopper in and returns the session cookie. */
 export async function loginDemo(app: ShopServer): Promise<string> {
   const response = await postForm(app, '/app/login!inlogin.action', {

@@ -102,12 +102,7 @@ export function prepareOrderPayment(
       .set({ red_envelope_cents: spent })
       .where('id', '=', request.orderId)
       .execute();
-    await tx
-      .updateTable('payments')
-      .set({ status: 'void' })
-      .where('order_id', '=', request.orderId)
-      .where('status', '=', 'pending')
-      .execute();
+    await voidPendingPayments(tx, request.orderId);
     const rest = order.total_cents - spent;
     if (rest <= 0) {
       await tx
@@ -138,6 +133,19 @@ export function prepareOrderPayment(
       payment: { reference, amountCents: rest, orderSn: order.order_sn, shopName: order.shop_name },
     };
   });
+}
+
+/**
+ * Voids the payment orders of an order still awaiting payment, inside the caller's
+ * transaction: one paid late is then refused, not applied at a total that no longer holds.
+ */
+export async function voidPendingPayments(tx: ShopDatabase, orderId: number): Promise<void> {
+  await tx
+    .updateTable('payments')
+    .set({ status: 'void' })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'pending')
+    .execute();
 }
 
 /** A payment to a merchant in a store: no order, only the amount. */

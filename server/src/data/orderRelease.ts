@@ -1,4 +1,5 @@
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
+import { voidPendingPayments } from './orderPayment.ts';
 import { giveBackRedEnvelopes } from './redEnvelopes.ts';
 
 /** State of an order that was cancelled (by the shopper, or on time-out). */
@@ -42,12 +43,7 @@ export async function releaseUnpaidOrder(
       .execute();
   }
   await giveBackRedEnvelopes(tx, { shopperId: order.shopper_id, orderId, now });
-  await tx
-    .updateTable('payments')
-    .set({ status: 'void' })
-    .where('order_id', '=', orderId)
-    .where('status', '=', 'pending')
-    .execute();
+  await voidPendingPayments(tx, orderId);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
+import { voidPendingPayments } from './orderPayment.ts';
 import { findOrder, orderPageSize, type Order } from './orders.ts';
 import { moveOrder, orderState, type OrderState } from './orderStates.ts';
 import { recordOrderEvent } from './orderEvents.ts';
@@ -86,12 +87,7 @@ export function changeOrderPrice(
       .where('pay_stat', '=', orderState.unpaid)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) return false;
-    await tx
-      .updateTable('payments')
-      .set({ status: 'void' })
-      .where('order_id', '=', change.orderId)
-      .where('status', '=', 'pending')
-      .execute();
+    await voidPendingPayments(tx, change.orderId);
     return true;
   });
 }

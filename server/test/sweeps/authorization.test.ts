@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../../src/app.ts';
 import { createSession } from '../../src/data/sessions.ts';
-import { demo, onPostgres, otherShopper, postForm } from '../helpers.ts';
+import { demoShopperId, onPostgres, otherShopper, postForm } from '../helpers.ts';
 import { changedRows, dumpDatabase, type DatabaseDump } from './databaseDump.ts';
 import { plausibleValue } from './fieldValues.ts';
 import { idsHeldBy, rowMark, rowsOwnedBy, textsOnlyIn } from './ownership.ts';
@@ -104,12 +103,7 @@ function* idCases(
 
 describe('paths that name an object by id', () => {
   it("neither show nor change a shopper's data for another shopper, a guest or a missing id", async () => {
-    const owner =
-      (
-        await sql<{ id: number }>`SELECT id FROM shoppers WHERE phone = ${demo.phone}`.execute(
-          app.db,
-        )
-      ).rows[0]?.id ?? 0;
+    const owner = await demoShopperId(app);
     await furnish(await sessionOf(owner), marker);
 
     const start = await dumpDatabase(app.db);

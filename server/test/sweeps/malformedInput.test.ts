@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../../src/app.ts';
 import { consolePrefix } from '../../src/console/layout.ts';
@@ -8,7 +7,7 @@ import { staffCookie } from '../../src/console/staffAuth.ts';
 import { createSession } from '../../src/data/sessions.ts';
 import { createStaffSession } from '../../src/data/staffSessions.ts';
 import type { AnswerForm } from '../../src/fastifyTypes.ts';
-import { demo, onPostgres } from '../helpers.ts';
+import { demoShopperId, onPostgres } from '../helpers.ts';
 import { injectionOf, plannedRequests } from './brokenRequests.ts';
 import { appWithRouteTable, type SweptRoute } from './routeTable.ts';
 
@@ -54,12 +53,7 @@ export function faultOf(route: SweptRoute, response: LightMyRequestResponse): st
 
 describe('every route, given bodies built from its schema and then broken', () => {
   it('refuses each in its own answer form, never with a 5xx, and keeps serving', async () => {
-    const shopperId =
-      (
-        await sql<{ id: number }>`SELECT id FROM shoppers WHERE phone = ${demo.phone}`.execute(
-          app.db,
-        )
-      ).rows[0]?.id ?? 0;
+    const shopperId = await demoShopperId(app);
     const swept = routes.filter((route) => !route.websocket);
     const faults: string[] = [];
     let cases = 0;

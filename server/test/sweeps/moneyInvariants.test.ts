@@ -1,11 +1,12 @@
 import fc from 'fast-check';
-import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../../src/app.ts';
 import { expireUnpaidOrders } from '../../src/data/orderRelease.ts';
 import { issueRedEnvelope, type RedEnvelope } from '../../src/data/redEnvelopes.ts';
+import { staffCookie } from '../../src/console/staffAuth.ts';
 import { createSession } from '../../src/data/sessions.ts';
+import { createStaffSession } from '../../src/data/staffSessions.ts';
 import { createShopper } from '../../src/data/shoppers.ts';
 import { creditWithdrawable } from '../../src/data/withdrawals.ts';
 import { formatYuan } from '../../src/money.ts';
@@ -22,11 +23,10 @@ import {
 const shopperCount = 10;
 const stepsPerShopper = 40;
 const seed = 20261223;
-const staffPassword = 'sweep-staff';
 
 let app: ShopServer;
 beforeAll(async () => {
-  app = await freshApp({ settings: { consolePassword: staffPassword } });
+  app = await freshApp();
 });
 afterAll(() => app.close());
 
@@ -114,12 +114,6 @@ interface Actor {
   readonly orders: number[];
   /** Those of them the shopper saw paid, which a refund is asked for. */
   readonly paid: number[];
-}
-
-const tokenIn = (page: string): string => /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
-function cookieOf(response: LightMyRequestResponse, name: string): string {
-  const cookie = response.cookies.find((candidate) => candidate.name === name);
-  return cookie ? `${name}=${cookie.value}` : '';
 }
 
 /** A field of an answer as the next request sends it. */
@@ -224,19 +218,9 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
       });
     }
 
-    const form = await app.inject({ method: 'GET', url: '/console/login' });
-    const login = await postForm(
-      app,
-      '/console/login',
-      { csrf: tokenIn(form.body), password: staffPassword },
-      cookieOf(form, 'staff_login'),
-    );
-    const staff = cookieOf(login, 'staff_sid');
-    const staffCsrf = tokenIn(
-      (await app.inject({ method: 'GET', url: '/console/orders', headers: { cookie: staff } }))
-        .body,
-    );
-    expect(staffCsrf).not.toBe('');
+    const staffSession = await createStaffSession(app.db, 1);
+    const staff = `${staffCookie}=${staffSession.sessionId}`;
+    const staffCsrf = staffSession.csrfToken;
 
     const stockOf = async () =>
       new Map(
