@@ -58,12 +58,20 @@ interface NoticeStream {
   next(): Promise<{ id: string; content: string; extra: unknown }>;
 }
 
-async function openStream(app: ShopServer, cookie: string): Promise<NoticeStream> {
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+async function openStream(
+  app: ShopServer,
+  cookie: string,
+  said: { header?: string; after?: string } = {},
+): Promise<NoticeStream> {
+  const address = app.server.listening
+    ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+    : await app.listen({ port: 0, host: '127.0.0.1' });
   const abort = new AbortController();
   streams.push(abort);
-  const response = await fetch(`${address}/push/stream`, {
-    headers: { cookie },
+  const query = said.after === undefined ? '' : `?after=${said.after}`;
+  const lastEventId = said.header === undefined ? {} : { 'last-event-id': said.header };
+  const response = await fetch(`${address}/push/stream${query}`, {
+    headers: { cookie, ...lastEventId },
     signal: abort.signal,
   });
   expect(response.headers.get('content-type')).toContain('text/event-stream');
@@ -187,6 +195,25 @@ describe('order pushes', () => {
       .where('alias', '=', `user${other.id}`)
       .execute();
     expect(others).toEqual([]);
+  });
+
+  it('hand again what a lost connection took, from the last notice the device received', async () => {
+    const app = await started();
+    const shopper = await loginDemo(app);
+    const alias = await demoAlias(app);
+    const phone = await device(app);
+    await bind(app, [phone, shopper], alias);
+    const first = await openStream(app, phone);
+    const order = await orderOf(app, alias, 1);
+    await shipOrder(app.db, { orderId: order, carrier: '顺丰', waybill: 'SF3', now: Date.now() });
+    const shipped = await first.next();
+    // The server counted the notice as handed, but the phone's network was already gone: its
+    // browser's reconnect, or a stream it opens anew, says what it last received.
+    const before = String(Number(shipped.id) - 1);
+    for (const said of [{ header: before }, { after: before }]) {
+      const again = await openStream(app, phone, said);
+      expect(await again.next()).toMatchObject({ id: shipped.id, extra: shipped.extra });
+    }
   });
 
   it('a device bound anew gets no notice of the alias from before its binding', async () => {

@@ -45,6 +45,12 @@ export class PushService {
   private registered: Promise<boolean> | undefined;
   private source: EventSource | undefined;
   private networkCut = false;
+  /**
+   * The id of the last notice that arrived. A stream opened anew passes it, so that a notice
+   * the server wrote into a connection that was already lost is handed again.
+   */
+  private receivedId = '';
+  private boundAlias = '';
 
   constructor(private readonly options: PushServiceOptions) {}
 
@@ -90,6 +96,11 @@ export class PushService {
       const answer = (await response.json()) as { msg?: unknown };
       const reason = typeof answer.msg === 'string' ? answer.msg : String(response.status);
       this.bindState = response.ok ? '已绑定' : `被拒绝：${reason}`;
+      if (response.ok && alias !== this.boundAlias) {
+        // Ids received under another alias say nothing about this one's notices.
+        this.boundAlias = alias;
+        this.receivedId = '';
+      }
     } catch {
       this.bindState = '未送达';
     }
@@ -112,7 +123,8 @@ export class PushService {
     if (this.source) return;
     // The browser's EventSource reconnects by itself after a drop; the server hands over
     // what waited meanwhile.
-    const source = new EventSource(this.url('push/stream'), { withCredentials: true });
+    const path = this.receivedId === '' ? 'push/stream' : `push/stream?after=${this.receivedId}`;
+    const source = new EventSource(this.url(path), { withCredentials: true });
     this.source = source;
     this.streamState = 'connecting';
     source.addEventListener('open', () => {
@@ -124,6 +136,7 @@ export class PushService {
       this.options.onChange();
     });
     source.addEventListener('notice', (event) => {
+      if (/^\d+$/.test(event.lastEventId)) this.receivedId = event.lastEventId;
       const notice = noticeOf(event.data);
       if (notice) this.options.onNotice(notice);
     });

@@ -186,6 +186,24 @@ export async function pendingNotices(
   return { alias: device.alias, notices };
 }
 
+/**
+ * Moves a device's mark back to the last notice it says it received (`Last-Event-ID`). A
+ * notice written into a connection whose loss the server had not yet seen was counted as
+ * handed; going back hands it again. The mark only ever moves back here, never past it.
+ */
+export async function rewindNoticesSeen(
+  db: ShopDatabase,
+  deviceId: number,
+  receivedId: number,
+): Promise<void> {
+  await db
+    .updateTable('push_devices')
+    .set({ seen_notice_id: receivedId })
+    .where('id', '=', deviceId)
+    .where('seen_notice_id', '>', receivedId)
+    .execute();
+}
+
 /** Records that a device was handed the notices up to `noticeId`. */
 export async function markNoticesSeen(
   db: ShopDatabase,

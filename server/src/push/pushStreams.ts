@@ -3,6 +3,7 @@ import type { ShopDatabase } from '../db/database.ts';
 import {
   markNoticesSeen,
   pendingNotices,
+  rewindNoticesSeen,
   pushChannel,
   pushSignals,
   signalOf,
@@ -13,6 +14,8 @@ import {
 /** One device's open stream, as the streams of a process see it. */
 export interface PushStream {
   readonly deviceId: number;
+  /** The last notice the device says it received, when it says so. */
+  readonly receivedId?: number;
   /** Hands notices over; false when the stream can no longer take them. */
   send(notice: PushNotice): boolean;
 }
@@ -84,7 +87,12 @@ export function createPushStreams(
 
   return {
     attach(stream) {
-      const entry: Entry = { stream, alias: null, queue: ready };
+      const { receivedId } = stream;
+      const rewound =
+        receivedId === undefined
+          ? ready
+          : ready.then(() => rewindNoticesSeen(db, stream.deviceId, receivedId)).catch(onError);
+      const entry: Entry = { stream, alias: null, queue: rewound };
       entries.add(entry);
       feed(entry);
       return () => void entries.delete(entry);

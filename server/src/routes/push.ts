@@ -91,6 +91,7 @@ export function pushRoutes(app: ShopApp): void {
     raw.write('retry: 3000\n\n');
     const detach = streams.attach({
       deviceId: device.id,
+      receivedId: receivedNoticeId(request.headers['last-event-id'], request.query),
       send(notice) {
         if (raw.destroyed || raw.writableEnded) return false;
         const data = JSON.stringify({ content: notice.content, extra: notice.extra });
@@ -107,4 +108,17 @@ export function pushRoutes(app: ShopApp): void {
       open.delete(raw);
     });
   });
+}
+
+/**
+ * The last notice a device received: the browser's own reconnect sends it as `Last-Event-ID`,
+ * a stream opened anew by the device passes it as `after`. Anything but a notice id is ignored.
+ */
+function receivedNoticeId(
+  header: string | string[] | undefined,
+  query: unknown,
+): number | undefined {
+  const after = (query as { after?: unknown } | null)?.after;
+  const text = typeof header === 'string' ? header : typeof after === 'string' ? after : '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
