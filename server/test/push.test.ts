@@ -69,7 +69,8 @@ async function openStream(
   const abort = new AbortController();
   streams.push(abort);
   const query = said.after === undefined ? '' : `?after=${said.after}`;
-  const lastEventId = said.header === undefined ? {} : { 'last-event-id': said.header };
+  const lastEventId: Record<string, string> =
+    said.header === undefined ? {} : { 'last-event-id': said.header };
   const response = await fetch(`${address}/push/stream${query}`, {
     headers: { cookie, ...lastEventId },
     signal: abort.signal,
