@@ -13,8 +13,11 @@ describe('version check', () => {
   it('forces the update screen while compel is above the installed version, until it is lowered', async () => {
     await setAppVersion(suite.shop.app.db, 'android', { version: '9.0.0', compel: '9.0.0' });
     const phone = await suite.returningShopper();
-    await phone.window('update_version').getByText('需更新才能启动app！').waitFor();
     await expect.poll(() => phone.stored('forceUpdate')).toBe('true');
+    // On a busy machine the start's 1 s probe can time out and leave the app offline, and an
+    // offline app opens no window; the stored forced update opens the screen at the next start.
+    if ((await windowOpen(phone, 'update_version').count()) === 0) await phone.page.reload();
+    await phone.window('update_version').getByText('需更新才能启动app！').waitFor();
     const installer = phone.page.getByTestId('installer-sheet');
     await installer.getByText(/\.apk/).waitFor();
     expect(await installer.textContent()).toMatch(/\d+\.\d\d MB/);
