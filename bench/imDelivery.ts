@@ -7,9 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { buildApp } from '../server/src/app.ts';
-import { issueImToken } from '../server/src/data/imTokens.ts';
-import { createSession } from '../server/src/data/sessions.ts';
-import { createShopper } from '../server/src/data/shoppers.ts';
+import { issueImToken } from '../server/src/messaging/data/imTokens.ts';
+import { createSession } from '../server/src/account/data/sessions.ts';
+import { createShopper } from '../server/src/account/data/shoppers.ts';
 import type { ServerFrame } from '../server/src/messaging/protocol.ts';
 
 /** Figures of one run. */

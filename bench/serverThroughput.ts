@@ -12,8 +12,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/src/app.ts';
-import { createSession } from '../server/src/data/sessions.ts';
-import { demoShopperPhone } from '../server/src/seed/account.ts';
+import { createSession } from '../server/src/account/data/sessions.ts';
+import { demoShopperPhone } from '../server/src/account/seed.ts';
 
 /** Figures of one load run against one path. */
 export interface LoadFigures {

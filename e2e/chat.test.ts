@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
 import { loggedInShopper, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
-import { createShopper, findShopperByPhone } from '../server/src/data/shoppers.ts';
-import { imUserOfShopper } from '../server/src/data/imTokens.ts';
+import { createShopper, findShopperByPhone } from '../server/src/account/data/shoppers.ts';
+import { imUserOfShopper } from '../server/src/messaging/data/imTokens.ts';
 import { sendImMessage } from '../server/src/plugins/imService.ts';
 
 const suite = useShopSuite();

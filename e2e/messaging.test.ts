@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSession } from '../server/src/data/sessions.ts';
-import { createShopper } from '../server/src/data/shoppers.ts';
+import { createSession } from '../server/src/account/data/sessions.ts';
+import { createShopper } from '../server/src/account/data/shoppers.ts';
 import type { Phone } from './support/phone.ts';
 import { loggedInShopper } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decideRefund } from '../server/src/data/refunds.ts';
-import { shipOrder } from '../server/src/data/staffOrders.ts';
+import { decideRefund } from '../server/src/orders/data/refunds.ts';
+import { shipOrder } from '../server/src/console/data/staffOrders.ts';
 import { loggedInShopper } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setAppVersion } from '../server/src/data/versions.ts';
+import { setAppVersion } from '../server/src/version/data/versions.ts';
 import type { Phone } from './support/phone.ts';
 import { useShopSuite } from './support/suite.ts';
 

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app.ts';
-import { createSession } from '../server/src/data/sessions.ts';
-import { demoShopperPhone } from '../server/src/seed/account.ts';
+import { createSession } from '../server/src/account/data/sessions.ts';
+import { demoShopperPhone } from '../server/src/account/seed.ts';
 
 export interface SweepShop {
   /** The server's address, ending in `/`. */

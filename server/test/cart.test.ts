@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
-import { isLeaf } from '../src/data/products.ts';
+import { isLeaf } from '../src/catalogue/data/products.ts';
 
 let app: ShopServer;
 let cookie: string;

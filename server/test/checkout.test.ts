@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { expireUnpaidOrders } from '../src/data/orderRelease.ts';
-import { redEnvelopeBalance } from '../src/data/redEnvelopes.ts';
+import { expireUnpaidOrders } from '../src/checkout/data/orderRelease.ts';
+import { redEnvelopeBalance } from '../src/wallet/data/redEnvelopes.ts';
 import {
   deliveryLeaseMs,
   keepNotice,
   leaseDueNotices,
   recordDelivery,
-} from '../src/data/sandboxPaymentNotices.ts';
+} from '../src/sandbox/data/sandboxPaymentNotices.ts';
 import { loadPaymentKeys } from '../src/payments/paymentKeys.ts';
 import { parseOrderString, rsa2Verify, wechatSign } from '../src/payments/signatures.ts';
 import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
-import { isLeaf } from '../src/data/products.ts';
+import { isLeaf } from '../src/catalogue/data/products.ts';
 
 let app: ShopServer;
 let demo: string;

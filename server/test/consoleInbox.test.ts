@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { storeMessage } from '../src/data/imMessages.ts';
+import { storeMessage } from '../src/messaging/data/imMessages.ts';
 import { customerServiceParty } from '../src/messaging/customerServiceParty.ts';
 import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
 

@@ -1,8 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp, type AppOptions, type ShopServer } from '../src/app.ts';
-import { createSession } from '../src/data/sessions.ts';
-import { createShopper } from '../src/data/shoppers.ts';
+import { createSession } from '../src/account/data/sessions.ts';
+import { createShopper } from '../src/account/data/shoppers.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 
 /** Demo shopper of the seed. */

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { storeMessage, type ImMessage } from '../src/data/imMessages.ts';
+import { storeMessage, type ImMessage } from '../src/messaging/data/imMessages.ts';
 import { createImDelivery } from '../src/messaging/delivery.ts';
 import { onPostgres } from './helpers.ts';
 import { createScratchDatabase, databaseUrl } from './postgres/scratchDatabase.ts';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { createSession } from '../src/data/sessions.ts';
-import { createShopper } from '../src/data/shoppers.ts';
-import { shipOrder } from '../src/data/staffOrders.ts';
+import { createSession } from '../src/account/data/sessions.ts';
+import { createShopper } from '../src/account/data/shoppers.ts';
+import { shipOrder } from '../src/console/data/staffOrders.ts';
 import { freshApp, loginDemo, multipart, pngBytes, postForm } from './helpers.ts';
 
 let app: ShopServer;

@@ -1,9 +1,9 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildApp, type ShopServer } from '../src/app.ts';
-import { pushOrderChange } from '../src/data/orderPush.ts';
-import { decideRefund } from '../src/data/refunds.ts';
-import { shipOrder } from '../src/data/staffOrders.ts';
+import { pushOrderChange } from '../src/orders/data/orderPush.ts';
+import { decideRefund } from '../src/orders/data/refunds.ts';
+import { shipOrder } from '../src/console/data/staffOrders.ts';
 import { freshApp, loginDemo, onPostgres, otherShopper } from './helpers.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 

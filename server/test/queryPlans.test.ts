@@ -8,8 +8,8 @@ import {
   listProducts,
   priceRange,
   secondLevelOptions,
-} from '../src/data/products.ts';
-import { reviewPage, reviewSummary } from '../src/data/reviews.ts';
+} from '../src/catalogue/data/products.ts';
+import { reviewPage, reviewSummary } from '../src/catalogue/data/reviews.ts';
 import { freshApp, onPostgres } from './helpers.ts';
 
 /**

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { expireUnpaidOrders } from '../src/data/orderRelease.ts';
+import { expireUnpaidOrders } from '../src/checkout/data/orderRelease.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
-import { isLeaf } from '../src/data/products.ts';
+import { isLeaf } from '../src/catalogue/data/products.ts';
 
 let app: ShopServer;
 let cookie: string;

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import type * as sessions from '../src/data/sessions.ts';
-import { shopperOfSession } from '../src/data/sessions.ts';
+import type * as sessions from '../src/account/data/sessions.ts';
+import { shopperOfSession } from '../src/account/data/sessions.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
 
 // The real lookup, counted.
-vi.mock('../src/data/sessions.ts', async (importOriginal) => {
+vi.mock('../src/account/data/sessions.ts', async (importOriginal) => {
   const real = await importOriginal<typeof sessions>();
   return { ...real, shopperOfSession: vi.fn(real.shopperOfSession) };
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { createSession } from '../src/data/sessions.ts';
-import { createShopper } from '../src/data/shoppers.ts';
+import { createSession } from '../src/account/data/sessions.ts';
+import { createShopper } from '../src/account/data/shoppers.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
 
 let app: ShopServer;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ShopDatabase } from '../src/db/database.ts';
 import { openPostgres } from '../src/db/postgres.ts';
-import { isLeaf } from '../src/data/products.ts';
+import { isLeaf } from '../src/catalogue/data/products.ts';
 import { demo, testHashCost } from './helpers.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 import { formPost } from './processes/formPost.ts';

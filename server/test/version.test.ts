@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { setAppVersion } from '../src/data/versions.ts';
+import { setAppVersion } from '../src/version/data/versions.ts';
 import { freshApp, postForm } from './helpers.ts';
 
 let app: ShopServer;

@@ -3,16 +3,16 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
 import { inTransaction } from '../src/db/database.ts';
-import { recordOrderEvent } from '../src/data/orderEvents.ts';
-import { pointsOf } from '../src/data/points.ts';
+import { recordOrderEvent } from '../src/orders/data/orderEvents.ts';
+import { pointsOf } from '../src/wallet/data/points.ts';
 import {
   issueRedEnvelope,
   redEnvelopeBalance,
   spendRedEnvelopes,
-} from '../src/data/redEnvelopes.ts';
-import { recordReferral } from '../src/data/referrals.ts';
-import { withdrawableCents, withdrawAll } from '../src/data/withdrawals.ts';
-import { qrPictureOptions } from '../src/routes/referralSite.ts';
+} from '../src/wallet/data/redEnvelopes.ts';
+import { recordReferral } from '../src/wallet/data/referrals.ts';
+import { withdrawableCents, withdrawAll } from '../src/withdrawals/data/withdrawals.ts';
+import { qrPictureOptions } from '../src/wallet/routes/referralSite.ts';
 import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
 
 let app: ShopServer;

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createStaffSession, deleteStaffSession, staffCsrfToken } from '../data/staffSessions.ts';
-import { consolePrefix } from './layout.ts';
+import { createStaffSession, deleteStaffSession, staffCsrfToken } from './data/staffSessions.ts';
+import { consolePrefix } from './pages/layout.ts';
 
 /** The staff session cookie: apart from the shoppers' and sent only to the console. */
 export const staffCookie = 'staff_sid';

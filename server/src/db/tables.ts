@@ -1,16 +1,16 @@
-import type { AccountTables } from './migrations/account.ts';
-import type { AccountProfileTables } from './migrations/accountProfile.ts';
-import type { CatalogueTables } from './migrations/catalogue.ts';
-import type { CheckoutTables } from './migrations/checkout.ts';
-import type { MessagingTables } from './migrations/messaging.ts';
-import type { OrdersTables } from './migrations/orders.ts';
-import type { PushTables } from './migrations/push.ts';
-import type { SandboxTables } from './migrations/sandbox.ts';
-import type { ShellTables } from './migrations/shell.ts';
-import type { ShopTables as ShopPageTables } from './migrations/shops.ts';
-import type { VersionTables } from './migrations/version.ts';
-import type { WalletTables } from './migrations/wallet.ts';
-import type { WithdrawalsTables } from './migrations/withdrawals.ts';
+import type { AccountTables } from '../account/migrations.ts';
+import type { AccountProfileTables } from '../account/profileMigrations.ts';
+import type { CatalogueTables } from '../catalogue/migrations.ts';
+import type { CheckoutTables } from '../checkout/migrations.ts';
+import type { MessagingTables } from '../messaging/migrations.ts';
+import type { OrdersTables } from '../orders/migrations.ts';
+import type { PushTables } from '../push/migrations.ts';
+import type { SandboxTables } from '../sandbox/migrations.ts';
+import type { ShellTables } from '../shell/migrations.ts';
+import type { ShopTables as ShopPageTables } from '../shops/migrations.ts';
+import type { VersionTables } from '../version/migrations.ts';
+import type { WalletTables } from '../wallet/migrations.ts';
+import type { WithdrawalsTables } from '../withdrawals/migrations.ts';
 
 /** Every table of the shop, as each subsystem's migrations define them. */
 export interface ShopTables

@@ -1,12 +1,7 @@
 import { sql } from 'kysely';
 import { listenOnChannel, type ListenOptions } from '../db/channelListener.ts';
 import type { ShopDatabase } from '../db/database.ts';
-import {
-  messageFor,
-  takeMessage,
-  takeWaitingMessages,
-  type ImMessage,
-} from '../data/imMessages.ts';
+import { messageFor, takeMessage, takeWaitingMessages, type ImMessage } from './data/imMessages.ts';
 
 export type { ListenOptions } from '../db/channelListener.ts';
 

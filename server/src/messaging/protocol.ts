@@ -4,7 +4,7 @@
  */
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import type { ImConversation, ImMessage } from '../data/imMessages.ts';
+import type { ImConversation, ImMessage } from './data/imMessages.ts';
 
 const requestId = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
 const targetId = Type.String({ minLength: 1, maxLength: 64 });

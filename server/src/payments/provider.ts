@@ -4,7 +4,7 @@
  * the settings (keys, ids and the notification address), not of this code.
  */
 import { randomBytes } from 'node:crypto';
-import type { PendingPayment } from '../data/orderPayment.ts';
+import type { PendingPayment } from '../checkout/data/orderPayment.ts';
 import { formatYuan, parseYuan } from '../money.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { PaymentKeys } from './paymentKeys.ts';

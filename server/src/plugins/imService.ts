@@ -9,7 +9,7 @@ import {
   storeMessage,
   type ImMessage,
   type MessageContent,
-} from '../data/imMessages.ts';
+} from '../messaging/data/imMessages.ts';
 import { createImDelivery, type ImDelivery } from '../messaging/delivery.ts';
 
 /** One message to store and deliver. */

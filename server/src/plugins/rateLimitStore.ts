@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { countHit } from '../data/rateLimits.ts';
+import { countHit } from '../shell/data/rateLimits.ts';
 import type { ShopDatabase } from '../db/database.ts';
 
 /** What the rate-limit plugin hands a route's store. */

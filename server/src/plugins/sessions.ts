@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { shopperOfSession } from '../data/sessions.ts';
+import { shopperOfSession } from '../account/data/sessions.ts';
 
 /** Name of the session cookie. */
 export const sessionCookie = 'sid';

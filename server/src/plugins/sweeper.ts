@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { sweepPush } from '../data/pushNotices.ts';
-import { sweepRateLimits } from '../data/rateLimits.ts';
-import { sweepExpiredSessions } from '../data/sessions.ts';
+import { sweepPush } from '../push/data/pushNotices.ts';
+import { sweepRateLimits } from '../shell/data/rateLimits.ts';
+import { sweepExpiredSessions } from '../account/data/sessions.ts';
 import type { ShopDatabase } from '../db/database.ts';
 
 /** How often the records that have run out are deleted. */

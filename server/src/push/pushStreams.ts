@@ -9,7 +9,7 @@ import {
   signalOf,
   type PushNotice,
   type PushSignal,
-} from '../data/pushNotices.ts';
+} from './data/pushNotices.ts';
 
 /** One device's open stream, as the streams of a process see it. */
 export interface PushStream {

@@ -2,10 +2,10 @@
  * What a load against a running server needs in its database: shoppers that are logged in and
  * have an address, and a plain variant with stock enough for any run.
  */
-import { saveAddress } from '../../src/data/addresses.ts';
-import { isLeaf } from '../../src/data/products.ts';
-import { createSession } from '../../src/data/sessions.ts';
-import { createShopper } from '../../src/data/shoppers.ts';
+import { saveAddress } from '../../src/checkout/data/addresses.ts';
+import { isLeaf } from '../../src/catalogue/data/products.ts';
+import { createSession } from '../../src/account/data/sessions.ts';
+import { createShopper } from '../../src/account/data/shoppers.ts';
 import type { ShopDatabase } from '../../src/db/database.ts';
 
 /** A logged-in shopper as a load driver uses it. */

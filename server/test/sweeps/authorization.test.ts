@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../../src/app.ts';
-import { createSession } from '../../src/data/sessions.ts';
+import { createSession } from '../../src/account/data/sessions.ts';
 import { demoShopperId, onPostgres, otherShopper, postForm } from '../helpers.ts';
 import { changedRows, dumpDatabase, type DatabaseDump } from './databaseDump.ts';
 import { plausibleValue } from './fieldValues.ts';

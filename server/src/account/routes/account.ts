@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { inTransaction, type ShopDatabase } from '../../db/database.ts';
+import { createSession, deleteSession } from '../data/sessions.ts';
+import { createShopper, findShopperByPhone } from '../data/shoppers.ts';
+import { setPasswordHash } from '../data/accountProfile.ts';
+import { clearFailures, countFailure, mayGuess } from '../data/loginGuards.ts';
+import { consumeSmsCode } from '../data/smsCodes.ts';
+import { sessionCookie, setSessionCookie } from '../../plugins/sessions.ts';
+import { verifyPassword } from '../../security/passwords.ts';
+import { isPhoneNumber } from '../../security/phone.ts';
+import { formBody } from '../../schemaFields.ts';
+import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
+
+const phoneField = { type: 'string', maxLength: 32 } as const;
+const badPhone = '手机号码格式不正确！';
+const wrongCode = '验证码错误';
+/** Attempts per client address and minute on the paths that guess or send codes. */
+const loginRateLimit = { max: 20, timeWindow: '1 minute' } as const;
+
+const tooManyGuesses = '尝试次数过多，请稍后再试';
+
+/** Logs the shopper in on this client: a fresh session replaces the one it came with. */
+async function startSession(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  shopperId: number,
+): Promise<void> {
+  const previous = request.cookies[sessionCookie];
+  if (previous) await deleteSession(app.db, previous);
+  const sessionId = await createSession(app.db, shopperId, app.settings.sessionDays);
+  setSessionCookie(reply, sessionId, app.settings.sessionDays);
+}
+
+async function shopperForCodeLogin(db: ShopDatabase, phone: string): Promise<number> {
+  const known = await findShopperByPhone(db, phone);
+  return known ? known.id : createShopper(db, { phone });
+}
+
+/** Session check, password login and SMS-code login. */
+export function accountRoutes(app: FastifyInstance): void {
+  app.post('/app/login!check.action', { config: { answer: 'json' } }, (request, reply) =>
+    reply.send({ login: request.shopperId !== null }),
+  );
+
+  app.post<{ Body: { phone?: string; pwd?: string } }>(
+    '/app/login!inlogin.action',
+    {
+      config: { answer: 'json', rateLimit: loginRateLimit },
+      schema: { body: formBody({ phone: phoneField, pwd: { type: 'string', maxLength: 128 } }) },
+    },
+    async (request, reply) => {
+      const phone = (request.body.phone ?? '').trim();
+      const password = request.body.pwd ?? '';
+      if (!phone || !password) return { success: false, userid: '', msg: '帐号或密码不能为空' };
+      if (!(await mayGuess(app.db, phone, Date.now()))) {
+        return { success: false, userid: '', msg: tooManyGuesses };
+      }
+      const shopper = await findShopperByPhone(app.db, phone);
+      const check = await verifyPassword(
+        password,
+        shopper?.password_hash ?? null,
+        app.settings.passwordHashCost,
+      );
+      if (!shopper || !check.matches) {
+        await countFailure(app.db, phone, Date.now());
+        return { success: false, userid: '', msg: '账号或者密码错误' };
+      }
+      await clearFailures(app.db, phone);
+      if (check.upgraded) await setPasswordHash(app.db, shopper.id, check.upgraded);
+      await startSession(app, request, reply, shopper.id);
+      return { success: true, userid: shopper.id, msg: '登录成功' };
+    },
+  );
+
+  app.post<{ Body: { phone?: string } }>(
+    '/app/login!getCode.action',
+    {
+      config: { answer: 'json', rateLimit: loginRateLimit },
+      schema: { body: formBody({ phone: phoneField }) },
+    },
+    async (request) => {
+      const phone = request.body.phone ?? '';
+      if (!isPhoneNumber(phone)) return { success: false, msg: badPhone };
+      const sent = await sendSmsCode(app, request, phone);
+      return sent === true
+        ? { success: true, msg: '验证码已发送' }
+        : { success: false, msg: smsRefusalMessages[sent] };
+    },
+  );
+
+  app.post<{ Body: { phone?: string; code?: string } }>(
+    '/app/login!loginByCode.action',
+    {
+      config: { answer: 'json', rateLimit: loginRateLimit },
+      schema: { body: formBody({ phone: phoneField, code: { type: 'string', maxLength: 32 } }) },
+    },
+    async (request, reply) => {
+      const phone = request.body.phone ?? '';
+      const code = request.body.code ?? '';
+      if (!isPhoneNumber(phone)) return { success: false, userid: '', msg: badPhone };
+      if (!(await mayGuess(app.db, phone, Date.now()))) {
+        return { success: false, userid: '', msg: tooManyGuesses };
+      }
+      if (!/^\d{6}$/.test(code)) return { success: false, userid: '', msg: wrongCode };
+      const shopperId = await inTransaction(app.db, async (tx) =>
+        (await consumeSmsCode(tx, phone, code, Date.now())) ? shopperForCodeLogin(tx, phone) : null,
+      );
+      if (shopperId === null) {
+        await countFailure(app.db, phone, Date.now());
+        return { success: false, userid: '', msg: wrongCode };
+      }
+      await clearFailures(app.db, phone);
+      await startSession(app, request, reply, shopperId);
+      return { success: true, userid: shopperId, msg: '登录成功' };
+    },
+  );
+}

@@ -1,0 +1,259 @@
+/**
+ * Credentials and profile edits: the password (known or forgotten), the bound phone, the
+ * nickname and the e-mail address. Every change is made to the shopper of the request's
+ * session, never to one the request names.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  setPasswordHash,
+  setShopperEmail,
+  setShopperName,
+  setShopperPhone,
+  shopperProfile,
+} from '../data/accountProfile.ts';
+import { completeEmailCheck, startEmailCheck } from '../data/emailChecks.ts';
+import { deliverSandboxMail } from '../../sandbox/data/mailOutbox.ts';
+import { findShopper, findShopperByPhone } from '../data/shoppers.ts';
+import { consumeSmsCode } from '../data/smsCodes.ts';
+import { html } from '../../render/html.ts';
+import { hashPassword, verifyPassword } from '../../security/passwords.ts';
+import { isPhoneNumber } from '../../security/phone.ts';
+import { knownPictureCodeClient } from '../pictureCodeCookie.ts';
+import {
+  codeField,
+  codeRateLimit,
+  passwordField,
+  phoneField,
+  pictureCodeError,
+} from './registration.ts';
+import { formBody } from '../../schemaFields.ts';
+import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
+import { inTransaction } from '../../db/database.ts';
+
+/** The address rule of the e-mail check. */
+export const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
+const emailField = { type: 'string', maxLength: 254 } as const;
+/** Longest nickname. */
+const nameField = { type: 'string', maxLength: 20 } as const;
+
+function text(reply: FastifyReply, word: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(word);
+}
+
+export function credentialRoutes(app: FastifyInstance): void {
+  app.post<{ Body: { pwd?: string; pwd2?: string } }>(
+    '/app/json/customer!alterpass.action',
+    {
+      config: { answer: 'text', rateLimit: codeRateLimit },
+      schema: { body: formBody({ pwd: passwordField, pwd2: passwordField }) },
+    },
+    async (request, reply) => {
+      if (request.shopperId === null) return text(reply, 'nologin');
+      const newPassword = request.body.pwd2 ?? '';
+      if (newPassword === '') return text(reply, 'error');
+      const shopper = await findShopper(app.db, request.shopperId);
+      if (
+        !shopper ||
+        !(
+          await verifyPassword(
+            request.body.pwd ?? '',
+            shopper.password_hash,
+            app.settings.passwordHashCost,
+          )
+        ).matches
+      ) {
+        return text(reply, '-1');
+      }
+      await setPasswordHash(
+        app.db,
+        shopper.id,
+        await hashPassword(newPassword, app.settings.passwordHashCost),
+      );
+      return text(reply, 'success');
+    },
+  );
+
+  // The forgotten password: the picture code guards the SMS code; only then is an unknown phone
+  // named, and the change itself says nothing of a phone before its code is proven.
+  app.post<{ Body: { phone?: string; co?: string } }>(
+    '/app/json/user!checkPhone.action',
+    {
+      config: { answer: 'json', rateLimit: codeRateLimit },
+      schema: { body: formBody({ phone: phoneField, co: { type: 'string', maxLength: 16 } }) },
+    },
+    async (request) => {
+      const phone = request.body.phone ?? '';
+      if (!isPhoneNumber(phone)) return { success: false, error: '-2' };
+      const error = await pictureCodeError(
+        app,
+        knownPictureCodeClient(request),
+        'forget',
+        request.body.co ?? '',
+      );
+      if (error) return { success: false, error };
+      if (!(await findShopperByPhone(app.db, phone))) return { success: false, error: '-1' };
+      const sent = await sendSmsCode(app, request, phone);
+      if (sent !== true) return { success: false, error: '', msg: smsRefusalMessages[sent] };
+      return { success: true, error: '' };
+    },
+  );
+
+  app.post<{ Body: { phone?: string; pwd?: string; code?: string } }>(
+    '/app/json/user!alterpass.action',
+    {
+      config: { answer: 'json', rateLimit: codeRateLimit },
+      schema: { body: formBody({ phone: phoneField, pwd: passwordField, code: codeField }) },
+    },
+    async (request) => {
+      const phone = request.body.phone ?? '';
+      const password = request.body.pwd ?? '';
+      const code = request.body.code ?? '';
+      if (!isPhoneNumber(phone) || password === '' || !/^\d{6}$/.test(code)) {
+        return { success: false, error: '0' };
+      }
+      const passwordHash = await hashPassword(password, app.settings.passwordHashCost);
+      return inTransaction(app.db, async (tx) => {
+        if (!(await consumeSmsCode(tx, phone, code, Date.now()))) {
+          return { success: false, error: '0' };
+        }
+        const shopper = await findShopperByPhone(tx, phone);
+        if (!shopper) return { success: false, error: '-1' };
+        await setPasswordHash(tx, shopper.id, passwordHash);
+        return { success: true, error: '' };
+      });
+    },
+  );
+
+  app.post('/app/customer!changephone.action', { config: { answer: 'json' } }, async (request) => {
+    if (request.shopperId === null) return { phone: '', msg: '请先登录' };
+    return { phone: (await findShopper(app.db, request.shopperId))?.phone ?? '' };
+  });
+
+  app.post<{ Body: { phonenew?: string } }>(
+    '/app/json/user!createcode.action',
+    {
+      config: { answer: 'json', rateLimit: codeRateLimit },
+      schema: { body: formBody({ phonenew: phoneField }) },
+    },
+    async (request) => {
+      if (request.shopperId === null) return { success: false, msg: '请先登录' };
+      const phone = request.body.phonenew ?? '';
+      if (!isPhoneNumber(phone)) return { success: false, msg: '手机号码格式不正确！' };
+      if (await findShopperByPhone(app.db, phone)) {
+        return { success: false, msg: '该号码已绑定其他账号' };
+      }
+      const sent = await sendSmsCode(app, request, phone);
+      return sent === true ? { success: true } : { success: false, msg: smsRefusalMessages[sent] };
+    },
+  );
+
+  app.post<{ Body: { phonenew?: string; code?: string; phone?: string } }>(
+    '/app/json/user!changephone.action',
+    {
+      config: { answer: 'json', rateLimit: codeRateLimit },
+      schema: {
+        body: formBody({ phonenew: phoneField, code: codeField, phone: phoneField }),
+      },
+    },
+    async (request) => {
+      if (request.shopperId === null) return { success: false, msg: '请先登录' };
+      const shopperId = request.shopperId;
+      const phone = request.body.phonenew ?? '';
+      const code = request.body.code ?? '';
+      if (!isPhoneNumber(phone)) return { success: false, msg: '手机号码格式不正确！' };
+      const current = await findShopper(app.db, shopperId);
+      if (!current || current.phone !== (request.body.phone ?? '').trim()) {
+        return { success: false, msg: '当前手机号码不正确' };
+      }
+      if (!/^\d{6}$/.test(code)) return { success: false, msg: '验证码错误' };
+      return inTransaction(app.db, async (tx) => {
+        if (!(await consumeSmsCode(tx, phone, code, Date.now()))) {
+          return { success: false, msg: '验证码错误' };
+        }
+        if (!(await setShopperPhone(tx, shopperId, phone))) {
+          return { success: false, msg: '该号码已绑定其他账号' };
+        }
+        return { success: true };
+      });
+    },
+  );
+
+  app.post<{ Body: { name?: string; type?: string } }>(
+    '/app/json/customer!altername.action',
+    {
+      config: { answer: 'text' },
+      schema: { body: formBody({ name: nameField, type: { type: 'string', maxLength: 16 } }) },
+    },
+    async (request, reply) => {
+      if (request.shopperId === null) return text(reply, 'nologin');
+      await setShopperName(app.db, request.shopperId, (request.body.name ?? '').trim());
+      return text(reply, 'success');
+    },
+  );
+
+  app.post('/app/login!email.action', { config: { answer: 'json' } }, async (request) => {
+    const profile =
+      request.shopperId === null ? undefined : await shopperProfile(app.db, request.shopperId);
+    return { emailtest: profile?.emailVerified ? 1 : 0, email: profile?.email ?? '' };
+  });
+
+  app.post<{ Body: { email?: string } }>(
+    '/json/login!sendemail.action',
+    {
+      config: { answer: 'text', rateLimit: { max: 5, timeWindow: '1 minute' } },
+      schema: { body: formBody({ email: emailField }) },
+    },
+    async (request, reply) => {
+      if (request.shopperId === null) return text(reply, 'nologin');
+      const email = request.body.email ?? '';
+      if (!emailPattern.test(email)) return text(reply, 'error');
+      if (!app.settings.mailSandbox) return text(reply, 'unavailable');
+      const token = await startEmailCheck(app.db, request.shopperId, email, Date.now());
+      const link = `${request.protocol}://${request.host}/json/login!checkemail.action?token=${token}`;
+      await deliverSandboxMail(app.db, {
+        address: email,
+        subject: '【海淘优选】邮箱验证',
+        text: `您好！请在24小时内打开以下链接完成邮箱验证：${link}`,
+      });
+      request.log.info(`[sandbox mail] ${email} (see /dev/mail)`);
+      return text(reply, 'success');
+    },
+  );
+
+  app.get<{ Querystring: { token: string } }>(
+    '/json/login!checkemail.action',
+    {
+      config: { answer: 'html' },
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { token: { type: 'string', maxLength: 64 } },
+          required: ['token'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const done = await completeEmailCheck(app.db, request.query.token, Date.now());
+      const message = done ? '邮箱验证成功' : '链接已失效，请重新发送验证邮件';
+      return reply.type('text/html; charset=utf-8').send(
+        html`<!doctype html><meta charset="utf-8" /><title>${message}</title>
+          <p>${message}</p>`.value,
+      );
+    },
+  );
+
+  app.post<{ Body: { email?: string } }>(
+    '/json/login!updateemail.action',
+    {
+      config: { answer: 'text' },
+      schema: { body: formBody({ email: emailField }) },
+    },
+    async (request, reply) => {
+      if (request.shopperId === null) return text(reply, 'nologin');
+      const email = (request.body.email ?? '').trim();
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) return text(reply, 'error');
+      await setShopperEmail(app.db, request.shopperId, email);
+      return text(reply, 'success');
+    },
+  );
+}

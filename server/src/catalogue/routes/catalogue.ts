@@ -1,0 +1,164 @@
+import type { ShopApp } from '../../fastifyTypes.ts';
+import { homeEntries } from '../data/home.ts';
+import {
+  firstLevelOptions,
+  getProduct,
+  listProducts,
+  priceRange,
+  secondLevelOptions,
+  type VariantOption,
+} from '../data/products.ts';
+import { reviewRows, reviewSummary } from '../data/reviews.ts';
+import { formatYuan } from '../../money.ts';
+import { formatDate } from '../../render/dates.ts';
+import { productEntry } from '../pages/productEntry.ts';
+import { sendRefusal } from '../../plugins/errors.ts';
+import {
+  formBody,
+  idField,
+  optionalId,
+  optionalIdField,
+  pageField,
+  textChoice,
+  textField,
+} from '../../schemaFields.ts';
+
+/** Reviews shown on the product page itself. */
+const firstReviewCount = 3;
+
+/** A variant option as the variant pop-up reads it; an empty `max` means no purchase limit. */
+function optionAnswer(option: VariantOption) {
+  return {
+    id: option.id,
+    name: option.name,
+    price: formatYuan(option.price_cents),
+    inventory: option.inventory,
+    min: option.min_quantity,
+    max: option.purchase_limit ?? '',
+    pic: option.pic,
+    active: option.active,
+  };
+}
+
+/** Home page, product list, product details and its variant options. */
+export function catalogueRoutes(app: ShopApp): void {
+  const siteLink = (link: string) => `${app.settings.baseSiteUrl}${link}`;
+
+  app.post('/app/index.action', { config: { answer: 'json' } }, async () => {
+    const [banners, blocks] = await Promise.all([
+      homeEntries(app.db, 'banner'),
+      homeEntries(app.db, 'block'),
+    ]);
+    const entry = (item: { image: string; link: string }) => ({
+      images: item.image,
+      url: siteLink(item.link),
+    });
+    return { topAd: banners.map(entry), productAry: blocks.map(entry) };
+  });
+
+  app.post(
+    '/json/product!list.action',
+    {
+      config: { answer: 'fragment' },
+      schema: {
+        body: formBody({
+          keyword: textField(50),
+          categoryid: optionalIdField,
+          brandid: optionalIdField,
+          countryid: optionalIdField,
+          orderType: textChoice(['', 'asc', 'desc']),
+          orderField: textChoice(['', 'price', 'sales', 'new']),
+          pn: pageField,
+        }),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const products = await listProducts(app.db, {
+        keyword: body.keyword?.trim(),
+        categoryId: optionalId(body.categoryid),
+        brandId: optionalId(body.brandid),
+        countryId: optionalId(body.countryid),
+        orderField: body.orderField || undefined,
+        descending: body.orderType !== 'asc',
+        page: body.pn,
+      });
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(products.map((product) => productEntry(product).value).join(''));
+    },
+  );
+
+  app.post(
+    '/app/product.action',
+    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    async (request, reply) => {
+      const product = await getProduct(app.db, request.body.id);
+      if (!product) return sendRefusal(reply, 404, 'json', '商品不存在');
+      const now = Date.now();
+      const [range, summary, reviews] = await Promise.all([
+        priceRange(app.db, product.id, now),
+        reviewSummary(app.db, product.id),
+        // The page shows no review's pictures: they are not read.
+        reviewRows(app.db, {
+          productId: product.id,
+          level: 0,
+          page: 1,
+          pageSize: firstReviewCount,
+        }),
+      ]);
+      return {
+        product: {
+          id: product.id,
+          shopid: product.shop_id,
+          cover: product.cover,
+          countryIcon: product.flag,
+          country: product.country,
+          shopName: product.shop_name,
+          name: product.name,
+          viewprice: formatYuan(product.price_cents),
+          indicativePrice: formatYuan(product.reference_price_cents),
+          score: summary.average,
+          htmlDesc: product.html_desc,
+          brandName: product.brand,
+          unit: product.unit,
+          weight: product.weight,
+          volumn: product.volume,
+          bottomPrice: formatYuan(range.bottom),
+          topPrice: formatYuan(range.top),
+          firstSpecName: product.first_spec_name,
+          secondSpecName: product.second_spec_name,
+        },
+        tn: summary.good + summary.middling + summary.bad,
+        commentList: reviews.map((review) => ({
+          userPic: review.user_pic,
+          userName: review.user_name,
+          content: review.content,
+          point: review.point,
+          createDate: formatDate(review.created_at),
+        })),
+      };
+    },
+  );
+
+  app.post(
+    '/app/json/product!choice.action',
+    {
+      config: { answer: 'json' },
+      schema: {
+        body: {
+          ...formBody({ productid: idField, id: idField }),
+          anyOf: [{ required: ['productid'] }, { required: ['id'] }],
+        },
+      },
+    },
+    async (request) => {
+      const now = Date.now();
+      const options =
+        request.body.productid !== undefined
+          ? await firstLevelOptions(app.db, request.body.productid, now)
+          : await secondLevelOptions(app.db, request.body.id ?? 0, now);
+      return options.map(optionAnswer);
+    },
+  );
+}

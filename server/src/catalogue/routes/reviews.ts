@@ -1,0 +1,43 @@
+import type { ShopApp } from '../../fastifyTypes.ts';
+import { reviewPage, reviewSummary } from '../data/reviews.ts';
+import { reviewEntry } from '../pages/reviewEntry.ts';
+import { formBody, idField, numberChoice, pageField } from '../../schemaFields.ts';
+
+/** Review counts by level and the pages of the review list. */
+export function reviewRoutes(app: ShopApp): void {
+  app.post(
+    '/app/comment!list.action',
+    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    async (request) => {
+      const summary = await reviewSummary(app.db, request.body.id);
+      return { goodnum: summary.good, middlenum: summary.middling, badnum: summary.bad };
+    },
+  );
+
+  app.post(
+    '/json/comment!list.action',
+    {
+      config: { answer: 'fragment' },
+      schema: {
+        body: formBody(
+          {
+            id: idField,
+            level: numberChoice([0, 1, 2, 3]),
+            pn: pageField,
+          },
+          ['id'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const reviews = await reviewPage(app.db, {
+        productId: request.body.id,
+        level: request.body.level,
+        page: request.body.pn,
+      });
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(reviews.map((review) => reviewEntry(review).value).join(''));
+    },
+  );
+}

@@ -1,0 +1,64 @@
+import { inTransaction, type ShopDatabase } from '../../db/database.ts';
+import { voidPendingPayments } from './orderPayment.ts';
+import { giveBackRedEnvelopes } from '../../wallet/data/redEnvelopes.ts';
+
+/** State of an order that was cancelled (by the shopper, or on time-out). */
+export const cancelledState = 5;
+
+/**
+ * Cancels an unpaid order and gives back what it held: the stock of its lines (the sale stock for
+ * a sale order), its red-envelope money, and any pending payment order. Does nothing to an order
+ * that is no longer unpaid. Runs inside the caller's transaction.
+ */
+export async function releaseUnpaidOrder(
+  tx: ShopDatabase,
+  orderId: number,
+  now: number,
+): Promise<boolean> {
+  const order = await tx
+    .selectFrom('orders')
+    .select(['shopper_id', 'kind'])
+    .where('id', '=', orderId)
+    .where('pay_stat', '=', 0)
+    .executeTakeFirst();
+  if (!order) return false;
+  const moved = await tx
+    .updateTable('orders')
+    .set({ pay_stat: cancelledState })
+    .where('id', '=', orderId)
+    .where('pay_stat', '=', 0)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) return false;
+  const stockColumn = order.kind === 'cart' ? 'inventory' : 'sale_stock';
+  const lines = await tx
+    .selectFrom('order_lines')
+    .select(['variant_id', 'quantity'])
+    .where('order_id', '=', orderId)
+    .execute();
+  for (const line of lines) {
+    await tx
+      .updateTable('variants')
+      .set((eb) => ({ [stockColumn]: eb(stockColumn, '+', line.quantity) }))
+      .where('id', '=', line.variant_id)
+      .execute();
+  }
+  await giveBackRedEnvelopes(tx, { shopperId: order.shopper_id, orderId, now });
+  await voidPendingPayments(tx, orderId);
+  return true;
+}
+
+/** Cancels every unpaid order whose time is up; each in its own transaction. Returns how many. */
+export async function expireUnpaidOrders(db: ShopDatabase, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_stat', '=', 0)
+    .where('expires_at', 'is not', null)
+    .where('expires_at', '<=', now)
+    .execute();
+  let released = 0;
+  for (const { id } of due) {
+    if (await inTransaction(db, (tx) => releaseUnpaidOrder(tx, id, now))) released += 1;
+  }
+  return released;
+}

@@ -1,0 +1,135 @@
+/**
+ * The console's customer-service inbox: staff read the shoppers' conversations with the shop's
+ * customer service and answer under its IM id. A reply is stored and delivered by the IM
+ * service like any message, so it reaches the shopper's chat live, on whichever process the
+ * shopper is connected to.
+ */
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+import { consolePage } from '../pages/layout.ts';
+import {
+  inboxListBody,
+  inboxPath,
+  inboxRows,
+  inboxScript,
+  inboxScriptPath,
+  replyMaxLength,
+  threadBody,
+  threadMessages,
+} from '../pages/inboxPages.ts';
+import { installStaffGuard } from '../staffAuth.ts';
+import { clearUnread } from '../../messaging/data/imMessages.ts';
+import { inboxConversations, inboxMark, inboxThread } from '../data/serviceInbox.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
+import { customerServiceParty } from '../../messaging/customerServiceParty.ts';
+import { sendImMessage } from '../../plugins/imService.ts';
+import { idField } from '../../schemaFields.ts';
+
+const htmlPage = { answer: 'html' } as const;
+const idParams = Type.Object({ id: idField });
+const markQuery = Type.Object({ mark: Type.Optional(Type.Integer({ minimum: 0 })) });
+const party = customerServiceParty.userid;
+
+function sendPage(reply: FastifyReply, page: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+}
+
+export function consoleInboxRoutes(app: ShopApp): void {
+  installStaffGuard(app, [], []);
+  const csrfOf = (token: string | null): string => token ?? '';
+
+  app.get(inboxScriptPath, { config: htmlPage }, (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(inboxScript),
+  );
+
+  app.get(inboxPath, { config: htmlPage }, async (request, reply) => {
+    const [conversations, mark] = await Promise.all([
+      inboxConversations(app.db, party),
+      inboxMark(app.db, party),
+    ]);
+    return sendPage(
+      reply,
+      consolePage({
+        title: '客服消息',
+        section: '/inbox',
+        csrfToken: csrfOf(request.staffCsrf),
+        body: inboxListBody(conversations, mark),
+      }),
+    );
+  });
+
+  app.get(`${inboxPath}/rows`, { schema: { querystring: markQuery } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const mark = await inboxMark(app.db, party);
+    if (request.query.mark === mark) return { mark };
+    return { mark, html: inboxRows(await inboxConversations(app.db, party)).value };
+  });
+
+  app.get(
+    `${inboxPath}/:id`,
+    { config: htmlPage, schema: { params: idParams } },
+    async (request, reply) => {
+      const thread = await inboxThread(app.db, party, request.params.id);
+      if (!thread) return reply.redirect(inboxPath, 303);
+      await clearUnread(app.db, party, thread.conversation.shopperImId);
+      const mark = await inboxMark(app.db, party);
+      return sendPage(
+        reply,
+        consolePage({
+          title: `与 ${thread.conversation.shopperName} 的对话`,
+          section: '/inbox',
+          csrfToken: csrfOf(request.staffCsrf),
+          body: threadBody(thread, mark, csrfOf(request.staffCsrf)),
+        }),
+      );
+    },
+  );
+
+  app.get(
+    `${inboxPath}/:id/messages`,
+    { schema: { params: idParams, querystring: markQuery } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const mark = await inboxMark(app.db, party);
+      if (request.query.mark === mark) return { mark };
+      const thread = await inboxThread(app.db, party, request.params.id);
+      if (!thread) return reply.code(404).send({ mark });
+      // Staff have the conversation open: what arrives is read as it is drawn.
+      await clearUnread(app.db, party, thread.conversation.shopperImId);
+      return { mark, html: threadMessages(thread.messages).value };
+    },
+  );
+
+  app.post(
+    `${inboxPath}/:id/reply`,
+    {
+      config: htmlPage,
+      schema: {
+        params: idParams,
+        body: Type.Object({
+          csrf: Type.Optional(Type.String({ maxLength: 100 })),
+          text: Type.String({ maxLength: replyMaxLength }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const thread = await inboxThread(app.db, party, request.params.id);
+      if (!thread) return reply.redirect(inboxPath, 303);
+      const text = request.body.text.trim();
+      if (text !== '') {
+        const { userid, username, userphoto } = customerServiceParty;
+        await sendImMessage(app, {
+          sender: userid,
+          receiver: thread.conversation.shopperImId,
+          objectName: 'RC:TxtMsg',
+          content: { text, extra: JSON.stringify({ username, userphoto, userid }) },
+        });
+        await clearUnread(app.db, party, thread.conversation.shopperImId);
+      }
+      return reply.redirect(`${inboxPath}/${thread.conversation.id}`, 303);
+    },
+  );
+}
