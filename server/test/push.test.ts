@@ -4,6 +4,8 @@ import { buildApp, type ShopServer } from '../src/app.ts';
 import { pushOrderChange } from '../src/orders/data/orderPush.ts';
 import { decideRefund } from '../src/orders/data/refunds.ts';
 import { shipOrder } from '../src/console/data/staffOrders.ts';
+import { queuePushNotice } from '../src/push/data/pushNotices.ts';
+import { createPushStreams } from '../src/push/pushStreams.ts';
 import { freshApp, loginDemo, onPostgres, otherShopper } from './helpers.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 
@@ -28,6 +30,16 @@ async function device(app: ShopServer): Promise<string> {
   expect(answer.json()).toMatchObject({ success: true });
   expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/push' });
   return `push_device=${cookie?.value ?? ''}`;
+}
+
+/** The id of the device registered, or of the notice stored, last. */
+async function lastId(app: ShopServer, table: 'push_devices' | 'push_notices'): Promise<number> {
+  const row = await app.db
+    .selectFrom(table)
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 function bind(
@@ -198,23 +210,45 @@ describe('order pushes', () => {
     expect(others).toEqual([]);
   });
 
-  it('hand again what a lost connection took, from the last notice the device received', async () => {
+  it('hand again what the phone never received, until it says what it received', async () => {
     const app = await started();
-    const shopper = await loginDemo(app);
     const alias = await demoAlias(app);
     const phone = await device(app);
-    await bind(app, [phone, shopper], alias);
-    const first = await openStream(app, phone);
+    await bind(app, [phone, await loginDemo(app)], alias);
+    const deviceId = await lastId(app, 'push_devices');
     const order = await orderOf(app, alias, 1);
-    await shipOrder(app.db, { orderId: order, carrier: '顺丰', waybill: 'SF3', now: Date.now() });
-    const shipped = await first.next();
-    // The server counted the notice as handed, but the phone's network was already gone: its
-    // browser's reconnect, or a stream it opens anew, says what it last received.
-    const before = String(Number(shipped.id) - 1);
-    for (const said of [{ header: before }, { after: before }]) {
+
+    // The server writes into a connection whose phone is already gone: the write succeeds.
+    const errors: unknown[] = [];
+    const lost = createPushStreams(app.db, null, (error) => errors.push(error));
+    const written = new Promise<number>((resolve) => {
+      lost.attach({
+        deviceId,
+        send(notice) {
+          resolve(notice.id);
+          return true;
+        },
+      });
+    });
+    await pushOrderChange(app.db, { orderId: order, event: 'shipped', now: Date.now() });
+    const shipped = String(await written);
+    await lost.close();
+    expect(errors).toEqual([]);
+    await pushOrderChange(app.db, { orderId: order, event: 'paid', now: Date.now() });
+    const paid = String(await lastId(app, 'push_notices'));
+
+    // A stream that says nothing, or the browser's reconnect or a stream opened anew saying an
+    // earlier notice, is handed it again.
+    const before = String(Number(shipped) - 1);
+    for (const said of [{}, { header: before }, { after: before }]) {
       const again = await openStream(app, phone, said);
-      expect(await again.next()).toMatchObject({ id: shipped.id, extra: shipped.extra });
+      expect([said, (await again.next()).id]).toEqual([said, shipped]);
     }
+    // Once the phone says it received it, it counts, also for a stream that says nothing.
+    const received = await openStream(app, phone, { header: shipped });
+    expect((await received.next()).id).toBe(paid);
+    const silent = await openStream(app, phone);
+    expect((await silent.next()).id).toBe(paid);
   });
 
   it('a device bound anew gets no notice of the alias from before its binding', async () => {
@@ -225,10 +259,24 @@ describe('order pushes', () => {
     await pushOrderChange(app.db, { orderId: earlier, event: 'paid', now: Date.now() });
     const phone = await device(app);
     await bind(app, [phone, shopper], alias);
-    const stream = await openStream(app, phone);
+    // Not even when it claims to have received nothing yet.
+    const opened = [{}, { header: '0' }, { after: '0' }];
+    const phones = await Promise.all(opened.map((said) => openStream(app, phone, said)));
     const order = await orderOf(app, alias, 1);
     await shipOrder(app.db, { orderId: order, carrier: '顺丰', waybill: 'SF2', now: Date.now() });
-    expect((await stream.next()).extra).toEqual({ typeNames: { id: String(order) } });
+    for (const stream of phones) {
+      expect((await stream.next()).extra).toEqual({ typeNames: { id: String(order) } });
+    }
+
+    // An open stream bound to another shopper starts at that binding too.
+    const other = await otherShopper(app);
+    const otherAlias = `user${other.id}`;
+    const notice = (content: string) =>
+      queuePushNotice(app.db, { alias: otherAlias, content, extra: {}, now: Date.now() });
+    await notice('before the binding');
+    expect((await bind(app, [phone, other.cookie], otherAlias)).statusCode).toBe(200);
+    await notice('after the binding');
+    for (const stream of phones) expect((await stream.next()).content).toBe('after the binding');
   });
 });
 

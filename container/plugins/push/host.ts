@@ -90,6 +90,7 @@ export const createPushHost: HostPluginFactory<PushMessages> = (context) => {
 
   const service = new PushService({
     baseUrl: () => context.settings().baseJsonUrl,
+    storage: localStorage,
     onNotice: arrived,
     onChange: () => context.changed(),
   });

@@ -16,8 +16,32 @@ export type StreamState = 'off' | 'connecting' | 'open';
 export interface PushServiceOptions {
   /** The base address of the shop server. */
   readonly baseUrl: () => string;
+  /** Keeps the last notice received across restarts of the app, as a phone does. */
+  readonly storage: Storage;
   readonly onNotice: (notice: ReceivedNotice) => void;
   readonly onChange: () => void;
+}
+
+/** Where the last notice received is kept, with the device and alias it came for. */
+export const receivedNoticeKey = 'push.received';
+
+interface ReceivedMark {
+  readonly device: string;
+  readonly alias: string;
+  readonly id: string;
+}
+
+function readMark(storage: Storage, device: string): ReceivedMark | undefined {
+  try {
+    const value = JSON.parse(storage.getItem(receivedNoticeKey) ?? 'null') as Partial<ReceivedMark>;
+    const { alias, id } = value ?? {};
+    if (value?.device !== device || typeof alias !== 'string' || typeof id !== 'string') {
+      return undefined;
+    }
+    return /^\d*$/.test(id) ? { device, alias, id } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A notice read from an event's data, or undefined when it is not one. */
@@ -46,8 +70,9 @@ export class PushService {
   private source: EventSource | undefined;
   private networkCut = false;
   /**
-   * The id of the last notice that arrived. A stream opened anew passes it, so that a notice
-   * the server wrote into a connection that was already lost is handed again.
+   * The id of the last notice that arrived, kept across restarts. A stream opens saying it: the
+   * server counts as received only what a stream said, so that a notice written into a
+   * connection that was already lost is handed again, and what this one showed is not.
    */
   private receivedId = '';
   private boundAlias = '';
@@ -68,6 +93,9 @@ export class PushService {
         const answer = (await response.json()) as { registrationId?: unknown };
         this.registrationId =
           typeof answer.registrationId === 'string' ? answer.registrationId : '';
+        const kept = readMark(this.options.storage, this.registrationId);
+        this.boundAlias = kept?.alias ?? '';
+        this.receivedId = kept?.id ?? '';
         this.openStream();
         return response.ok;
       })
@@ -99,7 +127,7 @@ export class PushService {
       if (response.ok && alias !== this.boundAlias) {
         // Ids received under another alias say nothing about this one's notices.
         this.boundAlias = alias;
-        this.receivedId = '';
+        this.keepReceived('');
       }
     } catch {
       this.bindState = '未送达';
@@ -116,6 +144,16 @@ export class PushService {
       this.streamState = 'off';
       this.options.onChange();
     } else if (this.registrationId !== '') this.openStream();
+  }
+
+  private keepReceived(id: string): void {
+    this.receivedId = id;
+    const mark: ReceivedMark = { device: this.registrationId, alias: this.boundAlias, id };
+    try {
+      this.options.storage.setItem(receivedNoticeKey, JSON.stringify(mark));
+    } catch {
+      // Without storage a restart says nothing, and the server hands the rest again.
+    }
   }
 
   private openStream(): void {
@@ -136,7 +174,7 @@ export class PushService {
       this.options.onChange();
     });
     source.addEventListener('notice', (event) => {
-      if (/^\d+$/.test(event.lastEventId)) this.receivedId = event.lastEventId;
+      if (/^\d+$/.test(event.lastEventId)) this.keepReceived(event.lastEventId);
       const notice = noticeOf(event.data);
       if (notice) this.options.onNotice(notice);
     });

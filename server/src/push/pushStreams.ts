@@ -1,9 +1,9 @@
 import { listenOnChannel } from '../db/channelListener.ts';
 import type { ShopDatabase } from '../db/database.ts';
 import {
-  markNoticesSeen,
-  pendingNotices,
-  rewindNoticesSeen,
+  acknowledgeNotices,
+  deviceMark,
+  noticesAfter,
   pushChannel,
   pushSignals,
   signalOf,
@@ -14,7 +14,7 @@ import {
 /** One device's open stream, as the streams of a process see it. */
 export interface PushStream {
   readonly deviceId: number;
-  /** The last notice the device says it received, when it says so. */
+  /** The last notice the device says it received, when it says so on connecting. */
   readonly receivedId?: number;
   /** Hands notices over; false when the stream can no longer take them. */
   send(notice: PushNotice): boolean;
@@ -29,8 +29,10 @@ export interface PushStreams {
 
 /**
  * Keeps each stream fed: a signal for an alias (a stored notice) or for a device (a new
- * binding) makes the streams concerned read what they have not been handed. Reading by the
- * device's own mark makes a repeated or early signal harmless. On PostgreSQL the signals of
+ * binding) makes the streams concerned read what they have not been handed. Each stream
+ * remembers what it wrote, so a repeated or early signal is harmless; the device's stored mark
+ * moves only when the device says what it received (on connecting), because a write into a
+ * connection the phone has already lost succeeds all the same. On PostgreSQL the signals of
  * other processes arrive by LISTEN; a notice announced while no one listened waits until the
  * device's next signal or reconnect.
  */
@@ -42,6 +44,8 @@ export function createPushStreams(
   interface Entry {
     readonly stream: PushStream;
     alias: string | null;
+    /** The last notice written into this stream, or the device's mark before any. */
+    writtenId: number;
     /** Reads of one stream run one after another, so no notice is handed twice. */
     queue: Promise<void>;
   }
@@ -51,14 +55,20 @@ export function createPushStreams(
     entry.queue = entry.queue
       .then(async () => {
         if (!entries.has(entry)) return;
-        const { alias, notices } = await pendingNotices(db, entry.stream.deviceId, Date.now());
-        entry.alias = alias;
-        let handed = 0;
+        const device = await deviceMark(db, entry.stream.deviceId);
+        if (!device) return;
+        // A binding to another alias starts from that binding's mark, not from what this
+        // stream wrote of the alias before.
+        if (device.alias !== entry.alias) {
+          entry.alias = device.alias;
+          entry.writtenId = device.seenId;
+        }
+        if (device.alias === null) return;
+        const notices = await noticesAfter(db, device.alias, entry.writtenId, Date.now());
         for (const notice of notices) {
           if (!entry.stream.send(notice)) break;
-          handed = notice.id;
+          entry.writtenId = notice.id;
         }
-        if (handed > 0) await markNoticesSeen(db, entry.stream.deviceId, handed);
       })
       .catch(onError);
   }
@@ -88,11 +98,11 @@ export function createPushStreams(
   return {
     attach(stream) {
       const { receivedId } = stream;
-      const rewound =
+      const acknowledged =
         receivedId === undefined
           ? ready
-          : ready.then(() => rewindNoticesSeen(db, stream.deviceId, receivedId)).catch(onError);
-      const entry: Entry = { stream, alias: null, queue: rewound };
+          : ready.then(() => acknowledgeNotices(db, stream.deviceId, receivedId)).catch(onError);
+      const entry: Entry = { stream, alias: null, writtenId: 0, queue: acknowledged };
       entries.add(entry);
       feed(entry);
       return () => void entries.delete(entry);

@@ -155,66 +155,73 @@ export async function queuePushNotice(
 }
 
 /**
- * The notices a device has not been handed yet, oldest first, with the device's alias as it
- * stands now; a device that was offline longer than notices are kept gets the ones still kept.
+ * A device's alias as it stands now, and its mark: the last notice it said it received, or,
+ * until it says so, where its binding started.
  */
-export async function pendingNotices(
+export async function deviceMark(
   db: ShopDatabase,
   deviceId: number,
-  now: number,
-): Promise<{ alias: string | null; notices: PushNotice[] }> {
+): Promise<{ alias: string | null; seenId: number } | undefined> {
   const device = await db
     .selectFrom('push_devices')
     .select(['alias', 'seen_notice_id'])
     .where('id', '=', deviceId)
     .executeTakeFirst();
-  if (!device || device.alias === null) return { alias: device?.alias ?? null, notices: [] };
+  return device && { alias: device.alias, seenId: device.seen_notice_id };
+}
+
+/**
+ * The notices of an alias after `afterId`, oldest first; after a long time offline, the
+ * latest batch of those still kept.
+ */
+export async function noticesAfter(
+  db: ShopDatabase,
+  alias: string,
+  afterId: number,
+  now: number,
+): Promise<PushNotice[]> {
   const rows = await db
     .selectFrom('push_notices')
     .select(['id', 'content', 'extra'])
-    .where('alias', '=', device.alias)
-    .where('id', '>', device.seen_notice_id)
+    .where('alias', '=', alias)
+    .where('id', '>', afterId)
     .where('created_at', '>', now - noticeKeepMs)
     .orderBy('id', 'desc')
     .limit(noticeBatch)
     .execute();
-  const notices = rows.reverse().map((row) => ({
+  return rows.reverse().map((row) => ({
     id: row.id,
     content: row.content,
     extra: JSON.parse(row.extra) as unknown,
   }));
-  return { alias: device.alias, notices };
 }
 
 /**
- * Moves a device's mark back to the last notice it says it received (`Last-Event-ID`). A
- * notice written into a connection whose loss the server had not yet seen was counted as
- * handed; going back hands it again. The mark only ever moves back here, never past it.
+ * Records the last notice a device says it received; only this moves its mark forward, since a
+ * notice written into a connection the phone had already lost is not received. The mark never
+ * moves back (it starts at the binding, and what the device said before stays said) nor past
+ * its alias's latest notice.
  */
-export async function rewindNoticesSeen(
+export async function acknowledgeNotices(
   db: ShopDatabase,
   deviceId: number,
   receivedId: number,
 ): Promise<void> {
+  const device = await deviceMark(db, deviceId);
+  if (!device || device.alias === null) return;
+  const latest = await db
+    .selectFrom('push_notices')
+    .select((select) => select.fn.max('id').as('id'))
+    .where('alias', '=', device.alias)
+    .executeTakeFirst();
+  const mark = Math.min(receivedId, Number(latest?.id ?? 0));
+  if (mark <= device.seenId) return;
   await db
     .updateTable('push_devices')
-    .set({ seen_notice_id: receivedId })
+    .set({ seen_notice_id: mark })
     .where('id', '=', deviceId)
-    .where('seen_notice_id', '>', receivedId)
-    .execute();
-}
-
-/** Records that a device was handed the notices up to `noticeId`. */
-export async function markNoticesSeen(
-  db: ShopDatabase,
-  deviceId: number,
-  noticeId: number,
-): Promise<void> {
-  await db
-    .updateTable('push_devices')
-    .set({ seen_notice_id: noticeId })
-    .where('id', '=', deviceId)
-    .where('seen_notice_id', '<', noticeId)
+    .where('alias', '=', device.alias)
+    .where('seen_notice_id', '<', mark)
     .execute();
 }
 
