@@ -17,7 +17,6 @@ import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
 import imService from './plugins/imService.ts';
 import sweeper from './plugins/sweeper.ts';
-import { subsystemPlugin } from './plugins/subsystem.ts';
 import { defaultSettings, productionProblems, type ServerSettings } from './settings.ts';
 import { subsystems } from './subsystems.ts';
 import { finiteNumbersOnly } from './validation.ts';
@@ -132,7 +131,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(database, {
     databaseUrl: options.databaseUrl,
     databasePath: options.databasePath ?? ':memory:',
-    migrations: subsystems.map((subsystem) => subsystem.migrations ?? {}),
+    migrations: subsystems.map((subsystem) => subsystem.migrations),
     seeds:
       (options.seed ?? true)
         ? subsystems.flatMap((subsystem) => (subsystem.seed ? [subsystem.seed] : []))
@@ -147,10 +146,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(websocket, { options: { maxPayload: imFrameLimit } });
   await app.register(async (api) => {
     await api.register(sessions);
-    for (const subsystem of subsystems) {
-      if (!subsystem.routes) continue;
-      await api.register(subsystemPlugin(subsystem.name, subsystem.routes, subsystem.needs));
-    }
+    for (const subsystem of subsystems) await api.register(subsystem.plugin);
   });
   await app.register(staticFiles, { clientDir: options.clientDir ?? defaultClientDir });
   return app;
