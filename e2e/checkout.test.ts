@@ -103,6 +103,41 @@ describe('checkout in Chromium', () => {
     await phone.context.close();
   });
 
+  it('the cart tab in view shows a product added in a window over it once that window closes', async () => {
+    const db = suite.shop.app.db;
+    const shopper = await db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', '13800138000')
+      .executeTakeFirstOrThrow();
+    await db
+      .deleteFrom('cart_lines')
+      .where('shopper_id', '=', shopper.id)
+      .where('variant_id', 'in', db.selectFrom('variants').select('id').where('product_id', '=', 6))
+      .execute();
+    const phone = await loggedInShopper(suite);
+    const cart = await showCart(phone);
+    const title = () => cart.locator('.page-header__title').textContent();
+    const before = Number((await title())?.match(/\d+/)?.[0]);
+
+    await openWindow(phone, 'product_details?id=6');
+    const details = phone.window('product_details');
+    await details.locator('.product-details__add').click();
+    const popup = details.locator('.variant-popup');
+    await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
+    await popup
+      .locator('.variant-popup__level--second .variant-popup__option', { hasText: '大号' })
+      .click();
+    await details.locator('.variant-popup__add').click();
+    await phone.page.locator('.host-toast').getByText('成功添加到购物车').waitFor();
+    await details.locator('.page-header__back').click();
+
+    await expect.poll(title).toBe(`购物车(${before + 1})`);
+    await cart.locator('.cart-line', { hasText: '大号' }).waitFor();
+    expect(await phone.window('root').locator('#cartcount').textContent()).toBe(String(before + 1));
+    await phone.context.close();
+  });
+
   it('an Alipay payment cancelled, then paid', async () => {
     const phone = await loggedInShopper(suite);
     await showCart(phone);

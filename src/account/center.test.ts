@@ -223,6 +223,21 @@ describe('loading', () => {
     expect(fake.refreshDoneCount).toBe(1);
     expect(text(root, '.centre-head__name')).toBe('新名字');
   });
+
+  it('fetches the figures again each time it comes into view, and keeps them without an answer', async () => {
+    const { fake, root } = await start({ answer: shopper() });
+    fake.answer(CENTRE, shopper({ balance: '20.00', Rp: '11.80' }));
+    fake.emitSystem('viewappear');
+    await flush();
+    expect(fake.requestsTo(CENTRE)).toHaveLength(2);
+    expect(texts(root, '.centre-figures__value').slice(0, 2)).toEqual(['20.00', '11.80']);
+
+    fake.fail(CENTRE, noConnection);
+    fake.emitSystem('viewappear');
+    await flush();
+    expect(texts(root, '.centre-figures__value').slice(0, 2)).toEqual(['20.00', '11.80']);
+    expect(fake.toasts).toEqual([]);
+  });
 });
 
 describe('profile updates', () => {

@@ -246,6 +246,16 @@ async function refresh(): Promise<void> {
   ajaxDeal(result);
 }
 
+/**
+ * The centre in view again (a window above it closed, or its tab was switched to): a claim, a
+ * withdrawal or an order made meanwhile shows in the figures. Without an answer it stays as it
+ * is, without a message.
+ */
+async function refreshWhenShown(): Promise<void> {
+  const result = await requestCentre('/app/center.action', {});
+  if (result.ok) ajaxDeal(result);
+}
+
 /** A profile edit elsewhere: a new nickname or phone shows at once, without a fetch. */
 function onProfileUpdate(value: { name?: string; phone?: string }): void {
   const update = typeof value === 'object' && value !== null ? value : {};
@@ -273,6 +283,7 @@ export function centreScreen(grid: readonly GridEntry[]): Screen {
       setRefreshHeaderInfo(() => void refresh());
       platform().dialogs.showProgress({ modal: false });
       onEvent('updateuser', onProfileUpdate);
+      platform().events.onSystem('viewappear', () => void refreshWhenShown());
       ajaxDeal(await requestCentre('/app/center.action', {}));
     },
   };

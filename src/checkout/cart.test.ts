@@ -39,6 +39,7 @@ const twoShops = {
     },
     { shopid: 2, shopname: '二号店', itemjson: [line(21)] },
     { shopid: 3, shopname: '空店', itemjson: null },
+    { shopid: 4, shopname: '无货店', itemjson: [] },
   ],
 };
 
@@ -117,7 +118,7 @@ describe('loading', () => {
     );
   });
 
-  it('counts the lines of shops that have a list, and leaves out a shop without one', async () => {
+  it('counts the lines of shops that have them, and leaves out one whose list is null or empty', async () => {
     await open(twoShops);
     expect(title()).toBe('购物车(4)');
     expect(root.querySelectorAll('.cart-shop')).toHaveLength(2);
@@ -151,6 +152,72 @@ describe('loading', () => {
     await cart.ready(root);
     await flush();
     expect(root.querySelector('.cart-offline')).not.toBeNull();
+  });
+});
+
+describe('the stored cart', () => {
+  it('loses deleted and ordered lines and keeps a stepped quantity, for a start without network', async () => {
+    await open(twoShops);
+    fake.answer(editPath, JSON.stringify({ success: true, shopid: 2 }));
+    fake.answer(batchPath, JSON.stringify({ success: true }));
+    fake.answer(orderPath, JSON.stringify({ success: true, orderid: 99 }));
+    root.querySelectorAll<HTMLElement>('.cart-line[data-key^="21:"] button')[1]?.click();
+    await flush();
+    await tick(lineBox('11'));
+    checkoutButton(1)?.click();
+    await flush();
+    root.querySelector<HTMLButtonElement>('.cart-edit')?.click();
+    await tick(lineBox('13'));
+    root.querySelector<HTMLButtonElement>('.cart-editbar__delete')?.click();
+    await flush();
+    fake.confirms[0]?.answer(1);
+    await flush();
+
+    const stored = fake.storeData.get('cartStorage') ?? '';
+    fake = installFakePlatform({
+      page: { pageName: 'cart', frameName: 'frame2' },
+      store: { cartStorage: stored },
+    });
+    fake.fail(cartPath, noConnection);
+    root = document.createElement('div');
+    document.body.replaceChildren(root);
+    await cart.ready(root);
+    await flush();
+    expect(title()).toBe('购物车(2)');
+    expect(
+      Array.from(root.querySelectorAll('.cart-line__name'), (name) => name.textContent),
+    ).toEqual(['商品12红色', '商品21']);
+    expect(root.querySelector<HTMLInputElement>('.cart-line[data-key^="21:"] .Amount')?.value).toBe(
+      '2',
+    );
+  });
+});
+
+describe('shown again', () => {
+  it("shows the server's cart each time it comes into view, and stays as it was without an answer", async () => {
+    await open(twoShops);
+    root.querySelector<HTMLButtonElement>('.cart-edit')?.click();
+    await tick(lineBox('21'));
+    fake.answer(
+      cartPath,
+      JSON.stringify({
+        ...twoShops,
+        cartArray: [...twoShops.cartArray, { shopid: 5, shopname: '五号店', itemjson: [line(51)] }],
+      }),
+    );
+    fake.emitSystem('viewappear');
+    await flush();
+    expect(fake.requestsTo(cartPath).map((request) => request.values)).toEqual([{}, {}]);
+    expect(title()).toBe('购物车(5)');
+    expect(shop(5)).not.toBeNull();
+    expect(root.querySelector<HTMLElement>('.cart-editbar')?.hidden).toBe(true);
+    expect(lineBox('21')?.checked).toBe(false);
+
+    fake.fail(cartPath, noConnection);
+    fake.emitSystem('viewappear');
+    await flush();
+    expect(title()).toBe('购物车(5)');
+    expect(fake.toasts).toEqual([]);
   });
 });
 

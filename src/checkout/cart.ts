@@ -15,10 +15,11 @@ import { pageHeader } from '../shell/pageHeader';
 import { refreshHeaderLoadDone, setRefreshHeaderInfo } from '../shell/refreshHeader';
 import { runInRoot } from '../shell/rootFunctions';
 import { asRecord, parseAnswer, serverCall, textOf, type ServerResult } from '../shell/serverCall';
-import { armReload, isSet, setPrefs } from '../shell/store';
+import { armReload, getPrefs, isSet, setPrefs } from '../shell/store';
 import { closeModal, Spinner, spinnerState } from '../shell/widgets';
 import {
   batchItemText,
+  editStoredCart,
   lineKey,
   orderItemsText,
   readCart,
@@ -26,6 +27,7 @@ import {
   type CartContent,
   type CartLine,
   type CartShop,
+  type StoredLineEdit,
 } from './cartAnswer';
 import { moneyText } from './money';
 import './cart.css';
@@ -286,15 +288,21 @@ function bindStepper(holder: HTMLElement, shop: CartShop, line: CartLine): void 
     } else if (state === spinnerState.increaseDisabled && !wasAtMax) {
       values = { num: field.value, id: line.id, model: line.model, mode: 'set' };
     }
-    if (values) void sendStep(values, shop);
+    if (values) void sendStep(values, shop, line);
   });
 }
 
-async function sendStep(values: Record<string, string>, tapped: CartShop): Promise<void> {
+async function sendStep(
+  values: Record<string, string>,
+  tapped: CartShop,
+  line: CartLine,
+): Promise<void> {
   const result = await serverCall(editPath, { values, dataType: 'text' });
   if (!result.ok) return;
   const answer = asRecord(parseAnswer(result.answer));
   if (answer?.success !== true) return;
+  const stepped = lineKey(line);
+  editStoredLines((stored, key) => (key === stepped ? { ...stored, num: values.num } : stored));
   const shopid = textOf(answer.shopid);
   const shop = state.content?.shops.find((candidate) => candidate.shopid === shopid) ?? tapped;
   countShopCartMoney(shop);
@@ -312,8 +320,16 @@ function toggleEdit(): void {
   draw();
 }
 
-/** Removes lines from the screen; a shop left without lines goes with them. */
+/** Brings the stored cart in line with a change the server has taken. */
+function editStoredLines(edit: StoredLineEdit): void {
+  const stored = getPrefs('cartStorage');
+  const edited = stored ? editStoredCart(stored, edit) : undefined;
+  if (edited !== undefined) setPrefs('cartStorage', edited);
+}
+
+/** Removes lines from the screen and the stored cart; a shop left without lines goes with them. */
 function removeLines(keys: ReadonlySet<string>): void {
+  editStoredLines((line, key) => (keys.has(key) ? undefined : line));
   if (!state.content) return;
   const shops = state.content.shops
     .map((shop) => ({ ...shop, lines: shop.lines.filter((line) => !keys.has(lineKey(line))) }))
@@ -436,6 +452,18 @@ function requestCart(withValues: boolean): Promise<ServerResult<string>> {
   });
 }
 
+/**
+ * The cart in view again (a window above it closed, or its tab was switched to): it shows what
+ * the server holds now. Without an answer it stays as it is, without a message.
+ */
+async function reloadWhenShown(): Promise<void> {
+  const result = await requestCart(true);
+  if (!result.ok) return;
+  closeModal();
+  leaveEditMode();
+  ajaxDeal(result);
+}
+
 /** `RefreshFunc`: the pull-to-refresh header's load. */
 async function refresh(): Promise<void> {
   closeModal();
@@ -458,6 +486,7 @@ const screen: Screen = {
     state = freshState();
     freshPage();
     setRefreshHeaderInfo(() => void refresh());
+    platform().events.onSystem('viewappear', () => void reloadWhenShown());
     platform().dialogs.showProgress({ modal: false });
     ajaxDeal(await requestCart(true));
   },

@@ -1,5 +1,5 @@
 /** The cart answer of `app/cart.action` as the cart screen reads it. */
-import { asRecord, listOf, textOf } from '../shell/serverCall';
+import { asRecord, listOf, parseAnswer, textOf } from '../shell/serverCall';
 
 export interface CartLine {
   /** The variant id, sent as `id` or `productid`. */
@@ -47,11 +47,40 @@ export function readCart(data: unknown): CartContent | undefined {
   const shops: CartShop[] = [];
   for (const value of listOf(answer.cartArray)) {
     const group = asRecord(value);
-    if (!group || !Array.isArray(group.itemjson)) continue;
+    if (!group) continue;
     const lines = listOf(group.itemjson).flatMap((line) => readLine(line) ?? []);
+    // A shop without a line has nothing to show or order: no header, no totals.
+    if (lines.length === 0) continue;
     shops.push({ shopid: textOf(group.shopid), shopname: textOf(group.shopname), lines });
   }
   return { userid: textOf(answer.useridobj), shops };
+}
+
+/** What becomes of one line of a stored answer: the line as it is to be kept, or gone. */
+export type StoredLineEdit = (
+  line: Record<string, unknown>,
+  key: string,
+) => Record<string, unknown> | undefined;
+
+/**
+ * A stored cart answer with its lines edited, so that the copy shown without network matches
+ * what the server kept after a delete, an order or a step; a group left without lines goes.
+ * Undefined when the text is not a cart answer.
+ */
+export function editStoredCart(text: string, edit: StoredLineEdit): string | undefined {
+  const answer = asRecord(parseAnswer(text));
+  if (!answer || !Array.isArray(answer.cartArray)) return undefined;
+  const cartArray = listOf(answer.cartArray).flatMap((value) => {
+    const group = asRecord(value);
+    if (!group || !Array.isArray(group.itemjson)) return [value];
+    const lines = listOf(group.itemjson).flatMap((value) => {
+      const line = asRecord(value);
+      const read = readLine(value);
+      return line && read ? (edit(line, lineKey(read)) ?? []) : [value];
+    });
+    return lines.length > 0 ? [{ ...group, itemjson: lines }] : [];
+  });
+  return JSON.stringify({ ...answer, cartArray });
 }
 
 /** The screen key of a line: two lines of one id with different models are told apart. */

@@ -130,8 +130,12 @@ export interface Windows {
   expose(functions: ExposedFunctions): void;
 }
 
-/** Notices from the phone system. */
-export type SystemEventName = 'online' | 'offline' | 'keyback' | 'swiperight' | 'resume';
+/**
+ * Notices from the phone system. `viewappear` tells a page that it came into view again: the
+ * window above its own closed, or its frame of a group was switched to without a reload.
+ */
+export type SystemEventName =
+  'online' | 'offline' | 'keyback' | 'swiperight' | 'resume' | 'viewappear';
 
 /** App-wide events between windows and the phone's system notices. */
 export interface Events {

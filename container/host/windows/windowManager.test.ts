@@ -158,6 +158,62 @@ describe('windows', () => {
   });
 });
 
+describe('pages coming into view again', () => {
+  /** Registers every open page and records which of them are told `viewappear`. */
+  function watchAppearing(): string[] {
+    const told: string[] = [];
+    for (const page of manager.allPages()) {
+      manager.register(page);
+      vi.spyOn(page.view, 'postMessage').mockImplementation((message) => {
+        const notice = message as HostToPage;
+        if (notice.type === 'system' && notice.name === 'viewappear') {
+          told.push(page.frameName || page.winName);
+        }
+      });
+    }
+    return told;
+  }
+
+  it('tells the shown pages of the window below a closed one, and a tab shown again', () => {
+    manager.openFrameGroup('root', {
+      name: 'group',
+      frames: ['t0', 't1', 't2'].map((name) => ({ name, page: name })),
+      rect: { x: 0, y: 0, w: 320, h: 500 },
+      index: 0,
+      preload: 1,
+      scrollEnabled: false,
+    });
+    manager.openFrame('root', { name: 'overlay' });
+    manager.openWindow({ name: 'details' });
+    manager.openWindow({ name: 'login' });
+    const told = watchAppearing();
+
+    manager.closeWindow('login');
+    expect(told.splice(0)).toEqual(['details']);
+    manager.closeWindowsAbove('root');
+    expect(told.splice(0)).toEqual(['root', 't0', 'overlay']);
+
+    manager.setFrameGroupIndex('root', 'group', 1, false);
+    manager.setFrameGroupIndex('root', 'group', 1, false);
+    expect(told.splice(0)).toEqual(['t1']);
+    // A frame loaded now, or started again, runs its own first load instead.
+    manager.setFrameGroupIndex('root', 'group', 2, false);
+    manager.setFrameGroupIndex('root', 'group', 0, true);
+    manager.closeWindow('nothing-open');
+    expect(told).toEqual([]);
+  });
+
+  it('tells a window brought forward from below, unless it starts again', () => {
+    manager.openWindow({ name: 'a' });
+    manager.openWindow({ name: 'b' });
+    const told = watchAppearing();
+    manager.openWindow({ name: 'a' });
+    manager.openWindow({ name: 'a' });
+    manager.openWindow({ name: 'b', reload: true });
+    expect(told).toEqual(['a']);
+  });
+});
+
 describe('outbox', () => {
   it('holds messages until the page has said hello, then delivers them in order', () => {
     const page: PageRecord = manager.window('root')!.page;

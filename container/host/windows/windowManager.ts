@@ -57,6 +57,8 @@ export interface WindowManagerOptions {
 
 const rootName = 'root';
 
+const appearNotice: HostToPage = { type: 'system', name: 'viewappear' };
+
 export class WindowManager {
   private readonly stack = new WindowStack<WindowRecord>();
   private readonly pages: PageRegistry;
@@ -161,7 +163,10 @@ export class WindowManager {
         this.closeAllFrames(record);
         record.page = this.pages.restart(record.page, { pageName, pageParam, route });
       }
-      if (!outcome.wasOnTop) slideIn(record.element, 0);
+      if (!outcome.wasOnTop) {
+        slideIn(record.element, 0);
+        if (!options.reload) this.appearAgain(record);
+      }
       return;
     }
     if (options.name === rootName) showAtOnce(record.element);
@@ -171,13 +176,18 @@ export class WindowManager {
   /** Closes a window and everything in it; `root` stays for the life of the app. */
   closeWindow(name: string): void {
     if (name === rootName) return;
+    const front = this.stack.top();
     const record = this.stack.remove(name);
-    if (record) this.dispose(record, true);
+    if (!record) return;
+    this.dispose(record, true);
+    this.frontAppears(front);
   }
 
   /** Closes every window above the named one. */
   closeWindowsAbove(name: string): void {
+    const front = this.stack.top();
     for (const record of this.stack.removeAbove(name)) this.dispose(record, true);
+    this.frontAppears(front);
   }
 
   /** Ends every window at once, `root` included (the app was closed). */
@@ -264,6 +274,10 @@ export class WindowManager {
   ): void {
     const toLoad = groupFramesToLoad(group.frames.length, index, group.preload);
     if (!toLoad) return;
+    const spec = group.frames[index];
+    // A frame already loaded and shown again as it was comes into view again.
+    const existing = spec ? record.frames.get(spec.name) : undefined;
+    const appears = existing !== undefined && !reload && group.index !== index;
     group.frames.forEach((spec, position) => {
       let frame = record.frames.get(spec.name);
       if (!frame && toLoad.has(position)) {
@@ -287,6 +301,29 @@ export class WindowManager {
       frame?.page.iframe.classList.toggle('is-hidden', position !== index);
     });
     group.index = index;
+    if (appears) this.post(existing.page, appearNotice);
+  }
+
+  /** The pages of a window in view: its own, its frames, and the shown frame of each group. */
+  private shownPagesOf(record: WindowRecord): PageRecord[] {
+    const shownInGroups = new Set(
+      [...record.groups.values()].map((group) => group.frames[group.index]?.name),
+    );
+    const frames = [...record.frames.values()].filter(
+      (frame) => !frame.group || shownInGroups.has(frame.name),
+    );
+    return [record.page, ...frames.map((frame) => frame.page)];
+  }
+
+  /** Tells the pages of a window that came into view again. */
+  private appearAgain(record: WindowRecord): void {
+    for (const page of this.shownPagesOf(record)) this.post(page, appearNotice);
+  }
+
+  /** After windows closed: the window now in front comes into view again, if it changed. */
+  private frontAppears(frontBefore: WindowRecord | undefined): void {
+    const front = this.stack.top();
+    if (front && front !== frontBefore) this.appearAgain(front);
   }
 
   private createWindow(
