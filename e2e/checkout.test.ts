@@ -95,6 +95,10 @@ describe('checkout in Chromium', () => {
     await chosen.getByText('北京市 北京市 朝阳区 建国路88号院3号楼').waitFor();
     await chosen.locator('.pay-sure__pay').click();
     const sheet = phone.page.getByTestId('wxpay-sheet');
+    await sheet.getByTestId('wxpay-pay').waitFor();
+    // The payment app covers the shop, its progress indicator included.
+    expect(await phone.page.getByTestId('host-progress').count()).toBe(1);
+    expect(await phone.page.getByTestId('host-progress').isVisible()).toBe(false);
     await sheet.getByTestId('wxpay-pay').click();
     const order = await newestOrder();
     expect(await orderWindowId(phone)).toBe(String(order.id));
