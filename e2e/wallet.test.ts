@@ -39,7 +39,7 @@ const redEnvelopeFigure = async (phone: Phone) =>
   );
 
 describe('the wallet', () => {
-  it('credits a typed red-envelope code once, shows it in the earnings and in the centre', async () => {
+  it('credits a typed red-envelope code once, shows it in the earnings and in the centre at once, and says so when typed again', async () => {
     const envelope = await suite.shop.app.db
       .selectFrom('red_envelopes')
       .select(['code', 'cents'])
@@ -63,9 +63,14 @@ describe('the wallet', () => {
     await earnings.locator('.page-header__back').click();
     await exchange.locator('.page-header__back').click();
     await expect.poll(() => windowCount(phone, 'get_pocket')).toBe(0);
-    await phone.window('root').locator('.tab-bar__item').nth(0).click();
-    await phone.window('root').locator('.tab-bar__item').nth(3).click();
     await expect.poll(() => redEnvelopeFigure(phone)).toBeCloseTo(before + Number(amount), 2);
+
+    await centre(phone).locator('.centre-grid__entry', { hasText: '红包兑换' }).click();
+    const again = phone.window('get_pocket');
+    await again.getByPlaceholder('兑换码').fill(envelope?.code ?? '');
+    await again.getByRole('button', { name: '兑换' }).click();
+    await phone.page.locator('.host-dialog', { hasText: '您已领取过该红包' }).waitFor();
+    expect(await again.getByRole('button', { name: '确认进账' }).count()).toBe(0);
     await phone.context.close();
   });
 

@@ -43,7 +43,7 @@ async function freshEnvelope(cents = 1234, expiresAt: number | null = null): Pro
 }
 
 describe('POST json/qr!checkmoney.action and json/qr!check.action', () => {
-  it('shows the amount, then credits it once to the claimant; repeats answer alike', async () => {
+  it('shows the amount, then credits it once to the claimant; repeats say it was claimed', async () => {
     const code = await freshEnvelope(1234);
     const before = await redEnvelopeBalance(app.db, demoId);
     expect(await json('/json/qr!checkmoney.action', { id: code }, demo)).toEqual({
@@ -54,8 +54,16 @@ describe('POST json/qr!checkmoney.action and json/qr!check.action', () => {
     // A typed code in lower case with blanks around it is the same code.
     const first = await json('/json/qr!check.action', { id: ` ${code.toLowerCase()} ` }, demo);
     expect(first).toEqual({ success: true, money: '12.34' });
-    expect(await json('/json/qr!check.action', { id: code }, demo)).toEqual(first);
+    expect(await json('/json/qr!check.action', { id: code }, demo)).toEqual({
+      ...first,
+      repeated: true,
+      msg: '您已领取过该红包',
+    });
     expect(await redEnvelopeBalance(app.db, demoId)).toBe(before + 1234);
+    expect(await json('/json/qr!checkmoney.action', { id: code }, demo)).toEqual({
+      success: false,
+      msg: '您已领取过该红包',
+    });
   });
 
   it('credits once when many claims of one envelope arrive at once', async () => {

@@ -83,7 +83,8 @@ const screen: Screen = {
       const code = typed;
       const answer = await envelopeCall('json/qr!check.action', code);
       if (!answer) return;
-      if (answer.success !== true) return refuse(answer);
+      // A code the shopper had claimed before credits nothing: there is nothing to confirm.
+      if (answer.success !== true || answer.repeated === true) return refuse(answer);
       view.amount = credited(answer);
       view.pocketId = code;
       draw();

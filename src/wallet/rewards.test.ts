@@ -111,6 +111,19 @@ describe('get_pocket', () => {
     expect(fake.alerts).toEqual([{ msg }]);
   });
 
+  it('a typed code the shopper had claimed before says so and offers nothing to confirm', async () => {
+    await open(getPocket, 'get_pocket', {}, (fake) =>
+      fake.answer(
+        check,
+        JSON.stringify({ success: true, money: '5.00', repeated: true, msg: '您已领取过该红包' }),
+      ),
+    );
+    await tap('.get-pocket__exchange');
+    expect(fake.alerts).toEqual([{ msg: '您已领取过该红包' }]);
+    expect(visible('.get-pocket__code')).toBe(true);
+    expect(root.querySelector('.get-pocket__confirm')).toBeNull();
+  });
+
   it('a typed code is claimed by "兑换" and confirmed with that same code', async () => {
     await open(getPocket, 'get_pocket', {}, (fake) =>
       fake.respond(check, (request) => ({

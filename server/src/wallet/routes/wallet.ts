@@ -39,6 +39,9 @@ import {
 
 const notLoggedIn = '请先登录';
 
+/** An envelope the asking shopper claimed before: looking it up again says so. */
+const claimedByYou = '您已领取过该红包';
+
 const envelopeMessages: Record<EnvelopeRefusal, string> = {
   unknown: '红包不存在，请检查兑换码',
   expired: '红包已过期',
@@ -77,6 +80,7 @@ export function walletRoutes(app: ShopApp): void {
       const envelope = await envelopeByCode(app.db, request.body.id ?? '');
       const state = envelopeState(envelope, request.shopperId, Date.now());
       if (!state.ok) return { success: false, msg: envelopeMessages[state.refusal] };
+      if (state.repeated) return { success: false, msg: claimedByYou };
       return { success: true, url: formatYuan(state.cents) };
     },
   );
@@ -94,6 +98,16 @@ export function walletRoutes(app: ShopApp): void {
         now: Date.now(),
       });
       if (!outcome.ok) return { success: false, msg: envelopeMessages[outcome.refusal] };
+      // A repeat credits nothing but answers as the claim did, so a retry after a lost answer
+      // still shows the amount; `repeated` lets a code typed anew be told apart.
+      if (outcome.repeated) {
+        return {
+          success: true,
+          money: formatYuan(outcome.cents),
+          repeated: true,
+          msg: claimedByYou,
+        };
+      }
       return { success: true, money: formatYuan(outcome.cents) };
     },
   );
