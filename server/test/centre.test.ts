@@ -3,7 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { demo, freshApp, loginDemo, multipart, pngBytes, postForm } from './helpers.ts';
+import { claimRedEnvelope, issueRedEnvelope } from '../src/wallet/data/redEnvelopes.ts';
+import { creditWithdrawable } from '../src/withdrawals/data/withdrawals.ts';
+import {
+  demo,
+  freshApp,
+  loginDemo,
+  multipart,
+  otherShopper,
+  pngBytes,
+  postForm,
+} from './helpers.ts';
 
 let app: ShopServer;
 let dataDir: string;
@@ -68,6 +78,17 @@ describe('POST /app/center.action', () => {
       before.send + 1,
       before.deal + 1,
     ]);
+  });
+
+  it('shows the withdrawable money as balance and the red envelopes held as Rp', async () => {
+    const { id, cookie } = await otherShopper(app, '13900000077');
+    await creditWithdrawable(app.db, id, 1234);
+    const envelope = await issueRedEnvelope(app.db, { cents: 567, expiresAt: null, now: 0 });
+    await claimRedEnvelope(app.db, { code: envelope.code, shopperId: id, now: 1 });
+    const answer = (await postForm(app, '/app/center.action', {}, cookie)).json<{
+      customer: { balance: string; Rp: string };
+    }>();
+    expect(answer.customer).toMatchObject({ balance: '12.34', Rp: '5.67' });
   });
 });
 
