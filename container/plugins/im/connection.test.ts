@@ -1,27 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ImConnectionStatus } from '../../../src/platform';
 import { createImConnection } from './connection';
-
-/** A socket the test plays the server's side of. */
-class FakeSocket extends EventTarget {
-  readonly sent: unknown[] = [];
-  closedWith: number | undefined;
-  send(text: string): void {
-    this.sent.push(JSON.parse(text));
-  }
-  close(code: number): void {
-    this.closedWith = code;
-  }
-  open(): void {
-    this.dispatchEvent(new Event('open'));
-  }
-  frame(value: object): void {
-    this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(value) }));
-  }
-  lost(code: number): void {
-    this.dispatchEvent(new CloseEvent('close', { code }));
-  }
-}
+import { FakeSocket } from './fakeSocket';
 
 function connection() {
   const sockets: FakeSocket[] = [];

@@ -11,6 +11,7 @@ import { createFileStore, type FileStore } from '../../runtime/fileStore';
 import type { HostPluginFactory } from '../pluginKit';
 import { createImConnection, type RequestFrame } from './connection';
 import type { ImMessages, ImSendRequest } from './messages';
+import { createSentMessageIds } from './sentMessageIds';
 import { uploadMessageFile } from './upload';
 
 /** The kinds of message, as the IM service names them. */
@@ -101,6 +102,7 @@ async function localFile(files: FileStore, path: string): Promise<LocalFile | un
 export const createImHost: HostPluginFactory<ImMessages> = (context) => {
   const files = createFileStore(typeof indexedDB === 'undefined' ? undefined : indexedDB);
   const nextLocalId = localIds();
+  const sentIds = createSentMessageIds();
   let owner: PageRecord | undefined;
   let status: ImConnectionStatus | '' = '';
   let sent = 0;
@@ -176,7 +178,7 @@ export const createImHost: HostPluginFactory<ImMessages> = (context) => {
       objectName: objectNames[request.kind],
       content: extra ? { ...fields, extra } : fields,
     };
-    const answer = await connection.request(frame);
+    const answer = await sentIds.following(messageId, connection.request(frame));
     if (answer.type !== 'sent') return failed(answer.type === 'error' ? answer.errcode : 'failed');
     sent += 1;
     context.changed();
@@ -208,10 +210,10 @@ export const createImHost: HostPluginFactory<ImMessages> = (context) => {
       imLatest: (message, page) => {
         void connection
           .request({ type: 'latest', targetId: String(message.targetId) })
-          .then((answer) => {
-            const messages = answer.type === 'latest' ? answer.messages : [];
-            context.reply(page, message.callId, messages.slice(0, Math.max(0, message.count)));
-          });
+          .then((answer) => sentIds.localised(answer.type === 'latest' ? answer.messages : []))
+          .then((messages) =>
+            context.reply(page, message.callId, messages.slice(0, Math.max(0, message.count))),
+          );
       },
       imConversations: (message, page) => {
         void connection
