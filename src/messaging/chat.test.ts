@@ -3,6 +3,7 @@ import type { Json, PageInfo, Screen } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { emotionCodes, emotionPictureOf } from '../assets/emotion/emotions';
 import chatFrame, { voiceSpacing } from './chat_frm';
+import { chatTime } from './imMessage';
 import kefu, { kefuTexts } from './kefu';
 import defaultFace from '../assets/images/default-face.svg';
 
@@ -114,15 +115,30 @@ describe('chat_frm drawing', () => {
     expect(entries()[28]?.querySelector('.chat-entry__name')?.textContent).toBe('客服小美');
   });
 
-  it('draws a message that came before the history once, above it', async () => {
+  it.each([
+    ['an outgoing history entry', 'sentTime', 'getNewMsgEnd', true],
+    ['a received history entry', 'receivedTime', 'getNewMsgEnd', false],
+    ['a message being sent', 'sentTime', 'sendMsgPrepare', true],
+    ['a received message', 'receivedTime', 'receivedMsg', false],
+  ] as const)('%s shows its %s', async (_case, time, event, send) => {
+    await openFrame();
+    const times = { sentTime: 1_700_000_000_000, receivedTime: 1_700_003_600_000 };
+    const drawn = message({ send, ...times });
+    fake.emitEvent(event, event === 'getNewMsgEnd' ? [drawn] : drawn);
+    expect(root.querySelector('.chat-entry__time')?.textContent).toBe(chatTime(times[time]));
+  });
+
+  it('draws messages that came before the history once, above it', async () => {
     await openFrame();
     fake.emitEvent('receivedMsg', message({ id: 7, content: { text: '刚到' } }));
+    fake.emitEvent('sendMsgPrepare', message({ id: 8, send: true, content: { text: '刚发' } }));
     const history = [
+      message({ id: 8, send: true, content: { text: '刚发' } }),
       message({ id: 7, content: { text: '刚到' } }),
       message({ id: 6, send: true, content: { text: '之前' } }),
     ];
     fake.emitEvent('getNewMsgEnd', history);
-    expect(entryTexts()).toEqual(['刚到', '之前']);
+    expect(entryTexts()).toEqual(['刚到', '刚发', '之前']);
   });
 
   it('draws the body of each kind: emotions as pictures, voice labels by direction, pictures', async () => {
