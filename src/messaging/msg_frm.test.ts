@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpRequest, Json } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { chatTime } from './imMessage';
-import conversationList from './msg_frm';
+import conversationList, { conversationListTexts } from './msg_frm';
 
 let fake: FakePlatform;
 let root: HTMLElement;
@@ -68,17 +68,20 @@ function imMessage(kind: string, fields: { [key: string]: Json }): Json {
   };
 }
 
+/** The rows as drawn; a badge that is not shown reads as null. */
 const rows = () =>
-  [...root.querySelectorAll<HTMLElement>('.conversation')].map((row) => ({
-    id: row.dataset.targetId,
-    name: row.querySelector('.conversation__name')?.textContent,
-    photo: row.querySelector('img')?.getAttribute('src'),
-    time: row.querySelector('.conversation__time')?.textContent,
-    text: row.querySelector('.conversation__text')?.textContent,
-    unread: row.querySelector<HTMLElement>('.conversation__unread')?.hidden
-      ? 0
-      : Number(row.querySelector('.conversation__unread')?.textContent),
-  }));
+  [...root.querySelectorAll<HTMLElement>('.conversation')].map((row) => {
+    const badge = row.querySelector<HTMLElement>('.conversation__unread');
+    return {
+      id: row.dataset.targetId,
+      name: row.querySelector('.conversation__name')?.textContent,
+      photo: row.querySelector('img')?.getAttribute('src'),
+      time: row.querySelector('.conversation__time')?.textContent,
+      text: row.querySelector('.conversation__text')?.textContent,
+      unread: !badge || badge.hidden ? null : Number(badge.textContent),
+    };
+  });
+const note = () => root.querySelector('.empty-note')?.textContent ?? null;
 
 /** Three conversations: the shopper sent last in two, the other party in one. */
 async function openWithThree() {
@@ -193,9 +196,11 @@ describe('msg_frm', () => {
 
   it('stays empty without conversations: received messages add nothing, a sent one adds its row', async () => {
     await open();
+    expect(note()).toBeNull();
     fake.emitEvent('showConversationList', []);
     fake.emitEvent('receivedMsg', imMessage('RC:TxtMsg', { senderUserId: 'kf1', targetId: 'kf1' }));
     expect(rows()).toEqual([]);
+    expect(note()).toBe(conversationListTexts.empty);
     fake.emitEvent('sendMsgSuccessEnd', {
       status: 'prepare',
       result: { message: imMessage('RC:TxtMsg', { targetId: 'kf1', senderUserId: 'u7' }) },
@@ -211,6 +216,7 @@ describe('msg_frm', () => {
         unread: 0,
       },
     ]);
+    expect(note()).toBeNull();
   });
 
   it('draws nothing and counts nothing while the user call goes unanswered', async () => {
@@ -219,5 +225,6 @@ describe('msg_frm', () => {
     await flush();
     fake.emitEvent('receivedMsg', imMessage('RC:TxtMsg', { senderUserId: 'kf1', targetId: 'kf1' }));
     expect(rows()).toEqual([]);
+    expect(note()).toBe(conversationListTexts.failed);
   });
 });

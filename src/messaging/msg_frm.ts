@@ -25,6 +25,20 @@ export interface ConversationRow {
   unread: number;
 }
 
+/** What the page shows while it has no rows. */
+type ListState = 'waiting' | 'empty' | 'failed' | 'drawn';
+
+/** The notes of a page without rows. */
+export const conversationListTexts = {
+  empty: '还没有聊天记录',
+  failed: '聊天列表加载失败，请稍后再试',
+} as const;
+
+const unreadClass = {
+  some: 'conversation__unread',
+  none: 'conversation__unread conversation__unread--none',
+} as const;
+
 interface ListedUser {
   readonly username: string;
   readonly userphoto: string;
@@ -89,7 +103,7 @@ const screen: Screen = {
   ready(root) {
     const ownId = textOf(asRecord(parseAnswer(getPrefs('userInfo') ?? ''))?.userid);
     let rows: ConversationRow[] = [];
-    let firstListDrawn = false;
+    let state: ListState = 'waiting';
 
     const open = (row: ConversationRow): void => {
       sendEvent('clearMessagesUnreadStatus', { targetId: row.targetId });
@@ -118,18 +132,25 @@ const screen: Screen = {
           </p>
           <p class="conversation__bottom">
             <span class="conversation__text">${row.text}</span>
-            <span class="conversation__unread" ?hidden=${row.unread === 0}>${row.unread}</span>
+            <span class=${row.unread === 0 ? unreadClass.none : unreadClass.some}
+              >${row.unread}</span
+            >
           </p>
         </div>
       </li>`;
 
     const draw = (): void => {
+      const shown =
+        rows.length === 0 && (state === 'empty' || state === 'failed')
+          ? conversationListTexts[state]
+          : '';
       render(
         html`${pageHeader('聊天列表')}
           <main class="page-body conversations-page">
             <ul class="conversations">
               ${rows.map(rowTemplate)}
             </ul>
+            ${shown ? html`<p class="empty-note" role="status">${shown}</p>` : ''}
           </main>`,
         root,
       );
@@ -176,7 +197,11 @@ const screen: Screen = {
         const conversation = asRecord(parseAnswer(each));
         return conversation ? [conversation] : [];
       });
-      if (conversations.length === 0) return;
+      if (conversations.length === 0) {
+        state = 'empty';
+        draw();
+        return;
+      }
       const listed = conversations.map((conversation) => {
         const latest = asRecord(parseAnswer(conversation.latestMessage)) ?? {};
         const { partyId, time } = otherPartyOf(conversation, ownId);
@@ -194,14 +219,18 @@ const screen: Screen = {
         .filter((row) => row.conversationType === 'PRIVATE')
         .map((row) => row.targetId);
       void listUsers(ids).then((users) => {
-        if (!users) return;
+        if (!users) {
+          state = 'failed';
+          draw();
+          return;
+        }
         for (const row of listed) {
           const user = users.get(row.targetId);
           row.targetName = user?.username ?? '';
           row.photo = user?.userphoto ?? '';
         }
         rows = listed;
-        firstListDrawn = true;
+        state = 'drawn';
         draw();
       });
     });
@@ -222,7 +251,7 @@ const screen: Screen = {
 
     onEvent('receivedMsg', (value) => {
       // Until the first list is drawn, a received message has nothing to count against.
-      if (!firstListDrawn) return;
+      if (state !== 'drawn') return;
       const message = readMessage(value);
       if (!message) return;
       const text = lastMessageText(message.objectName, message.text);
