@@ -52,15 +52,21 @@ export async function logStaffOut(
   reply.clearCookie(staffCookie, { path: consolePrefix });
 }
 
+/** Which paths of a scope the staff guard lets through, or leaves to their handler. */
+export interface StaffGuardExceptions {
+  /** Paths open without a staff session: the login. */
+  readonly open?: readonly string[];
+  /** Upload forms, which carry their token as their first part for their handler to check. */
+  readonly checkedByHandler?: readonly string[];
+}
+
 /**
- * Guards every console route but the login: without a staff session the page sends the
- * browser to the login form; a form posted without the session's token is refused. Upload
- * forms (`checkedByHandler`) carry their token as their first part, which their handler checks.
+ * Guards every console route of the scope: without a staff session the page sends the browser
+ * to the login form; a form posted without the session's token is refused.
  */
 export function installStaffGuard(
   app: FastifyInstance,
-  open: readonly string[],
-  checkedByHandler: readonly string[],
+  { open = [], checkedByHandler = [] }: StaffGuardExceptions = {},
 ): void {
   app.decorateRequest('staffCsrf', null);
   app.addHook('preHandler', async (request, reply) => {

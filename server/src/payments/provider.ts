@@ -16,6 +16,9 @@ import {
   type Fields,
 } from './signatures.ts';
 
+/** Paths of the providers' notifications to the shop. */
+export const notifyPaths = { wx: '/notify/wxpay', alipay: '/notify/alipay' } as const;
+
 /** The WeChat Pay fields the client passes to the plug-in. */
 export interface WechatPayFields {
   readonly appId: string;

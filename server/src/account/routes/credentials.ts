@@ -25,7 +25,7 @@ import {
   passwordField,
   phoneField,
   pictureCodeError,
-} from './registration.ts';
+} from '../registration.ts';
 import { formBody } from '../../schemaFields.ts';
 import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
 import { inTransaction } from '../../db/database.ts';

@@ -20,8 +20,3 @@ const entriesOfKind = preparedQuery((db, kind: 'banner' | 'block') =>
 export function homeEntries(db: ShopDatabase, kind: 'banner' | 'block'): Promise<HomeEntry[]> {
   return entriesOfKind(db, kind);
 }
-
-/** The guide pictures by position (1 to 3). */
-export function guidePictures(db: ShopDatabase): Promise<{ position: number; image: string }[]> {
-  return db.selectFrom('guide_slides').select(['position', 'image']).orderBy('position').execute();
-}

@@ -13,6 +13,7 @@ import {
   alipayInfo,
   checkAlipayNotice,
   checkWechatNotice,
+  notifyPaths,
   wechatPayFields,
   type NoticeCheck,
 } from '../../payments/provider.ts';
@@ -27,9 +28,6 @@ interface PayBody {
   couponid?: string;
   type?: string;
 }
-
-/** Paths of the providers' notifications to the shop. */
-export const notifyPaths = { wx: '/notify/wxpay', alipay: '/notify/alipay' } as const;
 
 /** Largest store payment, in cents. */
 const storePaymentLimitCents = 5_000_000;

@@ -5,7 +5,6 @@
  * shopper is connected to.
  */
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply } from 'fastify';
 import { consolePage } from '../pages/layout.ts';
 import {
   inboxListBody,
@@ -17,6 +16,7 @@ import {
   threadBody,
   threadMessages,
 } from '../pages/inboxPages.ts';
+import { csrfOf, htmlPage, sendPage } from '../replies.ts';
 import { installStaffGuard } from '../staffAuth.ts';
 import { clearUnread } from '../../messaging/data/imMessages.ts';
 import { inboxConversations, inboxMark, inboxThread } from '../data/serviceInbox.ts';
@@ -25,18 +25,12 @@ import { customerServiceParty } from '../../messaging/customerServiceParty.ts';
 import { sendImMessage } from '../../plugins/imService.ts';
 import { idField } from '../../schemaFields.ts';
 
-const htmlPage = { answer: 'html' } as const;
 const idParams = Type.Object({ id: idField });
 const markQuery = Type.Object({ mark: Type.Optional(Type.Integer({ minimum: 0 })) });
 const party = customerServiceParty.userid;
 
-function sendPage(reply: FastifyReply, page: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
-}
-
 export function consoleInboxRoutes(app: ShopApp): void {
-  installStaffGuard(app, [], []);
-  const csrfOf = (token: string | null): string => token ?? '';
+  installStaffGuard(app);
 
   app.get(inboxScriptPath, { config: htmlPage }, (_request, reply) =>
     reply
@@ -55,7 +49,7 @@ export function consoleInboxRoutes(app: ShopApp): void {
       consolePage({
         title: '客服消息',
         section: '/inbox',
-        csrfToken: csrfOf(request.staffCsrf),
+        csrfToken: csrfOf(request),
         body: inboxListBody(conversations, mark),
       }),
     );
@@ -81,8 +75,8 @@ export function consoleInboxRoutes(app: ShopApp): void {
         consolePage({
           title: `与 ${thread.conversation.shopperName} 的对话`,
           section: '/inbox',
-          csrfToken: csrfOf(request.staffCsrf),
-          body: threadBody(thread, mark, csrfOf(request.staffCsrf)),
+          csrfToken: csrfOf(request),
+          body: threadBody(thread, mark, csrfOf(request)),
         }),
       );
     },

@@ -15,6 +15,7 @@ import {
 import { formatYuan } from '../../money.ts';
 import { loadPaymentKeys } from '../../payments/paymentKeys.ts';
 import {
+  notifyPaths,
   referenceOfPrepayId,
   wechatAppFields,
   type WechatPayFields,
@@ -28,7 +29,6 @@ import {
   type Fields,
 } from '../../payments/signatures.ts';
 import { formBody } from '../../schemaFields.ts';
-import { notifyPaths } from '../../checkout/routes/payment.ts';
 
 const text = { type: 'string', maxLength: 4000 } as const;
 

@@ -1,10 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  agentByKey,
-  appendChatMessage,
-  chatMessages,
-  type Agent,
-} from '../../catalogue/data/customerService.ts';
+import { agentByKey, type Agent } from '../../catalogue/data/customerService.ts';
+import { appendChatMessage, chatMessages } from '../data/chatMessages.ts';
 import { inTransaction } from '../../db/database.ts';
 import { latestSandboxSms } from '../data/smsOutbox.ts';
 import { sendRefusal } from '../../plugins/errors.ts';

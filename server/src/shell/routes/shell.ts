@@ -1,5 +1,5 @@
 import type { ShopApp } from '../../fastifyTypes.ts';
-import { guidePictures } from '../../catalogue/data/home.ts';
+import { guidePictures } from '../data/guide.ts';
 import { clientSettings } from '../../settings.ts';
 
 /** The probe, the guide pictures and the client's deployment settings. */

@@ -12,7 +12,7 @@ import {
   pictureCodeError,
   register,
   type RegistrationOutcome,
-} from '../../account/routes/registration.ts';
+} from '../../account/registration.ts';
 import { formBody, textChoice } from '../../schemaFields.ts';
 import { sendSmsCode, smsRefusalMessages } from '../../account/smsSending.ts';
 

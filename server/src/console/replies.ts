@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { idField } from '../schemaFields.ts';
+import { consolePrefix, noticeOf, type NoticeKey } from './pages/layout.ts';
+
+/** Route configuration of the console's pages: their refusals are pages too. */
+export const htmlPage = { answer: 'html' } as const;
+
+/** The path parameters of a page about one object. */
+export const idParams = { type: 'object', properties: { id: idField }, required: ['id'] } as const;
+
+/** A console page, never cached: it shows staff data and carries the form token. */
+export function sendPage(reply: FastifyReply, page: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+}
+
+/** Back to a console page after a form, with the notice that page shows. */
+export function back(reply: FastifyReply, path: string, notice: NoticeKey): FastifyReply {
+  return reply.redirect(`${consolePrefix}${path}?notice=${notice}`, 303);
+}
+
+/** The notice a page was sent back with, if the query names one. */
+export function noticeOfQuery(request: FastifyRequest): { notice?: string; error?: boolean } {
+  const key = (request.query as Record<string, unknown>).notice;
+  const notice = noticeOf(key);
+  return notice ? { notice, error: key === 'refusedState' || key === 'badInput' } : {};
+}
+
+/** The logged-in staff member's form token, for the forms of a page. */
+export function csrfOf(request: FastifyRequest): string {
+  return request.staffCsrf ?? '';
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { newSessionId } from '../../security/tokens.ts';
+import { formBody } from '../../schemaFields.ts';
+import { loginBody } from '../pages/afterSalePages.ts';
+import { consolePage, consolePrefix } from '../pages/layout.ts';
+import { htmlPage, sendPage } from '../replies.ts';
+import { installStaffGuard, logStaffIn, logStaffOut, sameSecret } from '../staffAuth.ts';
+
+/** Cookie of the login form's token, checked against the form's copy. */
+const loginCookie = 'staff_login';
+
+/** The console's entry: the staff login and logout; its root leads to the orders. */
+export function consoleLoginRoutes(app: FastifyInstance): void {
+  installStaffGuard(app, { open: [`${consolePrefix}/login`] });
+
+  app.get(consolePrefix, { config: htmlPage }, (_request, reply) =>
+    reply.redirect(`${consolePrefix}/orders`, 303),
+  );
+  app.get(`${consolePrefix}/`, { config: htmlPage }, (_request, reply) =>
+    reply.redirect(`${consolePrefix}/orders`, 303),
+  );
+
+  app.get(`${consolePrefix}/login`, { config: htmlPage }, (request, reply) => {
+    if (request.staffCsrf !== null) return reply.redirect(`${consolePrefix}/orders`, 303);
+    const token = newSessionId();
+    reply.setCookie(loginCookie, token, {
+      httpOnly: true,
+      sameSite: 'strict',
+      path: consolePrefix,
+      secure: 'auto',
+    });
+    const failed = (request.query as Record<string, unknown>).failed === '1';
+    return sendPage(reply, consolePage({ title: '员工登录', body: loginBody(token, failed) }));
+  });
+
+  app.post<{ Body: { csrf?: string; password?: string } }>(
+    `${consolePrefix}/login`,
+    {
+      config: { ...htmlPage, rateLimit: { max: 10, timeWindow: '1 minute' } },
+      schema: {
+        body: formBody({
+          csrf: { type: 'string', maxLength: 100 },
+          password: { type: 'string', maxLength: 200 },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const expected = request.cookies[loginCookie] ?? '';
+      const given = request.body.csrf ?? '';
+      if (expected === '' || !sameSecret(given, expected)) {
+        return reply.redirect(`${consolePrefix}/login`, 303);
+      }
+      reply.clearCookie(loginCookie, { path: consolePrefix });
+      const loggedIn = await logStaffIn(app, reply, request.body.password ?? '');
+      return reply.redirect(`${consolePrefix}${loggedIn ? '/orders' : '/login?failed=1'}`, 303);
+    },
+  );
+
+  app.post(`${consolePrefix}/logout`, { config: htmlPage }, async (request, reply) => {
+    await logStaffOut(app, request, reply);
+    return reply.redirect(`${consolePrefix}/login`, 303);
+  });
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import { parseYuan } from '../../money.ts';
+import { findOrder, trackingOf } from '../../orders/data/orders.ts';
+import type { OrderState } from '../../orders/data/orderStates.ts';
+import { latestRefundOf } from '../../orders/data/refunds.ts';
+import { sendRefusal } from '../../plugins/errors.ts';
+import { formBody } from '../../schemaFields.ts';
+import { shopperPhones } from '../data/shopperPhones.ts';
+import { changeOrderPrice, searchOrders, shipOrder } from '../data/staffOrders.ts';
+import { consolePage, consolePrefix } from '../pages/layout.ts';
+import { carriers, orderDetailBody, orderListBody } from '../pages/orderPages.ts';
+import { back, csrfOf, htmlPage, idParams, noticeOfQuery, sendPage } from '../replies.ts';
+import { installStaffGuard } from '../staffAuth.ts';
+
+/** The orders: search, one order with its tracking and refund, shipping and price changes. */
+export function consoleOrderRoutes(app: FastifyInstance): void {
+  installStaffGuard(app);
+
+  app.get<{ Querystring: { q: string; state: string; page: number } }>(
+    `${consolePrefix}/orders`,
+    {
+      config: htmlPage,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            q: { type: 'string', maxLength: 60, default: '' },
+            state: { type: 'string', pattern: '^(-1|[0-7])?$', default: '' },
+            page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+            notice: { type: 'string', maxLength: 30 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const text = request.query.q.trim();
+      const state =
+        request.query.state === '' ? undefined : (Number(request.query.state) as OrderState);
+      const found = await searchOrders(app.db, { text, state, page: request.query.page });
+      const phones = await shopperPhones(
+        app.db,
+        found.orders.map((order) => order.shopper_id),
+      );
+      return sendPage(
+        reply,
+        consolePage({
+          title: '订单',
+          section: '/orders',
+          csrfToken: csrfOf(request),
+          ...noticeOfQuery(request),
+          body: orderListBody({
+            orders: found.orders.map((order) => ({
+              ...order,
+              shopper_phone: phones.get(order.shopper_id) ?? '',
+            })),
+            text,
+            state,
+            page: request.query.page,
+            more: found.more,
+            csrf: csrfOf(request),
+          }),
+        }),
+      );
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    `${consolePrefix}/orders/:id`,
+    { config: htmlPage, schema: { params: idParams } },
+    async (request, reply) => {
+      const order = await findOrder(app.db, request.params.id);
+      if (!order) return sendRefusal(reply, 404, 'html', '订单不存在');
+      const phones = await shopperPhones(app.db, [order.shopper_id]);
+      const tracking = (await trackingOf(app.db, order.shopper_id, order.id)) ?? {
+        carrier: '',
+        waybill: '',
+        entries: [],
+      };
+      return sendPage(
+        reply,
+        consolePage({
+          title: `订单 ${order.order_sn || order.id}`,
+          section: '/orders',
+          csrfToken: csrfOf(request),
+          ...noticeOfQuery(request),
+          body: orderDetailBody({
+            order,
+            shopperPhone: phones.get(order.shopper_id) ?? '',
+            tracking,
+            refund: await latestRefundOf(app.db, order.id),
+            csrf: csrfOf(request),
+          }),
+        }),
+      );
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { carrier: string; waybill: string } }>(
+    `${consolePrefix}/orders/:id/ship`,
+    {
+      config: htmlPage,
+      schema: {
+        params: idParams,
+        body: formBody(
+          {
+            csrf: { type: 'string' },
+            carrier: { type: 'string', enum: carriers },
+            waybill: { type: 'string', pattern: '^[A-Za-z0-9-]{4,40}$' },
+          },
+          ['carrier', 'waybill'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const shipped = await shipOrder(app.db, {
+        orderId: request.params.id,
+        carrier: request.body.carrier,
+        waybill: request.body.waybill,
+        now: Date.now(),
+      });
+      return back(reply, `/orders/${request.params.id}`, shipped ? 'shipped' : 'refusedState');
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { price: string } }>(
+    `${consolePrefix}/orders/:id/price`,
+    {
+      config: htmlPage,
+      schema: {
+        params: idParams,
+        body: formBody({ csrf: { type: 'string' }, price: { type: 'string', maxLength: 16 } }, [
+          'price',
+        ]),
+      },
+    },
+    async (request, reply) => {
+      const cents = parseYuan(request.body.price.trim());
+      if (cents === undefined || cents <= 0)
+        return back(reply, `/orders/${request.params.id}`, 'badInput');
+      const changed = await changeOrderPrice(app.db, {
+        orderId: request.params.id,
+        totalCents: cents,
+        now: Date.now(),
+      });
+      return back(reply, `/orders/${request.params.id}`, changed ? 'priced' : 'refusedState');
+    },
+  );
+}
