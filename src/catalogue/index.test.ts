@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   flush,
   installFakePlatform,
@@ -20,6 +20,10 @@ vi.mock('../shell/navigation', async (importOriginal) => {
 const path = 'app/index.action';
 let fake: FakePlatform;
 let root: HTMLElement;
+
+// A rendering left in place starts its carousel a moment later, possibly once this file's window
+// is gone; one that left the page starts none.
+afterEach(() => document.body.replaceChildren());
 
 const entries = (
   count: number,
