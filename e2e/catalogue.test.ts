@@ -110,6 +110,34 @@ describe('the purchase road', () => {
     expect(await Promise.all(titles)).toEqual(['海淘优选', '首页', '搜索', '商品搜索', '商品详情']);
   });
 
+  it('the product tab brings its next page once its list is scrolled to the end', async () => {
+    const phone = await returningShopper();
+    await phone.window('root').locator('.tab-bar__item').nth(1).click();
+    const products = phone.frame('root', 'frame1');
+    const entries = products.locator('.spsch-group');
+    await expect.poll(() => entries.count()).toBe(10);
+    const pagesAsked: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.url().includes('product!list.action')) pagesAsked.push(request.postData() ?? '');
+    });
+    const box = await phone.page.getByTestId('phone').boundingBox();
+    await phone.page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400);
+    await phone.page.mouse.wheel(0, 200);
+    // Part of the way down the first page asks for nothing.
+    await expect
+      .poll(() => products.locator('.product-list').evaluate((list) => list.scrollTop))
+      .toBeGreaterThan(0);
+    expect(pagesAsked).toEqual([]);
+    await expect
+      .poll(async () => {
+        await phone.page.mouse.wheel(0, 600);
+        return entries.count();
+      })
+      .toBe(20);
+    expect(pagesAsked[0]).toContain('pn=2');
+    await phone.context.close();
+  });
+
   it('shows the review tabs with their counts', async () => {
     const phone = await returningShopper();
     await phone

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeFrame } from '../container/plugins/qrScanner/decode.ts';
 import type { Phone } from './support/phone.ts';
 import { latestPictureCode, smsCodeFor } from './support/codes.ts';
+import { openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -71,6 +72,60 @@ describe('the wallet', () => {
     await again.getByRole('button', { name: '兑换' }).click();
     await phone.page.locator('.host-dialog', { hasText: '您已领取过该红包' }).waitFor();
     expect(await again.getByRole('button', { name: '确认进账' }).count()).toBe(0);
+    await phone.context.close();
+  });
+
+  it('the red-envelope history fills a tall screen, and its end scrolled into view brings the next page', async () => {
+    const db = suite.shop.app.db;
+    const shopper = await db
+      .selectFrom('shoppers')
+      .select('id')
+      .where('phone', '=', '13800138000')
+      .executeTakeFirstOrThrow();
+    const held = await db
+      .selectFrom('red_envelope_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('rows'))
+      .where('shopper_id', '=', shopper.id)
+      .executeTakeFirstOrThrow();
+    const day = 24 * 60 * 60 * 1000;
+    await db
+      .insertInto('red_envelope_ledger')
+      .values(
+        Array.from({ length: 30 - Number(held.rows) }, (_, index) => ({
+          shopper_id: shopper.id,
+          cents: 1,
+          order_id: null,
+          reason: 'red-envelope',
+          envelope_id: null,
+          created_at: Date.now() - (40 + index) * day,
+        })),
+      )
+      .execute();
+    const phone = await demoOnCentre();
+    const pagesAsked: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.url().includes('pocket!list.action')) pagesAsked.push(request.postData() ?? '');
+    });
+    await openWindow(phone, 'pocket_list');
+    const history = phone.window('pocket_list');
+    const rows = history.locator('.wallet-row');
+    // Ten rows leave the end of the list in view on this phone: the second page comes unasked.
+    await expect.poll(() => rows.count()).toBe(20);
+    expect(pagesAsked).toEqual(['pn=1', 'pn=2']);
+    const { innerHeight, scrollHeight } = await history
+      .locator('html')
+      .evaluate((html) => ({ innerHeight: window.innerHeight, scrollHeight: html.scrollHeight }));
+    expect(scrollHeight).toBeGreaterThan(innerHeight);
+
+    const box = await phone.page.getByTestId('phone').boundingBox();
+    await phone.page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400);
+    await expect
+      .poll(async () => {
+        await phone.page.mouse.wheel(0, 400);
+        return rows.count();
+      })
+      .toBe(30);
+    expect(pagesAsked.slice(0, 3)).toEqual(['pn=1', 'pn=2', 'pn=3']);
     await phone.context.close();
   });
 

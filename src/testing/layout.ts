@@ -5,12 +5,18 @@
  */
 import { onTestFinished } from 'vitest';
 
+/** A size, or how it follows from the element as it stands (its rows, say). */
+export type LaidOutSize = number | ((element: Element) => number);
+
 export interface LaidOutSizes {
-  readonly clientHeight?: number;
-  readonly scrollHeight?: number;
+  readonly clientHeight?: LaidOutSize;
+  readonly scrollHeight?: LaidOutSize;
+  readonly offsetHeight?: LaidOutSize;
+  readonly offsetTop?: LaidOutSize;
 }
 
 type SizeName = keyof LaidOutSizes;
+const sizeNames = ['clientHeight', 'scrollHeight', 'offsetHeight', 'offsetTop'] as const;
 
 /** The prototype that defines `name` for elements. */
 function ownerOf(name: SizeName): object {
@@ -24,14 +30,16 @@ function ownerOf(name: SizeName): object {
 
 /** Gives matching elements these sizes (others keep 0) until the test ends. */
 export function layOut(sizes: { readonly [selector: string]: LaidOutSizes }): void {
-  for (const name of ['clientHeight', 'scrollHeight'] as const) {
+  for (const name of sizeNames) {
     const owner = ownerOf(name);
     const original = Object.getOwnPropertyDescriptor(owner, name);
     Object.defineProperty(owner, name, {
       configurable: true,
       get(this: Element) {
         for (const [selector, size] of Object.entries(sizes)) {
-          if (this.matches(selector) && size[name] !== undefined) return size[name];
+          const value = size[name];
+          if (!this.matches(selector) || value === undefined) continue;
+          return typeof value === 'function' ? value(this) : value;
         }
         return 0;
       },

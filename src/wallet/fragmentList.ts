@@ -2,11 +2,13 @@
  * The paged lists of server-made rows: page `pn` is asked for, page 1 replaces the list, later
  * pages are appended as they come, and `pn` grows by 1 after every answer. A list started again
  * (a tab change) drops the answers to requests sent before, so no row of another tab is shown.
+ * A first page that does not come leaves the list with the offline state and a way to ask again.
  */
 import type { FailureRecord } from '../platform';
 import type { ServerResult } from '../shell/serverCall';
 import { uiIsPageBottom } from '../shell/widgets';
 import { intervalFlag, loadInterval } from '../catalogue/pagedLoader';
+import { offlineState } from './offlineState';
 
 export interface FragmentListOptions {
   /** Where the rows go. */
@@ -22,20 +24,36 @@ export interface FragmentListOptions {
 }
 
 export interface FragmentList {
+  /** Where the rows go. */
+  readonly element: HTMLElement;
   /** The page the next request asks for. */
   readonly pn: number;
   /** Whether a request of the current run is still unanswered. */
   readonly busy: boolean;
+  /** Whether the last page that came brought no rows: the list has ended, as far as is known. */
+  readonly ended: boolean;
   /** Asks for page `pn`. */
   request(): Promise<void>;
   /** Starts again at page 1; answers to earlier requests are dropped. */
   restart(): Promise<void>;
+  /** Runs `check` each time a page is on the list. */
+  afterEachPage(check: () => void): void;
+}
+
+/** Whether a fragment holds anything besides loader rows. */
+function bringsRows(fragment: string): boolean {
+  const holder = document.createElement('template');
+  holder.innerHTML = fragment;
+  for (const loader of holder.content.querySelectorAll('.lodingbox')) loader.remove();
+  return holder.content.querySelector('*') !== null || holder.content.textContent.trim() !== '';
 }
 
 export function fragmentList(options: FragmentListOptions): FragmentList {
   let pn = 1;
   let run = 0;
   let unanswered = 0;
+  let ended = false;
+  const checks: (() => void)[] = [];
 
   const show = (page: number, fragment: string): void => {
     if (page !== 1) {
@@ -48,11 +66,15 @@ export function fragmentList(options: FragmentListOptions): FragmentList {
   };
 
   const list: FragmentList = {
+    element: options.list,
     get pn() {
       return pn;
     },
     get busy() {
       return unanswered > 0;
+    },
+    get ended() {
+      return ended;
     },
     async request() {
       const thisRun = run;
@@ -62,22 +84,39 @@ export function fragmentList(options: FragmentListOptions): FragmentList {
       if (thisRun !== run) return;
       unanswered -= 1;
       if (!result.ok) {
+        // Without its first page the list would show nothing, or another tab's rows.
+        if (page === 1) options.list.replaceChildren(offlineState(retry));
         options.onFailure?.(result.failure);
         return;
       }
       show(page, result.answer);
+      ended = !bringsRows(result.answer);
       pn = page + 1;
       options.onPage?.();
+      for (const check of checks) check();
     },
     restart() {
       run += 1;
       unanswered = 0;
       pn = 1;
+      ended = false;
       return list.request();
     },
+    afterEachPage(check) {
+      checks.push(check);
+    },
+  };
+  const retry = (): void => {
+    if (!list.busy) void list.request();
   };
   return list;
 }
+
+/**
+ * Whether the list is laid out at all. A list in a window nobody sees measures nothing, and
+ * cannot tell whether it fills the screen.
+ */
+const laidOut = (element: HTMLElement): boolean => element.offsetHeight > 0;
 
 /**
  * The loader-row rule: more pages follow while the window holds at least one element of class
@@ -91,24 +130,32 @@ export function loaderRowAllowsMore(doc: Document = document): boolean {
 /**
  * Pages by loader row: on each scroll of the window to its bottom, the next page when the
  * loader rows allow it. Further requests are held until the last one is answered, or the same
- * page would be asked for and appended again.
+ * page would be asked for and appended again. A page that leaves the bottom in view (a tall
+ * screen) brings the next at once, until the screen is filled or the list ends.
  */
 export function pageByLoaderRow(list: FragmentList): void {
-  window.addEventListener('scroll', () => {
+  const more = (): void => {
     if (!list.busy && uiIsPageBottom() && loaderRowAllowsMore()) void list.request();
+  };
+  window.addEventListener('scroll', more);
+  list.afterEachPage(() => {
+    if (!list.ended && laidOut(list.element)) more();
   });
 }
 
 /** Whether the window is scrolled so far that the end of `element` is in view. */
 function endInView(element: HTMLElement): boolean {
-  const scrolled = document.documentElement.scrollTop || document.body.scrollTop;
-  return scrolled + window.innerHeight >= element.offsetTop + element.offsetHeight;
+  const root = document.documentElement;
+  const scrolled = root.scrollTop || document.body.scrollTop;
+  const visible = root.clientHeight || window.innerHeight;
+  return scrolled + visible >= element.offsetTop + element.offsetHeight;
 }
 
 /**
  * Pages by reaching the end of the list: every arrival there asks for one more page (there is
  * no end marker), at most one request per `interval` ms when an interval is given, and never
- * while one is unanswered.
+ * while one is unanswered. A page that leaves the end in view (a tall screen) brings the next
+ * at once, until the screen is filled or a page brings no rows.
  */
 export function pageAtListEnd(
   list: FragmentList,
@@ -120,5 +167,8 @@ export function pageAtListEnd(
     if (list.busy || !endInView(element)) return;
     if (flag && !flag.take()) return;
     void list.request();
+  });
+  list.afterEachPage(() => {
+    if (!list.busy && !list.ended && laidOut(element) && endInView(element)) void list.request();
   });
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, PageParam, Screen } from '../platform';
-import { flush, installFakePlatform, timedOut, type FakePlatform } from '../testing/fakePlatform';
+import {
+  flush,
+  installFakePlatform,
+  noConnection,
+  timedOut,
+  type FakePlatform,
+} from '../testing/fakePlatform';
+import { layOut } from '../testing/layout';
 import coupon from './coupon';
 import fans from './fans';
 import getPocket from './get_pocket';
@@ -242,6 +249,89 @@ describe('the loader-row rule (plog, jf, myinsider, coupon, fans)', () => {
     await scrollToEnd();
     expect(pagesAsked('json/coupon!list.action')).toEqual([1, 2]);
   });
+});
+
+describe('lists on a tall screen', () => {
+  const loader = '<div class="lodingbox">加载中...</div>';
+  const lastLoader = '<div class="lodingbox ling">没有更多了</div>';
+  const rows = (pn: unknown, count: number) =>
+    Array.from({ length: count }, (_, index) => row(`p${String(pn)}-${index}`)).join('');
+
+  /** A window 600 px high whose page grows 100 px a row. */
+  function layOutRows(): void {
+    const rowCount = () => document.querySelectorAll('.wallet-row').length;
+    layOut({
+      html: { clientHeight: 600 },
+      body: { scrollHeight: () => rowCount() * 100 },
+      '.wallet-list': { offsetHeight: () => rowCount() * 100 },
+    });
+  }
+
+  it.each<[string, Screen, string, string, (pn: unknown) => string, number[]]>([
+    [
+      'pocket_list, until the screen is filled',
+      pocketList,
+      'pocket_list',
+      'app/json/pocket!list.action',
+      (pn) => rows(pn, 4),
+      [1, 2],
+    ],
+    [
+      'source, until a page brings no rows',
+      source,
+      'source',
+      'json/source!list.action',
+      (pn) => (pn === 1 ? rows(pn, 2) : ' '),
+      [1, 2],
+    ],
+    [
+      'jf, by loader row, until the screen is filled',
+      jf,
+      'jf',
+      'app/json/point!list.action',
+      (pn) => rows(pn, 3) + loader,
+      [1, 2, 3],
+    ],
+    [
+      'coupon, until the loader row says the list has ended',
+      coupon,
+      'coupon',
+      'json/coupon!list.action',
+      (pn) => rows(pn, 2) + (pn === 2 ? lastLoader : ''),
+      [1, 2],
+    ],
+  ])(
+    '%s: a first page that leaves the end in view brings the next at once',
+    async (_case, screen, name, path, page, asked) => {
+      layOutRows();
+      await open(screen, name, {}, (fake) => {
+        fake.respond(path, (request) => ({ ok: true, body: page(request.values?.pn) }));
+        fake.hold('app/point!list.action');
+        fake.answer('app/login!check.action', { login: true });
+      });
+      await flush();
+      expect(pagesAsked(path)).toEqual(asked);
+    },
+  );
+
+  it.each<[string, Screen, string]>([
+    ['pocket_list', pocketList, 'app/json/pocket!list.action'],
+    ['source', source, 'json/source!list.action'],
+    ['coupon', coupon, 'json/coupon!list.action'],
+  ])(
+    '%s: a first page that does not come shows the offline state, which asks again',
+    async (name, screen, path) => {
+      await open(screen, name, {}, (fake) => {
+        fake.fail(path, noConnection);
+        fake.answer('app/login!check.action', { login: true });
+      });
+      expect(text('.wallet-list')).toBe('连接不到服务器，请检查网络！重新加载');
+      fake.answer(path, row('back'));
+      await tap('.wallet-offline__retry');
+      expect(pagesAsked(path)).toEqual([1, 1]);
+      expect(text('.wallet-list')).toBe('back');
+    },
+  );
 });
 
 describe('myinsider', () => {
