@@ -129,13 +129,23 @@ describe('choosing a top-level category', () => {
     expect(pane()).toEqual({ heading: '分类3', tiles: [] });
   });
 
-  it('a failed request keeps the pane and the new selection', async () => {
-    await start(category, {}, (fake) => fake.answer(path, rangeText));
-    fake.fail(path, noConnection);
-    await tapTop(2);
-    expect(selected()).toEqual(['2']);
-    expect(pane()).toEqual({ heading: '母婴用品', tiles: ['奶粉'] });
-  });
+  it.each([
+    ['a failed request', { ok: false, failure: noConnection }],
+    ['a refusal', { ok: true, body: JSON.stringify({ success: false, msg: '分类不存在' }) }],
+  ] as const)(
+    '%s keeps the pane and the new selection, and is asked again',
+    async (_case, outcome) => {
+      await start(category, {}, (fake) => fake.answer(path, rangeText));
+      fake.respond(path, () => outcome);
+      await tapTop(2);
+      expect(selected()).toEqual(['2']);
+      expect(pane()).toEqual({ heading: '母婴用品', tiles: ['奶粉'] });
+      fake.answer(path, children('2'));
+      await tapTop(1);
+      await tapTop(2);
+      expect(pane()).toEqual({ heading: '分类2', tiles: ['子2'] });
+    },
+  );
 
   it('an answer for a category the shopper has left is not shown', async () => {
     await start(category, {}, (fake) => fake.answer(path, rangeText));

@@ -39,10 +39,13 @@ function subCategory(value: unknown): SubCategory {
   return { id: textOf(fields.id), name: textOf(fields.name), logo: textOf(fields.logo) };
 }
 
-/** The pane part of either answer form, or undefined when the answer is not an object. */
+/**
+ * The pane part of either answer form, or undefined when the answer is not an object or is a
+ * refusal (`success` false), which has no pane to show.
+ */
 export function readSubCategories(answer: unknown): SubCategories | undefined {
   const fields = asRecord(answer);
-  if (!fields) return undefined;
+  if (!fields || fields.success === false) return undefined;
   return {
     currentName: textOf(fields.currentName),
     downList: listOf(fields.downList).map(subCategory),

@@ -85,6 +85,21 @@ describe('page', () => {
     expect(fake.opened).toMatchObject([{ name: 'product_details', pageParam: { id: '1' } }]);
   });
 
+  it('a blank first page, as for a tab the server refuses, says there is no sale; a blank later page adds nothing', async () => {
+    await open({ pt: '0', state: '2' }, (fake) =>
+      fake.respond(path, (request) => ({
+        ok: true,
+        body: request.values?.pn === 1 ? ' ' : '',
+      })),
+    );
+    expect(root.querySelector('.seckill-list__entries')?.textContent).toBe('暂无促销商品');
+    vi.advanceTimersByTime(200);
+    window.dispatchEvent(new Event('scroll'));
+    await flush();
+    expect(fake.requestsTo(path)).toHaveLength(2);
+    expect(root.querySelector('.seckill-list__entries')?.textContent).toBe('暂无促销商品');
+  });
+
   it('asks for the next page only once the end of the page is in view', async () => {
     layOutTallPage();
     await open({ pt: '0', state: '0' }, (fake) => fake.answer(path, entry(1, now, now + day)));

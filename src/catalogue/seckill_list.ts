@@ -142,6 +142,17 @@ async function share(view: SaleView, scene: WechatScene): Promise<void> {
   if (outcome.ok) await dialogs.alert({ msg: '分享成功' });
 }
 
+/**
+ * What a blank first page shows: a sale without entries, or a sale kind or tab the server does
+ * not know, which it answers with no entries.
+ */
+function noSaleRow(): HTMLElement {
+  const row = document.createElement('p');
+  row.className = 'seckill-list__empty';
+  row.textContent = '暂无促销商品';
+  return row;
+}
+
 /** A tap on an entry opens its product. */
 function onEntryTap(event: Event): void {
   const link = event.target instanceof Element ? event.target.closest('.seckill-link') : null;
@@ -175,7 +186,8 @@ const screen: Screen = {
         dataType: 'text',
       });
       if (!result.ok) return;
-      if (page === 1) entries.innerHTML = result.answer;
+      if (page === 1 && result.answer.trim() === '') entries.replaceChildren(noSaleRow());
+      else if (page === 1) entries.innerHTML = result.answer;
       else entries.insertAdjacentHTML('beforeend', result.answer);
       pn = page + 1;
       countdown(entries.querySelectorAll<HTMLElement>('.countdown'));

@@ -3,6 +3,7 @@
  * by the server's loader rows, and the figures come, independently, from a JSON record.
  */
 import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
+import { emptyRow } from './emptyRow';
 import { fragmentList, pageByLoaderRow } from './fragmentList';
 
 export interface HistoryWithTotal {
@@ -10,6 +11,8 @@ export interface HistoryWithTotal {
   readonly list: HTMLElement;
   readonly listPath: string;
   readonly recordPath: string;
+  /** The single row of a blank first page: a history without entries. */
+  readonly emptyText: string;
   /** Shows the figures of the record once it has come; a failure or odd answer shows nothing. */
   readonly onRecord: (record: Record<string, unknown>) => void;
 }
@@ -18,6 +21,7 @@ export function loadHistoryWithTotal(history: HistoryWithTotal): void {
   const list = fragmentList({
     list: history.list,
     load: (pn) => serverCall(history.listPath, { values: { pn }, dataType: 'text' }),
+    emptyRow: () => emptyRow(history.emptyText),
   });
   pageByLoaderRow(list);
   void list.request();

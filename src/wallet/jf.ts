@@ -27,6 +27,7 @@ const screen: Screen = {
     loadHistoryWithTotal({
       list: element,
       listPath: 'app/json/point!list.action',
+      emptyText: '暂无积分记录',
       recordPath: 'app/point!list.action',
       onRecord: (answer) => {
         total = textOf(answer.point);

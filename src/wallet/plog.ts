@@ -44,6 +44,7 @@ const screen: Screen = {
     loadHistoryWithTotal({
       list: element,
       listPath: 'app/json/pocket!list.action',
+      emptyText: '抱歉，没有红包记录哦！',
       recordPath: 'app/pocket!list.action',
       onRecord: (answer) => {
         summary = {

@@ -220,6 +220,28 @@ describe('the loader-row rule (plog, jf, myinsider, coupon, fans)', () => {
     expect(pagesAsked('app/json/pocket!list.action')).toEqual(more ? [1, 2] : [1]);
   });
 
+  it.each<[string, Screen, string, string, string]>([
+    ['jf', jf, 'app/json/point!list.action', 'app/point!list.action', '暂无积分记录'],
+    [
+      'plog',
+      plog,
+      'app/json/pocket!list.action',
+      'app/pocket!list.action',
+      '抱歉，没有红包记录哦！',
+    ],
+  ])(
+    '%s with a blank first page shows its one row and asks for no more',
+    async (name, screen, listPath, recordPath, emptyText) => {
+      await open(screen, name, {}, (fake) => {
+        fake.answer(listPath, '\n ');
+        fake.answer(recordPath, JSON.stringify({ point: 0, allmoney: '0.00' }));
+      });
+      await scrollToEnd();
+      expect(text('.wallet-list')).toBe(emptyText);
+      expect(pagesAsked(listPath)).toEqual([1]);
+    },
+  );
+
   it('holds further pages until the answer has come, then appends it once', async () => {
     await open(jf, 'jf', {}, (fake) => {
       fake.answer('app/point!list.action', JSON.stringify({ point: 120 }));
