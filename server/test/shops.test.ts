@@ -75,6 +75,32 @@ describe('the shop paths', () => {
     expect(Object.keys(shop.newProducts[0] ?? {}).sort()).toEqual(
       ['bottomPrice', 'country', 'countryIcon', 'cover', 'id', 'indicativePrice', 'name'].sort(),
     );
+    // Each tile's price is the product's own; the reference price is the domestic one.
+    const tiles = [...shop.newProducts, ...shop.hots] as {
+      id: number;
+      bottomPrice: string;
+      indicativePrice: string;
+    }[];
+    const products = await app.db
+      .selectFrom('products')
+      .select(['id', 'price_cents', 'reference_price_cents'])
+      .where(
+        'id',
+        'in',
+        tiles.map((tile) => tile.id),
+      )
+      .execute();
+    const yuan = (cents: number) => (cents / 100).toFixed(2);
+    expect(products.some((product) => product.price_cents !== product.reference_price_cents)).toBe(
+      true,
+    );
+    for (const tile of tiles) {
+      const product = products.find((candidate) => candidate.id === tile.id);
+      expect([tile.bottomPrice, tile.indicativePrice]).toEqual([
+        yuan(product?.price_cents ?? -1),
+        yuan(product?.reference_price_cents ?? -1),
+      ]);
+    }
     expect(
       shop.categorylist.every(
         (category) => category.hasdown === (category.downList.length ? 1 : 0),

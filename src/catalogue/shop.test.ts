@@ -202,7 +202,15 @@ describe('shop', () => {
         counter.textContent?.replace(/\s/g, ''),
       ),
     ).toEqual(['12全部商品', '3上新', '2促销']);
-    expect(root.querySelector('.shop-tile__reference')?.textContent).toBe('国内参考价 ¥19.90');
+    expect(
+      Array.from(root.querySelectorAll('.shop-tile'), (tile) => [
+        tile.querySelector('.shop-tile__price')?.textContent,
+        tile.querySelector('.shop-tile__reference')?.textContent,
+      ]),
+    ).toEqual([
+      ['¥9.90', '国内参考价 ¥19.90'],
+      ['¥5.00', '国内参考价 ¥8.00'],
+    ]);
   });
 
   it('counters, tiles and menu entries open the shop windows with the shop id', async () => {
