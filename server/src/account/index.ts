@@ -1,6 +1,5 @@
 import { defineSubsystem } from '../subsystem.ts';
 import { accountMigrations } from './migrations.ts';
-import { accountProfileMigrations } from './profileMigrations.ts';
 import { accountRoutes } from './routes/account.ts';
 import { centreRoutes } from './routes/centre.ts';
 import { credentialRoutes } from './routes/credentials.ts';
@@ -12,7 +11,7 @@ import { accountSeed } from './seed.ts';
 /** Shoppers: login and logout, registration, their credentials, the personal centre, uploads. */
 export default defineSubsystem({
   name: 'account',
-  migrations: { ...accountMigrations, ...accountProfileMigrations },
+  migrations: accountMigrations,
   routes: [
     accountRoutes,
     logoutRoutes,

@@ -1,51 +1,86 @@
-import type { Generated } from 'kysely';
-import { idColumn, sqlMigration, type SubsystemMigrations } from '../db/migrate.ts';
-
-/** Shoppers, their sessions and the SMS sign-in codes. */
-export interface AccountTables {
-  shoppers: {
-    id: Generated<number>;
-    phone: string;
-    name: string;
-    pic: string;
-    password_hash: string | null;
-    created_at: number;
-    wealth_index: Generated<number>;
-    average_figure: Generated<number>;
-    member_rank: Generated<string>;
-    is_agent: Generated<number>;
-    email: Generated<string>;
-    email_verified: Generated<number>;
-  };
-  /** Only a digest of each session id is kept. */
-  sessions: {
-    id: Generated<number>;
-    token_hash: string;
-    shopper_id: number;
-    created_at: number;
-    expires_at: number;
-  };
-  sms_codes: {
-    id: Generated<number>;
-    phone: string;
-    code_hash: string;
-    created_at: number;
-    expires_at: number;
-    used_at: number | null;
-    failed_attempts: Generated<number>;
-  };
-  /** Wrong passwords and codes per phone, and until when the phone may not guess again. */
-  login_guards: { phone: string; failures: number; locked_until: number };
-}
+import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const accountMigrations: SubsystemMigrations = {
-  '202612010003-account-001-shoppers-sessions-codes': sqlMigration((dialect) => [
-    `CREATE TABLE shoppers (${idColumn(dialect)}, phone TEXT NOT NULL UNIQUE, name TEXT NOT NULL, pic TEXT NOT NULL, password_hash TEXT, created_at BIGINT NOT NULL)`,
-    `CREATE TABLE sessions (${idColumn(dialect)}, token_hash TEXT NOT NULL UNIQUE, shopper_id INTEGER NOT NULL REFERENCES shoppers(id) ON DELETE CASCADE, created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL)`,
-    `CREATE TABLE sms_codes (${idColumn(dialect)}, phone TEXT NOT NULL, code_hash TEXT NOT NULL, created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL, used_at BIGINT, failed_attempts INTEGER NOT NULL DEFAULT 0)`,
-    'CREATE INDEX sms_codes_phone ON sms_codes (phone, created_at)',
-  ]),
-  '202612231400-account-003-login-guards': sqlMigration(() => [
-    'CREATE TABLE login_guards (phone TEXT PRIMARY KEY, failures INTEGER NOT NULL, locked_until BIGINT NOT NULL)',
-  ]),
+  '202612010003-account-001-shoppers-sessions-codes': schemaMigration(async (db, dialect) => {
+    await db.schema
+      .createTable('shoppers')
+      .$call(idColumn(dialect))
+      .addColumn('phone', 'text', (column) => column.notNull().unique())
+      .addColumn('name', 'text', notNull)
+      .addColumn('pic', 'text', notNull)
+      .addColumn('password_hash', 'text')
+      .addColumn('created_at', 'bigint', notNull)
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .$call(idColumn(dialect))
+      .addColumn('token_hash', 'text', (column) => column.notNull().unique())
+      .addColumn('shopper_id', 'integer', (column) =>
+        column.notNull().references('shoppers.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'bigint', notNull)
+      .addColumn('expires_at', 'bigint', notNull)
+      .execute();
+    await db.schema
+      .createTable('sms_codes')
+      .$call(idColumn(dialect))
+      .addColumn('phone', 'text', notNull)
+      .addColumn('code_hash', 'text', notNull)
+      .addColumn('created_at', 'bigint', notNull)
+      .addColumn('expires_at', 'bigint', notNull)
+      .addColumn('used_at', 'bigint')
+      .addColumn('failed_attempts', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('sms_codes_phone')
+      .on('sms_codes')
+      .columns(['phone', 'created_at'])
+      .execute();
+  }),
+  '202612010011-account-002-profile-picture-codes-mail': schemaMigration(async (db, dialect) => {
+    const profileColumns: [name: string, type: 'integer' | 'text', fallback: number | string][] = [
+      ['wealth_index', 'integer', 0],
+      ['average_figure', 'integer', 0],
+      ['member_rank', 'text', ''],
+      ['is_agent', 'integer', 0],
+      ['email', 'text', ''],
+      ['email_verified', 'integer', 0],
+    ];
+    // SQLite adds one column a statement.
+    for (const [name, type, fallback] of profileColumns) {
+      await db.schema
+        .alterTable('shoppers')
+        .addColumn(name, type, (column) => column.notNull().defaultTo(fallback))
+        .execute();
+    }
+    await db.schema
+      .createTable('picture_codes')
+      .$call(idColumn(dialect))
+      .addColumn('client_hash', 'text', notNull)
+      .addColumn('purpose', 'text', notNull)
+      .addColumn('code', 'text', notNull)
+      .addColumn('expires_at', 'bigint', notNull)
+      // Named as PostgreSQL names an unnamed one.
+      .addUniqueConstraint('picture_codes_client_hash_purpose_key', ['client_hash', 'purpose'])
+      .execute();
+    await db.schema
+      .createTable('email_checks')
+      .$call(idColumn(dialect))
+      .addColumn('shopper_id', 'integer', (column) =>
+        column.notNull().references('shoppers.id').onDelete('cascade'),
+      )
+      .addColumn('email', 'text', notNull)
+      .addColumn('token_hash', 'text', (column) => column.notNull().unique())
+      .addColumn('expires_at', 'bigint', notNull)
+      .addColumn('used_at', 'bigint')
+      .execute();
+  }),
+  '202612231400-account-003-login-guards': schemaMigration(async (db) => {
+    await db.schema
+      .createTable('login_guards')
+      .addColumn('phone', 'text', (column) => column.primaryKey())
+      .addColumn('failures', 'integer', notNull)
+      .addColumn('locked_until', 'bigint', notNull)
+      .execute();
+  }),
 };

@@ -1,4 +1,5 @@
 import { defineSubsystem } from '../subsystem.ts';
+import { consoleMigrations } from './migrations.ts';
 import { consoleInboxRoutes } from './routes/inbox.ts';
 import { consoleLoginRoutes } from './routes/login.ts';
 import { consoleOrderRoutes } from './routes/orders.ts';
@@ -11,6 +12,7 @@ import { consoleWithdrawalRoutes } from './routes/withdrawals.ts';
 export default defineSubsystem({
   name: 'console',
   dependencies: ['version', 'orders', 'withdrawals', 'wallet', 'messaging'],
+  migrations: consoleMigrations,
   routes: [
     consoleLoginRoutes,
     consoleOrderRoutes,

@@ -1,21 +1,60 @@
-import { Migrator, sql, type Migration } from 'kysely';
+import {
+  Migrator,
+  sql,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+} from 'kysely';
 import { dialectOf, type Dialect, type ShopDatabase } from './database.ts';
 
-/** The schema changes of one subsystem, by unique name (which begins with the time it was written). */
+/**
+ * The schema changes of one subsystem, by unique name (which begins with the time it was
+ * written). A subsystem that owns a table another subsystem's migration changed gives its part
+ * under that migration's name: the parts of one name run as one migration, in subsystem order.
+ */
 export type SubsystemMigrations = Readonly<Record<string, Migration>>;
 
-/** The auto-increment id column of a table, in the dialect's own words. */
-export function idColumn(dialect: Dialect): string {
-  return dialect === 'postgres' ? 'id SERIAL PRIMARY KEY' : 'id INTEGER PRIMARY KEY AUTOINCREMENT';
+/** A migration written with Kysely's schema builder, told the dialect it runs on. */
+export function schemaMigration(
+  up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void>,
+): Migration {
+  return { up: (db: Kysely<unknown>) => up(db, dialectOf(db)) };
 }
 
-/** A migration written as SQL statements for the dialect it runs on. */
-export function sqlMigration(statements: (dialect: Dialect) => readonly string[]): Migration {
-  return {
-    async up(db) {
-      for (const statement of statements(dialectOf(db))) await sql.raw(statement).execute(db);
-    },
-  };
+/** Adds the auto-increment `id` key: SERIAL on PostgreSQL, an AUTOINCREMENT row id on SQLite. */
+export function idColumn(dialect: Dialect) {
+  return <Table extends string, Columns extends string>(
+    table: CreateTableBuilder<Table, Columns>,
+  ): CreateTableBuilder<Table, Columns | 'id'> =>
+    dialect === 'postgres'
+      ? table.addColumn('id', 'serial', (column) => column.primaryKey())
+      : table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement());
+}
+
+/** The column definition most columns have. */
+export function notNull(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder {
+  return column.notNull();
+}
+
+/** Every subsystem's migrations by name, the parts of one name joined in subsystem order. */
+function joinedMigrations(subsystems: readonly SubsystemMigrations[]): Record<string, Migration> {
+  const parts = new Map<string, Migration[]>();
+  for (const migrations of subsystems) {
+    for (const [name, migration] of Object.entries(migrations)) {
+      parts.set(name, [...(parts.get(name) ?? []), migration]);
+    }
+  }
+  return Object.fromEntries(
+    [...parts].map(([name, ofName]): [string, Migration] => [
+      name,
+      {
+        async up(db) {
+          for (const part of ofName) await part.up(db);
+        },
+      },
+    ]),
+  );
 }
 
 /** Kysely's own record of applied migrations. */
@@ -58,7 +97,7 @@ export async function migrate(
   db: ShopDatabase,
   subsystems: readonly SubsystemMigrations[],
 ): Promise<string[]> {
-  const migrations = Object.assign({}, ...subsystems) as SubsystemMigrations;
+  const migrations = joinedMigrations(subsystems);
   await adoptEarlierMigrationLog(db, Object.keys(migrations));
   const migrator = new Migrator({
     db,

@@ -1,30 +1,30 @@
-import type { AccountTables } from '../account/migrations.ts';
-import type { AccountProfileTables } from '../account/profileMigrations.ts';
-import type { CatalogueTables } from '../catalogue/migrations.ts';
-import type { CheckoutTables } from '../checkout/migrations.ts';
-import type { MessagingTables } from '../messaging/migrations.ts';
-import type { OrdersTables } from '../orders/migrations.ts';
-import type { PushTables } from '../push/migrations.ts';
-import type { SandboxTables } from '../sandbox/migrations.ts';
-import type { ShellTables } from '../shell/migrations.ts';
-import type { ShopTables as ShopPageTables } from '../shops/migrations.ts';
-import type { VersionTables } from '../version/migrations.ts';
-import type { WalletTables } from '../wallet/migrations.ts';
-import type { WithdrawalsTables } from '../withdrawals/migrations.ts';
+import type { AccountTables } from '../account/tables.ts';
+import type { CatalogueTables } from '../catalogue/tables.ts';
+import type { CheckoutTables } from '../checkout/tables.ts';
+import type { ConsoleTables } from '../console/tables.ts';
+import type { MessagingTables } from '../messaging/tables.ts';
+import type { OrdersTables } from '../orders/tables.ts';
+import type { PushTables } from '../push/tables.ts';
+import type { SandboxTables } from '../sandbox/tables.ts';
+import type { ShellTables } from '../shell/tables.ts';
+import type { ShopsTables } from '../shops/tables.ts';
+import type { VersionTables } from '../version/tables.ts';
+import type { WalletTables } from '../wallet/tables.ts';
+import type { WithdrawalsTables } from '../withdrawals/tables.ts';
 
-/** Every table of the shop, as each subsystem's migrations define them. */
+/** Every table of the shop, each typed by the one subsystem that owns it. */
 export interface ShopTables
   extends
     ShellTables,
     VersionTables,
     CatalogueTables,
     AccountTables,
-    AccountProfileTables,
     CheckoutTables,
-    ShopPageTables,
+    ShopsTables,
     OrdersTables,
     WithdrawalsTables,
     WalletTables,
-    SandboxTables,
     MessagingTables,
-    PushTables {}
+    PushTables,
+    ConsoleTables,
+    SandboxTables {}

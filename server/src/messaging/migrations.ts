@@ -1,44 +1,59 @@
-import type { Generated } from 'kysely';
-import { idColumn, sqlMigration, type SubsystemMigrations } from '../db/migrate.ts';
-
-/** IM tokens, private messages and each party's view of a conversation. */
-export interface MessagingTables {
-  /** Only a digest of each token is kept; a token lives as long as the session it was issued to. */
-  im_tokens: {
-    id: Generated<number>;
-    token_hash: string;
-    session_hash: string;
-    user_id: string;
-    created_at: number;
-  };
-  im_messages: {
-    id: Generated<number>;
-    sender_id: string;
-    receiver_id: string;
-    object_name: string;
-    /** The message's `content` as JSON text. */
-    content: string;
-    sent_at: number;
-    /** When the receiver's connection was handed the message; null while it waits. */
-    delivered_at: number | null;
-  };
-  /** One row per party and other party: the row the conversation list shows. */
-  im_conversations: {
-    id: Generated<number>;
-    owner_id: string;
-    target_id: string;
-    last_message_id: number;
-    unread_count: Generated<number>;
-  };
-}
+import { sql } from 'kysely';
+import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const messagingMigrations: SubsystemMigrations = {
-  '202612231400-messaging-001-tokens-messages-conversations': sqlMigration((dialect) => [
-    `CREATE TABLE im_tokens (${idColumn(dialect)}, token_hash TEXT NOT NULL UNIQUE, session_hash TEXT NOT NULL, user_id TEXT NOT NULL, created_at BIGINT NOT NULL)`,
-    'CREATE INDEX im_tokens_session ON im_tokens (session_hash)',
-    `CREATE TABLE im_messages (${idColumn(dialect)}, sender_id TEXT NOT NULL, receiver_id TEXT NOT NULL, object_name TEXT NOT NULL, content TEXT NOT NULL, sent_at BIGINT NOT NULL, delivered_at BIGINT)`,
-    'CREATE INDEX im_messages_pair ON im_messages (sender_id, receiver_id, id)',
-    'CREATE INDEX im_messages_waiting ON im_messages (receiver_id, delivered_at)',
-    `CREATE TABLE im_conversations (${idColumn(dialect)}, owner_id TEXT NOT NULL, target_id TEXT NOT NULL, last_message_id INTEGER NOT NULL REFERENCES im_messages(id), unread_count INTEGER NOT NULL DEFAULT 0 CHECK (unread_count >= 0), UNIQUE (owner_id, target_id))`,
-  ]),
+  '202612231400-messaging-001-tokens-messages-conversations': schemaMigration(
+    async (db, dialect) => {
+      await db.schema
+        .createTable('im_tokens')
+        .$call(idColumn(dialect))
+        .addColumn('token_hash', 'text', (column) => column.notNull().unique())
+        .addColumn('session_hash', 'text', notNull)
+        .addColumn('user_id', 'text', notNull)
+        .addColumn('created_at', 'bigint', notNull)
+        .execute();
+      await db.schema
+        .createIndex('im_tokens_session')
+        .on('im_tokens')
+        .column('session_hash')
+        .execute();
+      await db.schema
+        .createTable('im_messages')
+        .$call(idColumn(dialect))
+        .addColumn('sender_id', 'text', notNull)
+        .addColumn('receiver_id', 'text', notNull)
+        .addColumn('object_name', 'text', notNull)
+        .addColumn('content', 'text', notNull)
+        .addColumn('sent_at', 'bigint', notNull)
+        .addColumn('delivered_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('im_messages_pair')
+        .on('im_messages')
+        .columns(['sender_id', 'receiver_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('im_messages_waiting')
+        .on('im_messages')
+        .columns(['receiver_id', 'delivered_at'])
+        .execute();
+      await db.schema
+        .createTable('im_conversations')
+        .$call(idColumn(dialect))
+        .addColumn('owner_id', 'text', notNull)
+        .addColumn('target_id', 'text', notNull)
+        .addColumn('last_message_id', 'integer', (column) =>
+          column.notNull().references('im_messages.id'),
+        )
+        .addColumn('unread_count', 'integer', (column) =>
+          column
+            .notNull()
+            .defaultTo(0)
+            .check(sql`unread_count >= 0`),
+        )
+        // Named as PostgreSQL names an unnamed one.
+        .addUniqueConstraint('im_conversations_owner_id_target_id_key', ['owner_id', 'target_id'])
+        .execute();
+    },
+  ),
 };

@@ -1,52 +1,63 @@
-import type { Generated } from 'kysely';
-import { idColumn, sqlMigration, type SubsystemMigrations } from '../db/migrate.ts';
-
-/** After payment: shipments and their tracking, refund applications, and the staff console. */
-export interface OrdersTables {
-  shipments: {
-    id: Generated<number>;
-    order_id: number;
-    carrier: string;
-    waybill: string;
-    shipped_at: number;
-  };
-  tracking_entries: { id: Generated<number>; order_id: number; context: string; at: number };
-  /** `state_before` is the order state a refused refund returns the order to. */
-  refunds: {
-    id: Generated<number>;
-    order_id: number;
-    shopper_id: number;
-    refund_way: number;
-    refund_type: number | null;
-    phone: string;
-    real_name: string;
-    wx_account: string;
-    bankcard_id: number | null;
-    card_info: string;
-    amount_cents: number;
-    reason: string;
-    status: Generated<'pending' | 'approved' | 'refused'>;
-    state_before: number;
-    staff_note: Generated<string>;
-    created_at: number;
-    decided_at: number | null;
-  };
-  staff_sessions: {
-    id: Generated<number>;
-    token_hash: string;
-    csrf_token: string;
-    created_at: number;
-    expires_at: number;
-  };
-}
+import { sql } from 'kysely';
+import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const ordersMigrations: SubsystemMigrations = {
-  '202612010009-orders-001-shipments-refunds-staff': sqlMigration((dialect) => [
-    `CREATE TABLE shipments (${idColumn(dialect)}, order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id), carrier TEXT NOT NULL, waybill TEXT NOT NULL, shipped_at BIGINT NOT NULL)`,
-    `CREATE TABLE tracking_entries (${idColumn(dialect)}, order_id INTEGER NOT NULL REFERENCES orders(id), context TEXT NOT NULL, at BIGINT NOT NULL)`,
-    'CREATE INDEX tracking_entries_order ON tracking_entries (order_id, at)',
-    `CREATE TABLE refunds (${idColumn(dialect)}, order_id INTEGER NOT NULL REFERENCES orders(id), shopper_id INTEGER NOT NULL REFERENCES shoppers(id), refund_way INTEGER NOT NULL CHECK (refund_way IN (0, 1)), refund_type INTEGER CHECK (refund_type IN (0, 1)), phone TEXT NOT NULL, real_name TEXT NOT NULL, wx_account TEXT NOT NULL, bankcard_id INTEGER, card_info TEXT NOT NULL, amount_cents INTEGER NOT NULL CHECK (amount_cents > 0), reason TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused')), state_before INTEGER NOT NULL, staff_note TEXT NOT NULL DEFAULT '', created_at BIGINT NOT NULL, decided_at BIGINT)`,
-    'CREATE INDEX refunds_order ON refunds (order_id, status)',
-    `CREATE TABLE staff_sessions (${idColumn(dialect)}, token_hash TEXT NOT NULL UNIQUE, csrf_token TEXT NOT NULL, created_at BIGINT NOT NULL, expires_at BIGINT NOT NULL)`,
-  ]),
+  '202612010009-orders-001-shipments-refunds-staff': schemaMigration(async (db, dialect) => {
+    await db.schema
+      .createTable('shipments')
+      .$call(idColumn(dialect))
+      .addColumn('order_id', 'integer', (column) =>
+        column.notNull().unique().references('orders.id'),
+      )
+      .addColumn('carrier', 'text', notNull)
+      .addColumn('waybill', 'text', notNull)
+      .addColumn('shipped_at', 'bigint', notNull)
+      .execute();
+    await db.schema
+      .createTable('tracking_entries')
+      .$call(idColumn(dialect))
+      .addColumn('order_id', 'integer', (column) => column.notNull().references('orders.id'))
+      .addColumn('context', 'text', notNull)
+      .addColumn('at', 'bigint', notNull)
+      .execute();
+    await db.schema
+      .createIndex('tracking_entries_order')
+      .on('tracking_entries')
+      .columns(['order_id', 'at'])
+      .execute();
+    await db.schema
+      .createTable('refunds')
+      .$call(idColumn(dialect))
+      .addColumn('order_id', 'integer', (column) => column.notNull().references('orders.id'))
+      .addColumn('shopper_id', 'integer', (column) => column.notNull().references('shoppers.id'))
+      .addColumn('refund_way', 'integer', (column) =>
+        column.notNull().check(sql`refund_way IN (0, 1)`),
+      )
+      .addColumn('refund_type', 'integer', (column) => column.check(sql`refund_type IN (0, 1)`))
+      .addColumn('phone', 'text', notNull)
+      .addColumn('real_name', 'text', notNull)
+      .addColumn('wx_account', 'text', notNull)
+      .addColumn('bankcard_id', 'integer')
+      .addColumn('card_info', 'text', notNull)
+      .addColumn('amount_cents', 'integer', (column) =>
+        column.notNull().check(sql`amount_cents > 0`),
+      )
+      .addColumn('reason', 'text', notNull)
+      .addColumn('status', 'text', (column) =>
+        column
+          .notNull()
+          .defaultTo('pending')
+          .check(sql`status IN ('pending', 'approved', 'refused')`),
+      )
+      .addColumn('state_before', 'integer', notNull)
+      .addColumn('staff_note', 'text', (column) => column.notNull().defaultTo(''))
+      .addColumn('created_at', 'bigint', notNull)
+      .addColumn('decided_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('refunds_order')
+      .on('refunds')
+      .columns(['order_id', 'status'])
+      .execute();
+  }),
 };

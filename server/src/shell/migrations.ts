@@ -1,21 +1,27 @@
-import type { Generated } from 'kysely';
-import { idColumn, sqlMigration, type SubsystemMigrations } from '../db/migrate.ts';
-
-/** Guide pictures, the record of seed modules already run and the rate-limit counters. */
-export interface ShellTables {
-  seed_log: { id: Generated<number>; name: string; seeded_at: number };
-  guide_slides: { id: Generated<number>; position: number; image: string };
-  /** Requests counted per client and path, shared by every server process. */
-  rate_limits: { key: string; hits: number; reset_at: number };
-}
+import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const shellMigrations: SubsystemMigrations = {
-  '202612010000-shell-001-guide-and-seed-log': sqlMigration((dialect) => [
-    `CREATE TABLE seed_log (${idColumn(dialect)}, name TEXT NOT NULL UNIQUE, seeded_at BIGINT NOT NULL)`,
-    `CREATE TABLE guide_slides (${idColumn(dialect)}, position INTEGER NOT NULL UNIQUE, image TEXT NOT NULL)`,
-  ]),
-  '202612010012-shell-002-rate-limits': sqlMigration(() => [
-    'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at BIGINT NOT NULL)',
-    'CREATE INDEX rate_limits_reset ON rate_limits (reset_at)',
-  ]),
+  '202612010000-shell-001-guide-and-seed-log': schemaMigration(async (db, dialect) => {
+    await db.schema
+      .createTable('seed_log')
+      .$call(idColumn(dialect))
+      .addColumn('name', 'text', (column) => column.notNull().unique())
+      .addColumn('seeded_at', 'bigint', notNull)
+      .execute();
+    await db.schema
+      .createTable('guide_slides')
+      .$call(idColumn(dialect))
+      .addColumn('position', 'integer', (column) => column.notNull().unique())
+      .addColumn('image', 'text', notNull)
+      .execute();
+  }),
+  '202612010012-shell-002-rate-limits': schemaMigration(async (db) => {
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('hits', 'integer', notNull)
+      .addColumn('reset_at', 'bigint', notNull)
+      .execute();
+    await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+  }),
 };

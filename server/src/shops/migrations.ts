@@ -1,50 +1,51 @@
-import type { Generated } from 'kysely';
-import { idColumn, sqlMigration, type SubsystemMigrations } from '../db/migrate.ts';
-
-/**
- * The shops' coupons with their claims. The same migration gives brands, categories and shops
- * the pictures of the category browser and the shop pages (`logo`, `banner` in CatalogueTables).
- */
-export interface ShopTables {
-  /** `claimed` counts the claims, so "never more claims than issued" is one conditional update. */
-  coupons: {
-    id: Generated<number>;
-    shop_id: number;
-    title: string;
-    amount_cents: number;
-    min_spend_cents: Generated<number>;
-    issued: number;
-    claimed: Generated<number>;
-    valid_from: number;
-    valid_to: number;
-    sort: Generated<number>;
-    created_at: number;
-  };
-  /** One claim per shopper per coupon; `used_at` and `order_id` are filled when an order spends it. */
-  coupon_claims: {
-    id: Generated<number>;
-    coupon_id: number;
-    shopper_id: number;
-    claimed_at: number;
-    used_at: number | null;
-    order_id: number | null;
-  };
-}
+import { sql } from 'kysely';
+import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const shopMigrations: SubsystemMigrations = {
-  '202612010007-shops-001-pictures-and-coupons': sqlMigration((dialect) => [
-    "ALTER TABLE brands ADD COLUMN logo TEXT NOT NULL DEFAULT ''",
-    "ALTER TABLE categories ADD COLUMN logo TEXT NOT NULL DEFAULT ''",
-    "ALTER TABLE shops ADD COLUMN banner TEXT NOT NULL DEFAULT ''",
-    `CREATE TABLE coupons (${idColumn(dialect)}, shop_id INTEGER NOT NULL REFERENCES shops(id), title TEXT NOT NULL,
-       amount_cents INTEGER NOT NULL CHECK (amount_cents > 0), min_spend_cents INTEGER NOT NULL DEFAULT 0 CHECK (min_spend_cents >= 0),
-       issued INTEGER NOT NULL CHECK (issued >= 0), claimed INTEGER NOT NULL DEFAULT 0,
-       valid_from BIGINT NOT NULL, valid_to BIGINT NOT NULL, sort INTEGER NOT NULL DEFAULT 0, created_at BIGINT NOT NULL,
-       CHECK (claimed >= 0 AND claimed <= issued), CHECK (valid_from < valid_to))`,
-    'CREATE INDEX coupons_shop ON coupons (shop_id, sort)',
-    `CREATE TABLE coupon_claims (${idColumn(dialect)}, coupon_id INTEGER NOT NULL REFERENCES coupons(id),
-       shopper_id INTEGER NOT NULL REFERENCES shoppers(id), claimed_at BIGINT NOT NULL,
-       used_at BIGINT, order_id INTEGER REFERENCES orders(id), UNIQUE (coupon_id, shopper_id))`,
-    'CREATE INDEX coupon_claims_shopper ON coupon_claims (shopper_id, used_at)',
-  ]),
+  '202612010007-shops-001-pictures-and-coupons': schemaMigration(async (db, dialect) => {
+    await db.schema
+      .createTable('coupons')
+      .$call(idColumn(dialect))
+      .addColumn('shop_id', 'integer', (column) => column.notNull().references('shops.id'))
+      .addColumn('title', 'text', notNull)
+      .addColumn('amount_cents', 'integer', (column) =>
+        column.notNull().check(sql`amount_cents > 0`),
+      )
+      .addColumn('min_spend_cents', 'integer', (column) =>
+        column
+          .notNull()
+          .defaultTo(0)
+          .check(sql`min_spend_cents >= 0`),
+      )
+      .addColumn('issued', 'integer', (column) => column.notNull().check(sql`issued >= 0`))
+      .addColumn('claimed', 'integer', (column) => column.notNull().defaultTo(0))
+      .addColumn('valid_from', 'bigint', notNull)
+      .addColumn('valid_to', 'bigint', notNull)
+      .addColumn('sort', 'integer', (column) => column.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', notNull)
+      // Named as PostgreSQL names unnamed ones.
+      .addCheckConstraint('coupons_check', sql`claimed >= 0 AND claimed <= issued`)
+      .addCheckConstraint('coupons_check1', sql`valid_from < valid_to`)
+      .execute();
+    await db.schema
+      .createIndex('coupons_shop')
+      .on('coupons')
+      .columns(['shop_id', 'sort'])
+      .execute();
+    await db.schema
+      .createTable('coupon_claims')
+      .$call(idColumn(dialect))
+      .addColumn('coupon_id', 'integer', (column) => column.notNull().references('coupons.id'))
+      .addColumn('shopper_id', 'integer', (column) => column.notNull().references('shoppers.id'))
+      .addColumn('claimed_at', 'bigint', notNull)
+      .addColumn('used_at', 'bigint')
+      .addColumn('order_id', 'integer', (column) => column.references('orders.id'))
+      .addUniqueConstraint('coupon_claims_coupon_id_shopper_id_key', ['coupon_id', 'shopper_id'])
+      .execute();
+    await db.schema
+      .createIndex('coupon_claims_shopper')
+      .on('coupon_claims')
+      .columns(['shopper_id', 'used_at'])
+      .execute();
+  }),
 };

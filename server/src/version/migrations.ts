@@ -1,19 +1,14 @@
-import type { Generated } from 'kysely';
-import { idColumn, sqlMigration, type SubsystemMigrations } from '../db/migrate.ts';
-
-/** The newest and the lowest usable app version per platform. */
-export interface VersionTables {
-  app_versions: {
-    id: Generated<number>;
-    platform: string;
-    version: string;
-    compel: string;
-    url: string;
-  };
-}
+import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const versionMigrations: SubsystemMigrations = {
-  '202612010001-version-001-app-versions': sqlMigration((dialect) => [
-    `CREATE TABLE app_versions (${idColumn(dialect)}, platform TEXT NOT NULL UNIQUE, version TEXT NOT NULL, compel TEXT NOT NULL, url TEXT NOT NULL)`,
-  ]),
+  '202612010001-version-001-app-versions': schemaMigration(async (db, dialect) => {
+    await db.schema
+      .createTable('app_versions')
+      .$call(idColumn(dialect))
+      .addColumn('platform', 'text', (column) => column.notNull().unique())
+      .addColumn('version', 'text', notNull)
+      .addColumn('compel', 'text', notNull)
+      .addColumn('url', 'text', notNull)
+      .execute();
+  }),
 };

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
-import type { MessagingTables } from '../migrations.ts';
+import type { MessagingTables } from '../tables.ts';
 import { isCustomerService } from '../customerServiceParty.ts';
 import { shopperOfImUser } from './imTokens.ts';
 
