@@ -1,6 +1,9 @@
 // Lint rules, including the layer boundaries of the repository:
 // screens see the container only through src/platform, the container implements it,
-// the server stands apart, and only the entry files join client and container.
+// the server stands apart, and only the entry files join client and container. The wire's
+// shapes are written once, in contracts/: the server takes their schemas, the browser layers
+// only their types (and the plain tables of contracts/values/), so no schema code ships to
+// the phone.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import boundaries from 'eslint-plugin-boundaries';
@@ -24,10 +27,23 @@ export const boundaryElements = [
   { type: 'container-testing', pattern: 'container/**/*.test.ts', mode: 'full' },
   { type: 'container', pattern: 'container/**', mode: 'full' },
   { type: 'server', pattern: 'server/**', mode: 'full' },
+  { type: 'contract-values', pattern: 'contracts/values/**', mode: 'full' },
+  { type: 'contracts', pattern: 'contracts/**', mode: 'full' },
   { type: 'entries', pattern: 'entries/**', mode: 'full' },
   { type: 'e2e', pattern: 'e2e/**', mode: 'full' },
   { type: 'sweep', pattern: 'sweeps/**', mode: 'full' },
   { type: 'bench', pattern: 'bench/**', mode: 'full' },
+];
+
+/** The layers that run in the phone's pages: of the contracts they take types only. */
+const browserElements = [
+  'platform',
+  'client',
+  'screen-testing',
+  'plugin-fake',
+  'container',
+  'container-testing',
+  'entries',
 ];
 
 export const boundaryRules = [
@@ -41,17 +57,45 @@ export const boundaryRules = [
     from: 'container-testing',
     allow: ['container-testing', 'container', 'platform', 'screen-testing', 'plugin-fake'],
   },
-  { from: 'server', allow: ['server'] },
+  { from: browserElements, allow: ['contracts'], importKind: 'type' },
+  { from: browserElements, allow: ['contract-values'] },
+  { from: 'contracts', allow: ['contracts', 'contract-values'] },
+  // Plain tables of names: nothing behind them, so a page may take their values.
+  { from: 'contract-values', allow: ['contract-values'] },
+  { from: 'server', allow: ['server', 'contracts', 'contract-values'] },
   // The settings the server hands the client have the platform's type: a type, never code.
   { from: 'server', allow: ['platform'], importKind: 'type' },
   { from: 'entries', allow: ['entries', 'client', 'platform', 'container'] },
-  { from: 'e2e', allow: ['e2e', 'server', 'bench', 'client', 'platform', 'container', 'sweep'] },
+  {
+    from: 'e2e',
+    allow: [
+      'e2e',
+      'server',
+      'bench',
+      'client',
+      'platform',
+      'container',
+      'sweep',
+      'contracts',
+      'contract-values',
+    ],
+  },
   // The screen sweep opens the screens on their fake platform and answers from a real server.
   {
     from: 'sweep',
-    allow: ['sweep', 'screen-testing', 'client', 'platform', 'plugin-fake', 'container', 'server'],
+    allow: [
+      'sweep',
+      'screen-testing',
+      'client',
+      'platform',
+      'plugin-fake',
+      'container',
+      'server',
+      'contracts',
+      'contract-values',
+    ],
   },
-  { from: 'bench', allow: ['bench', 'server', 'e2e'] },
+  { from: 'bench', allow: ['bench', 'server', 'e2e', 'contracts', 'contract-values'] },
 ];
 
 /** Outside packages the browser layers may use; a new one for the client or container goes here. */
@@ -76,6 +120,7 @@ export const externalRules = [
     allow: [...browserPackages, ...browserTestPackages],
   },
   { from: ['server'], allow: '**', disallow: [...browserPackages, 'happy-dom'] },
+  { from: ['contracts'], allow: ['@sinclair/typebox'] },
   { from: ['e2e', 'bench', 'sweep'], allow: '**' },
 ];
 
@@ -116,6 +161,7 @@ export default tseslint.config(
         'src/**',
         'container/**',
         'server/**',
+        'contracts/**',
         'entries/**',
         'e2e/**',
         'sweeps/**',

@@ -10,7 +10,7 @@ import { buildApp } from '../server/src/app.ts';
 import { issueImToken } from '../server/src/messaging/data/imTokens.ts';
 import { createSession } from '../server/src/account/data/sessions.ts';
 import { createShopper } from '../server/src/account/data/shoppers.ts';
-import type { ServerFrame } from '../server/src/messaging/protocol.ts';
+import type { ServerFrame } from '../contracts/messaging.ts';
 
 /** Figures of one run. */
 export interface ImFigures {

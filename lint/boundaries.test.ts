@@ -53,6 +53,42 @@ describe('layer boundaries', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the contracts', { timeout: 60_000 }, () => {
+  const schemas = '../../contracts/messaging';
+  const names = '../../contracts/values/messageKinds';
+  it.each([
+    // A schema's code would ship to the phone: the browser layers take its type only.
+    ['src/shell/root.ts', `import { ImMessage } from '${schemas}';\nexport const m = ImMessage;\n`],
+    ['src/platform/types.ts', `export { ClientFrame } from '${schemas}';\n`],
+    ['container/runtime/startPage.ts', `export const c = () => import('${schemas}');\n`],
+    ['container/plugins/im/fake.ts', `import { ServerFrame } from '../${schemas}';\n`],
+    // The contracts stand below both sides and import nothing of either.
+    ['contracts/messaging.ts', "import '../server/src/app';\n"],
+    ['contracts/messaging.ts', "import type { Screen } from '../src/platform';\n"],
+    ['contracts/messaging.ts', "import 'node:fs';\n"],
+    ['contracts/messaging.ts', "import 'lit-html';\n"],
+    ['contracts/messaging.ts', "import 'fastify';\n"],
+    // The plain tables import nothing at all.
+    ['contracts/values/messageKinds.ts', "import '../fields';\n"],
+    ['contracts/values/messageKinds.ts', "import '@sinclair/typebox';\n"],
+  ])('%s may not run %s', async (file, source) => {
+    expect(await boundaryErrors(file, source)).not.toEqual([]);
+  });
+
+  it.each([
+    ['src/shell/root.ts', `import type { ImMessage } from '${schemas}';\n`],
+    ['src/shell/root.ts', `import { messageKinds } from '${names}';\n`],
+    ['src/platform/types.ts', `import type { ImMessage } from '${schemas}';\n`],
+    ['container/plugins/im/host.ts', `import type { ServerFrame } from '../${schemas}';\n`],
+    ['container/plugins/im/host.ts', `import { messageKinds } from '../${names}';\n`],
+    ['server/src/app.ts', `import { ClientFrame } from '${schemas}';\n`],
+    ['contracts/messaging.ts', "import { Type } from '@sinclair/typebox';\nimport './fields';\n"],
+    ['sweeps/screenWalk.ts', `import { ImMessage } from '../contracts/messaging';\n`],
+  ])('%s may run %s', async (file, source) => {
+    expect(await boundaryErrors(file, source)).toEqual([]);
+  });
+});
+
 describe('outside packages', { timeout: 60_000 }, () => {
   it.each([
     ['src/shell/root.ts', 'node:fs'],

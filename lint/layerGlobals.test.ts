@@ -43,6 +43,8 @@ describe('layer type configs', { timeout: 60_000 }, () => {
     ['entries', 'export const env = process.env;\n'],
     ['server', 'export const title = document.title;\n'],
     ['server', 'export const store = window.localStorage;\n'],
+    ['contracts', 'export const title = document.title;\n'],
+    ['contracts', 'export const env = process.env;\n'],
   ])('%s refuses %j', (layer, source) => {
     expect(probeErrors(layer, source)).not.toEqual([]);
   });
@@ -54,6 +56,7 @@ describe('layer type configs', { timeout: 60_000 }, () => {
       'server',
       "import { readFileSync } from 'node:fs';\nexport const env = [readFileSync, process.env];\n",
     ],
+    ['contracts', "import { Type } from '@sinclair/typebox';\nexport const id = Type.Integer();\n"],
   ])('%s accepts %j', (layer, source) => {
     expect(probeErrors(layer, source)).toEqual([]);
   });

@@ -44,6 +44,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app = await buildApp({
     dataDir,
     clientDir: '/nonexistent-client',
+    checkAnswers: true,
     settings: { passwordHashCost: 10 },
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -15,7 +15,11 @@ export interface RunningShop {
 
 export async function startShop(): Promise<RunningShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
-  const app = await buildApp({ databasePath: join(dataDir, 'shop.db'), dataDir });
+  const app = await buildApp({
+    databasePath: join(dataDir, 'shop.db'),
+    dataDir,
+    checkAnswers: true,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: address.replace('127.0.0.1', 'localhost') + '/',

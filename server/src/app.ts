@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import './fastifyTypes.ts';
 import type { AnswerForm } from './fastifyTypes.ts';
 import { defaultClientDir, scratchDataDir } from './paths.ts';
+import answerCheck from './plugins/answerCheck.ts';
 import database from './plugins/database.ts';
 import devInboxes from './plugins/devInboxes.ts';
 import errors from './plugins/errors.ts';
@@ -35,6 +36,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Seeds a new database (default true). */
   seed?: boolean;
+  /** Fails every answer that its answer schema changed on the way out (the test servers). */
+  checkAnswers?: boolean;
   /** Told of every route as it is added: the route table, schemas and answer forms included. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -127,6 +130,8 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     );
     done();
   });
+  // First of the answers' hooks: it compares what the handler gave with what is sent.
+  if (options.checkAnswers) await app.register(answerCheck);
   await app.register(settingsPlugin, { settings, dataDir });
   await app.register(database, {
     databaseUrl: options.databaseUrl,

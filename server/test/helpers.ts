@@ -20,7 +20,11 @@ export const onPostgres = inject('postgresAdminUrl') !== undefined;
  */
 export async function freshApp(given: AppOptions = {}): Promise<ShopServer> {
   // scrypt at the production cost takes a good fraction of a second a hash: tests use a cheap one.
-  const options = { ...given, settings: { passwordHashCost: testHashCost, ...given.settings } };
+  const options = {
+    checkAnswers: true,
+    ...given,
+    settings: { passwordHashCost: testHashCost, ...given.settings },
+  };
   const adminUrl = inject('postgresAdminUrl');
   if (adminUrl === undefined || options.databaseUrl !== undefined) {
     return buildApp({ clientDir: '/nonexistent-client', ...options });

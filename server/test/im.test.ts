@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildApp, type ShopServer } from '../src/app.ts';
-import type { ServerFrame } from '../src/messaging/protocol.ts';
+import type { ServerFrame } from '../../contracts/messaging.ts';
 import { sendImMessage } from '../src/plugins/imService.ts';
 import {
   freshApp,

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { ImTokenAnswer } from '../../contracts/messaging';
 import type { ImMessage, ImSendReport, Json } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { startImConnection } from './imConnection';
 
 const TOKEN_PATH = '/ry/user!token.action';
 
-const issued = {
+const issued: ImTokenAnswer = {
   status: 1,
   userinfo: { token: 'tok-57', username: '小王', portrait: '/media/a.svg', id: 'user57' },
 };

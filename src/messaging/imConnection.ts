@@ -6,7 +6,8 @@
 import { platform, type ImMessage, type ImSendListener, type Json } from '../platform';
 import { onEvent, sendEvent, type SendRequest } from '../shell/appEvents';
 import { USER_TOKEN_STORE_NAME } from '../shell/constants';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import type { ImTokenAnswer, SenderCard } from '../../contracts/messaging';
+import { asRecord, fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { getPrefs, removePrefs, setPrefs, type MessageIdKey } from '../shell/store';
 
 /** How many messages the history of a conversation shows. */
@@ -16,11 +17,7 @@ const LATEST_MESSAGE_COUNT = 30;
 const PRIVATE = 'PRIVATE';
 
 /** The shopper's IM identity: the card every message the app sends carries in `extra`. */
-export type ImUserCard = {
-  readonly username: string;
-  readonly userphoto: string;
-  readonly userid: string;
-};
+export type ImUserCard = Readonly<Omit<SenderCard, 'duration'>>;
 
 /** The shopper's IM identity, once known. */
 let userJson: ImUserCard | undefined;
@@ -31,7 +28,7 @@ export function currentImUser(): ImUserCard | undefined {
 }
 
 function storedUserJson(): ImUserCard | undefined {
-  const record = asRecord(parseAnswer(getPrefs('userInfo')));
+  const record = fieldsOf<ImUserCard>(parseAnswer(getPrefs('userInfo')));
   if (!record) return undefined;
   return {
     username: textOf(record.username),
@@ -55,9 +52,9 @@ export function rong_init(): void {
   }
   void serverCall('/ry/user!token.action', { dataType: 'text' }).then((result) => {
     if (!result.ok) return;
-    const answer = asRecord(parseAnswer(result.answer));
+    const answer = fieldsOf<ImTokenAnswer>(parseAnswer(result.answer));
     if (answer?.status !== 1) return;
-    const info = asRecord(answer.userinfo);
+    const info = fieldsOf<NonNullable<ImTokenAnswer['userinfo']>>(answer.userinfo);
     const token = textOf(info?.token);
     if (!info || token === '') return;
     userJson = {
@@ -114,7 +111,7 @@ const onSendReport: ImSendListener = (report) => {
 };
 
 /** The fields of a JSON object text, or none. */
-function fieldsOf(extra: string): Record<string, unknown> {
+function extraFields(extra: string): Record<string, unknown> {
   return asRecord(parseAnswer(extra)) ?? {};
 }
 
@@ -132,7 +129,7 @@ export function rong_sendMsg(
   extra: string,
 ): void {
   const { im } = platform().plugins;
-  const fields = fieldsOf(extra);
+  const fields = extraFields(extra);
   switch (msgType) {
     case 'text':
       im.sendTextMessage({ conversationType, targetId, text: content, extra }, onSendReport);

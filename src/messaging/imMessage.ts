@@ -2,20 +2,18 @@
  * Instant messages and conversations as the root window passes them on: loose data from the
  * messaging client, read field by field so that an odd message draws as little as it carries.
  */
+import type {
+  ImMessage as WireMessage,
+  MessageContent,
+  SenderCard,
+} from '../../contracts/messaging';
 import type { Json } from '../platform';
-import { asRecord, parseAnswer, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, textOf } from '../shell/serverCall';
 
-/** The kinds of message the chat draws with a body. */
-export const messageKinds = { text: 'RC:TxtMsg', voice: 'RC:VcMsg', image: 'RC:ImgMsg' } as const;
+export { messageKinds } from '../../contracts/values/messageKinds';
 
 /** Who sent a message, as each sent message carries it in `content.extra`. */
-export interface SenderIdentity {
-  readonly username: string;
-  readonly userphoto: string;
-  readonly userid: string;
-  /** Seconds, on voice messages. */
-  readonly duration: number;
-}
+export type SenderIdentity = Readonly<Required<SenderCard>>;
 
 export interface ImMessage {
   readonly messageId: string;
@@ -33,7 +31,7 @@ export interface ImMessage {
 
 /** Reads the sender identity from its JSON text (or an object); missing fields are empty. */
 export function senderIdentityOf(extra: unknown): SenderIdentity {
-  const fields = asRecord(parseAnswer(extra)) ?? {};
+  const fields = fieldsOf<SenderCard>(parseAnswer(extra)) ?? {};
   const duration = Number(fields.duration);
   return {
     username: textOf(fields.username),
@@ -50,9 +48,9 @@ const timeOf = (value: unknown): number => {
 
 /** Reads one message; a value that is no object reads as undefined. */
 export function readMessage(value: unknown): ImMessage | undefined {
-  const message = asRecord(parseAnswer(value));
+  const message = fieldsOf<WireMessage>(parseAnswer(value));
   if (!message) return undefined;
-  const content = asRecord(parseAnswer(message.content)) ?? {};
+  const content = fieldsOf<MessageContent>(parseAnswer(message.content)) ?? {};
   return {
     messageId: textOf(message.messageId),
     objectName: textOf(message.objectName),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ImUserCard, ImUserCardsAnswer } from '../../contracts/messaging';
 import type { HttpRequest, Json } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { chatTime } from './imMessage';
@@ -8,7 +9,7 @@ let fake: FakePlatform;
 let root: HTMLElement;
 
 const USERS = 'ry/user!listbyids.action';
-const people: { [id: string]: { username: string; userphoto: string } } = {
+const people: { [id: string]: Omit<ImUserCard, 'userid'> } = {
   kf1: { username: '客服小美', userphoto: '/face/kf1.png' },
   kf2: { username: '客服阿强', userphoto: '/face/kf2.png' },
   u9: { username: '王小二', userphoto: '/face/u9.png' },
@@ -19,8 +20,10 @@ const answerUsers = (request: HttpRequest) => ({
   ok: true as const,
   body: String(request.values?.ids ?? '')
     .split(',')
-    .filter((id) => people[id])
-    .map((id) => ({ userid: id, ...people[id] })),
+    .flatMap((id): ImUserCardsAnswer => {
+      const person = people[id];
+      return person ? [{ userid: id, ...person }] : [];
+    }),
 });
 
 async function open(

@@ -9,7 +9,8 @@ import defaultFace from '../assets/images/default-face.svg';
 import { onEvent, sendEvent } from '../shell/appEvents';
 import { openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import type { ImConversation, ImUserCard, MessageContent } from '../../contracts/messaging';
+import { asRecord, fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { getPrefs, removePrefs } from '../shell/store';
 import { chatTime, listOfValue, messageKinds, readMessage } from './imMessage';
 import './chat.css';
@@ -88,7 +89,7 @@ async function listUsers(ids: readonly string[]): Promise<Map<string, ListedUser
   if (!Array.isArray(answer)) return undefined;
   const users = new Map<string, ListedUser>();
   for (const each of listOf(answer)) {
-    const user = asRecord(each);
+    const user = fieldsOf<ImUserCard>(each);
     if (!user) continue;
     users.set(textOf(user.userid), {
       username: textOf(user.username),
@@ -194,7 +195,7 @@ const screen: Screen = {
 
     onEvent('showConversationList', (value: Json) => {
       const conversations = listOfValue(value).flatMap((each) => {
-        const conversation = asRecord(parseAnswer(each));
+        const conversation = fieldsOf<ImConversation>(parseAnswer(each));
         return conversation ? [conversation] : [];
       });
       if (conversations.length === 0) {
@@ -203,7 +204,7 @@ const screen: Screen = {
         return;
       }
       const listed = conversations.map((conversation) => {
-        const latest = asRecord(parseAnswer(conversation.latestMessage)) ?? {};
+        const latest = fieldsOf<MessageContent>(parseAnswer(conversation.latestMessage)) ?? {};
         const { partyId, time } = otherPartyOf(conversation, ownId);
         return {
           conversationType: textOf(conversation.conversationType),

@@ -1,3 +1,5 @@
+import type { ReviewForm } from '../../contracts/orders';
+
 /** A product's review as the review screen holds it. */
 export interface ProductReview {
   /** The product's key in the review. */
@@ -16,7 +18,7 @@ export function picsText(pictures: readonly string[]): string {
 
 /** The `commentjson` of a review: one member per product, keyed by its id. */
 export function commentJson(products: readonly ProductReview[]): string {
-  const members: Record<string, { point: number; content: string; pics: string }> = {};
+  const members: ReviewForm = {};
   for (const product of products) {
     members[product.id] = {
       point: product.point,

@@ -2,27 +2,10 @@
  * The instant-messaging plug-in as the root window sees it: one connection per app, messages
  * sent in stages, the history and the conversation list of the shopper's private chats.
  */
+import type { MessageContent } from '../../contracts/messaging';
 
 /** What a message carries, by kind; every message the app sends has the sender's card in `extra`. */
-export type ImContent = {
-  readonly text?: string;
-  /** Address of a voice message's recording. */
-  readonly voicePath?: string;
-  /** Seconds of a voice message. */
-  readonly duration?: number;
-  /** Address of a picture message's picture, or of a location's map. */
-  readonly imageUrl?: string;
-  readonly title?: string;
-  readonly description?: string;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly poi?: string;
-  /** A command's name and data. */
-  readonly name?: string;
-  readonly data?: string;
-  /** The sender's card as JSON text. */
-  readonly extra?: string;
-};
+export type ImContent = Readonly<MessageContent>;
 
 /** One message, sent or received. */
 export type ImMessage = {

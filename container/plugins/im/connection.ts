@@ -4,33 +4,27 @@
  * anything but a refusal or a disconnect is opened again, waiting longer after each failure.
  */
 import type {
-  ImConnectionStatus,
-  ImConnectResult,
-  ImConversation,
-  ImMessage,
-} from '../../../src/platform';
+  MessageContent,
+  MessageKind,
+  ServerFrame as WireServerFrame,
+} from '../../../contracts/messaging';
+import type { ImConnectionStatus, ImConnectResult, ImMessage } from '../../../src/platform';
 
-/** A frame the server sends. */
+/**
+ * A frame the server sends, or the error frame the connection makes itself for a request that
+ * could not be sent or lost its connection before its answer came.
+ */
 export type ServerFrame =
-  | { readonly type: 'connected'; readonly userId: string }
-  | { readonly type: 'received'; readonly message: ImMessage }
-  | { readonly type: 'sent'; readonly requestId: number; readonly message: ImMessage }
-  | { readonly type: 'latest'; readonly requestId: number; readonly messages: ImMessage[] }
-  | {
-      readonly type: 'conversations';
-      readonly requestId: number;
-      readonly conversations: ImConversation[];
-    }
-  | { readonly type: 'cleared'; readonly requestId: number }
-  | { readonly type: 'error'; readonly requestId?: number; readonly errcode: string };
+  | WireServerFrame
+  | { readonly type: 'error'; readonly requestId?: number; readonly errcode: 'disconnected' };
 
 /** A request frame, without the `requestId` the connection gives it. */
 export type RequestFrame =
   | {
       readonly type: 'send';
       readonly targetId: string;
-      readonly objectName: string;
-      readonly content: { readonly [field: string]: string | number };
+      readonly objectName: MessageKind;
+      readonly content: MessageContent;
     }
   | { readonly type: 'latest'; readonly targetId: string }
   | { readonly type: 'conversations' }

@@ -4,6 +4,7 @@
  * Reports go to the page that connected (the root window).
  */
 import { html } from 'lit-html';
+import { messageKinds } from '../../../contracts/values/messageKinds';
 import type { ImConnectionStatus, ImContent, ImMessage, ImSendReport } from '../../../src/platform';
 import { panelField } from '../../host/devPanel';
 import type { PageRecord } from '../../host/windows/windowManager';
@@ -13,16 +14,6 @@ import { createImConnection, type RequestFrame } from './connection';
 import type { ImMessages, ImSendRequest } from './messages';
 import { createSentMessageIds } from './sentMessageIds';
 import { uploadMessageFile } from './upload';
-
-/** The kinds of message, as the IM service names them. */
-const objectNames = {
-  text: 'RC:TxtMsg',
-  voice: 'RC:VcMsg',
-  image: 'RC:ImgMsg',
-  rich: 'shop:RichMsg',
-  location: 'shop:LocationMsg',
-  command: 'shop:CommandMsg',
-} as const satisfies Record<ImSendRequest['kind'], string>;
 
 const valueOf = (event: Event): string => (event.target as HTMLInputElement).value;
 
@@ -138,7 +129,7 @@ export const createImHost: HostPluginFactory<ImMessages> = (context) => {
     const file = path === undefined ? undefined : await localFile(files, path);
     const prepared: ImMessage = {
       messageId,
-      objectName: objectNames[request.kind],
+      objectName: messageKinds[request.kind],
       content: contentOf(request, file?.shown ?? path ?? ''),
       messageDirection: 'SEND',
       targetId: request.targetId,
@@ -175,7 +166,7 @@ export const createImHost: HostPluginFactory<ImMessages> = (context) => {
     const frame: RequestFrame = {
       type: 'send',
       targetId: request.targetId,
-      objectName: objectNames[request.kind],
+      objectName: messageKinds[request.kind],
       content: extra ? { ...fields, extra } : fields,
     };
     const answer = await sentIds.following(messageId, connection.request(frame));

@@ -9,13 +9,6 @@ export const staffCookie = 'staff_sid';
 /** Hours a staff login lasts. */
 const staffSessionHours = 12;
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The form token of the logged-in staff member, or null. */
-    staffCsrf: string | null;
-  }
-}
-
 /** Equal texts, compared in constant time. */
 export function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();

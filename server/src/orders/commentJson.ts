@@ -1,11 +1,27 @@
-import { maxReviewPictures, type LineReview } from './data/orderReviews.ts';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { maxReviewPictures, ReviewForm } from '../../../contracts/orders.ts';
+import type { LineReview } from './data/orderReviews.ts';
 
 /** Longest review text kept. */
 const maxContent = 500;
+
+const reviewForm = TypeCompiler.Compile(ReviewForm);
+
+/** A member's points sent as text count as their number, as in every form field. */
+function withPointsAsNumbers(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([key, member]) => {
+      if (typeof member !== 'object' || member === null) return [key, member];
+      const { point } = member as { point?: unknown };
+      return [key, typeof point === 'string' ? { ...member, point: Number(point) } : member];
+    }),
+  );
+}
+
 /**
- * Reads the review form's `commentjson`: an object keyed by order-line id, each member holding
- * `point` (1–5), `content` and `pics` (",u1,u2,"). A picture must be one the shop stored
- * (`isShopPicture`), never another site's address. Gives undefined for anything malformed.
+ * Reads the review form's `commentjson`. A picture must be one the shop stored (`isShopPicture`), never another
+ * site's address. Gives undefined for anything malformed.
  */
 export function parseCommentJson(
   text: string,
@@ -17,24 +33,14 @@ export function parseCommentJson(
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const form = withPointsAsNumbers(value);
+  if (!reviewForm.Check(form)) return undefined;
   const lines = new Map<number, LineReview>();
-  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-    if (!/^[1-9][0-9]{0,9}$/.test(key)) return undefined;
-    if (typeof member !== 'object' || member === null) return undefined;
-    const { point, content, pics } = member as Record<string, unknown>;
-    const points = Number(point);
-    if (!Number.isInteger(points) || points < 1 || points > 5) return undefined;
-    if (content !== undefined && typeof content !== 'string') return undefined;
-    if (pics !== undefined && typeof pics !== 'string') return undefined;
-    const pictures = (pics ?? '').split(',').filter((picture) => picture !== '');
+  for (const [key, { point, content = '', pics = '' }] of Object.entries(form)) {
+    const pictures = pics.split(',').filter((picture) => picture !== '');
     if (pictures.length > maxReviewPictures) return undefined;
     if (!pictures.every(isShopPicture)) return undefined;
-    lines.set(Number(key), {
-      point: points,
-      content: (content ?? '').slice(0, maxContent),
-      pictures,
-    });
+    lines.set(Number(key), { point, content: content.slice(0, maxContent), pictures });
   }
   return lines;
 }

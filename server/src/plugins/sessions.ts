@@ -1,6 +1,8 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { shopperOfSession } from '../account/data/sessions.ts';
+import type { AnswerForm, GuestAnswer } from '../fastifyTypes.ts';
+import { sendRefusal } from './errors.ts';
 
 /** Name of the session cookie. */
 export const sessionCookie = 'sid';
@@ -17,15 +19,36 @@ export function setSessionCookie(reply: FastifyReply, sessionId: string, days: n
   });
 }
 
+/** The content types of the answer forms that answer with text. */
+const textTypes: Partial<Record<AnswerForm, string>> = {
+  text: 'text/plain; charset=utf-8',
+  fragment: 'text/html; charset=utf-8',
+  html: 'text/html; charset=utf-8',
+};
+
+/** Answers a guest on a path that serves shoppers only: its guest answer, else a 401 refusal. */
+function answerGuest(reply: FastifyReply, form: AnswerForm, guestAnswer: GuestAnswer | undefined) {
+  if (guestAnswer === undefined) return sendRefusal(reply, 401, form);
+  const type = typeof guestAnswer === 'string' ? textTypes[form] : undefined;
+  if (type) reply.type(type);
+  return reply.send(guestAnswer);
+}
+
 /**
- * Resolves the shopper of every request from its session cookie. Registered in the API's scope
- * only, so that static files cost no session query.
+ * Resolves the shopper of every request from its session cookie, and turns guests away from the
+ * paths that say `shopper: 'required'` once their request has passed its schema. Registered in
+ * the API's scope only, so that static files cost no session query.
  */
 const sessionsPlugin: FastifyPluginCallback = (app, _options, done) => {
   app.decorateRequest('shopperId', null);
   app.addHook('onRequest', async (request) => {
     const sessionId = request.cookies[sessionCookie];
     request.shopperId = sessionId ? await shopperOfSession(app.db, sessionId) : null;
+  });
+  app.addHook('preHandler', (request, reply, next) => {
+    const { shopper, guestAnswer, answer = 'json' } = request.routeOptions.config;
+    if (shopper !== 'required' || request.shopperId !== null) return next();
+    answerGuest(reply, answer, guestAnswer);
   });
   done();
 };

@@ -1,4 +1,9 @@
 import type { Selectable } from 'kysely';
+import {
+  MessageContent,
+  type ImConversation,
+  type ImMessage,
+} from '../../../../contracts/messaging.ts';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 import type { MessagingTables } from '../tables.ts';
 import { isCustomerService } from '../customerServiceParty.ts';
@@ -6,67 +11,18 @@ import { shopperOfImUser } from './imTokens.ts';
 
 type MessageRow = Selectable<MessagingTables['im_messages']>;
 
-/**
- * What a message carries: its text, or the address of its voice or picture (with the fields of
- * its kind), and the sender's card.
- */
-export interface MessageContent {
-  readonly text?: string;
-  readonly voicePath?: string;
-  /** Seconds of a voice message. */
-  readonly duration?: number;
-  readonly imageUrl?: string;
-  readonly title?: string;
-  readonly description?: string;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly poi?: string;
-  /** The name and data of a command. */
-  readonly name?: string;
-  readonly data?: string;
-  readonly extra?: string;
-}
-
-/** A message as one party sees it. */
-export interface ImMessage {
-  readonly messageId: number;
-  readonly objectName: string;
-  readonly content: MessageContent;
-  readonly messageDirection: 'SEND' | 'RECEIVE';
-  readonly targetId: string;
-  readonly senderUserId: string;
-  readonly sentTime: number;
-  readonly receivedTime: number;
-  readonly conversationType: 'PRIVATE';
-}
-
-/** A conversation as its owner's list shows it. */
-export interface ImConversation {
-  readonly conversationType: 'PRIVATE';
-  readonly targetId: string;
-  readonly senderUserId: string;
-  readonly objectName: string;
-  readonly latestMessage: MessageContent;
-  readonly sentTime: number;
-  readonly receivedTime: number;
-  readonly unreadMessageCount: number;
-}
+export type { ImConversation, ImMessage, MessageContent } from '../../../../contracts/messaging.ts';
 
 /** How many messages the history of a conversation gives at most. */
 export const latestMessageCount = 30;
 
-const textFields = [
-  'text',
-  'voicePath',
-  'imageUrl',
-  'title',
-  'description',
-  'poi',
-  'name',
-  'data',
-  'extra',
-] as const;
-const numberFields = ['duration', 'latitude', 'longitude'] as const;
+/** The content's fields of each type, as its schema names them. */
+const fieldsOfType = (type: 'string' | 'number'): (keyof MessageContent)[] =>
+  Object.entries(MessageContent.properties).flatMap(([name, field]: [string, { type: string }]) =>
+    field.type === type ? [name as keyof MessageContent] : [],
+  );
+const textFields = fieldsOfType('string');
+const numberFields = fieldsOfType('number');
 
 function contentOf(text: string): MessageContent {
   let value: unknown;

@@ -7,17 +7,20 @@ import type { WebSocket } from 'ws';
 import { clearUnread, conversationsOf, isImUser, latestMessages } from '../data/imMessages.ts';
 import { imUserOfShopper, imUserOfToken, issueImToken } from '../data/imTokens.ts';
 import { imUserCards } from '../data/imUsers.ts';
-import type { ShopApp } from '../../fastifyTypes.ts';
 import {
+  ImUserCardsAnswer,
+  ImUserCardsBody,
   messageKinds,
-  parseClientFrame,
   type ClientFrame,
+  type ImTokenAnswer,
   type SendFrame,
   type ServerFrame,
-} from '../protocol.ts';
+} from '../../../../contracts/messaging.ts';
+import { textAnswer } from '../../../../contracts/fields.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
+import { parseClientFrame } from '../protocol.ts';
 import { sendImMessage } from '../../plugins/imService.ts';
 import { sessionCookie } from '../../plugins/sessions.ts';
-import { formBody, textField } from '../../schemaFields.ts';
 import {
   pictureExtensions,
   recordingExtensions,
@@ -51,35 +54,44 @@ export function imRoutes(app: ShopApp): void {
     }
   };
 
-  app.post('/ry/user!token.action', { config: { answer: 'text' } }, async (request, reply) => {
-    reply.type('text/plain; charset=utf-8');
-    const sessionId = request.cookies[sessionCookie];
-    if (request.shopperId === null || !sessionId) return JSON.stringify({ status: 0 });
-    const shopper = await app.db
-      .selectFrom('shoppers')
-      .select(['name', 'pic'])
-      .where('id', '=', request.shopperId)
-      .executeTakeFirstOrThrow();
-    const token = await issueImToken(app.db, sessionId, request.shopperId);
-    return JSON.stringify({
-      status: 1,
-      userinfo: {
-        token,
-        username: shopper.name,
-        portrait: shopper.pic,
-        id: imUserOfShopper(request.shopperId),
-      },
-    });
-  });
+  const guestToken = JSON.stringify({ status: 0 } satisfies ImTokenAnswer);
+
+  app.post(
+    '/ry/user!token.action',
+    {
+      schema: { response: { 200: textAnswer } },
+      config: { answer: 'text', shopper: 'required', guestAnswer: guestToken },
+    },
+    async (request, reply) => {
+      reply.type('text/plain; charset=utf-8');
+      const sessionId = request.cookies[sessionCookie];
+      if (!sessionId) return guestToken;
+      const shopper = await app.db
+        .selectFrom('shoppers')
+        .select(['name', 'pic'])
+        .where('id', '=', request.shopperId)
+        .executeTakeFirstOrThrow();
+      const token = await issueImToken(app.db, sessionId, request.shopperId);
+      const answer: ImTokenAnswer = {
+        status: 1,
+        userinfo: {
+          token,
+          username: shopper.name,
+          portrait: shopper.pic,
+          id: imUserOfShopper(request.shopperId),
+        },
+      };
+      return JSON.stringify(answer);
+    },
+  );
 
   app.post(
     '/ry/user!listbyids.action',
     {
-      config: { answer: 'json' },
-      schema: { body: formBody({ ids: textField(8000) }) },
+      schema: { body: ImUserCardsBody, response: { 200: ImUserCardsAnswer } },
+      config: { answer: 'json', shopper: 'required', guestAnswer: [] },
     },
     async (request) => {
-      if (request.shopperId === null) return [];
       const ids = (request.body.ids ?? '')
         .split(',')
         .map((id) => id.trim())

@@ -3,6 +3,7 @@
  * checked by its content and size like every upload of the shop before anything is stored. The
  * answer is the address a message then carries as its `voicePath` or `imageUrl`.
  */
+import { ImUploadAnswer } from '../../../../contracts/messaging.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { audioTypeOf } from '../../uploads/audioType.ts';
 import { imageTypeOf } from '../../uploads/imageType.ts';
@@ -18,14 +19,21 @@ type Kind = keyof typeof kinds;
 
 const isKind = (value: unknown): value is Kind => value === 'voice' || value === 'image';
 
-const refusal = (msg: string) => ({ success: false, msg, url: '' });
+const refusal = (msg: string): ImUploadAnswer => ({ success: false, msg, url: '' });
 
 export function imMediaRoutes(app: ShopApp): void {
   app.post(
     '/im/upload.action',
-    { config: { answer: 'json', rateLimit: { max: 60, timeWindow: '1 minute' } } },
+    {
+      schema: { response: { 200: ImUploadAnswer } },
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: refusal('请先登录'),
+        rateLimit: { max: 60, timeWindow: '1 minute' },
+      },
+    },
     async (request) => {
-      if (request.shopperId === null) return refusal('请先登录');
       if (!request.isMultipart()) return refusal('请选择要上传的文件');
       const cap = app.settings.uploadMaxBytes;
       const tooLarge = refusal(`文件不能大于${Math.floor(cap / 1024)}KB`);

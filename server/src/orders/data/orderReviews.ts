@@ -1,3 +1,4 @@
+import { maxReviewPictures } from '../../../../contracts/orders.ts';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 import { moveOrder, orderState } from './orderStates.ts';
 import { findOrder } from './orders.ts';
@@ -8,9 +9,6 @@ export interface ReviewItem {
   readonly pic: string;
   readonly name: string;
 }
-
-/** Pictures a product's review may carry. */
-export const maxReviewPictures = 4;
 
 /** The products of the shopper's received order, or undefined when it cannot be reviewed. */
 export async function reviewItems(
