@@ -92,3 +92,16 @@ export const outcomeAnswer = Type.Object({
   success: Type.Boolean(),
   msg: Type.Optional(Type.String()),
 });
+
+/** The field names of any member of a union of objects. */
+type FieldNames<T> = T extends unknown ? keyof T : never;
+
+/**
+ * An answer as it may arrive: the field names of its contract type, each value unchecked. The
+ * phone reads answers through this, so a renamed field is a compile error there while an odd
+ * value is still read as odd.
+ */
+export type LooseFields<T> = { readonly [Name in FieldNames<T>]?: unknown };
+
+/** The answer of a path that answers with a whole HTML page (the web site's, the sandboxes'). */
+export const htmlAnswer = Type.String({ description: 'HTML page' });

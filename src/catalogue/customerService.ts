@@ -2,10 +2,11 @@
  * The customer-service chooser of the details page: the shop's agents in a pop-up, and a tap on
  * one starts the chat plug-in with the visitor's details and the product's web page.
  */
+import type { ChatVisitorAnswer, ProductAgent } from '../../contracts/catalogue';
 import { html, render } from 'lit-html';
 import { platform, type FailureRecord } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { hideMask, showMask } from '../shell/widgets';
 import defaultFace from '../assets/images/default-face.svg';
 import './customerService.css';
@@ -26,7 +27,7 @@ export interface ServiceChooserOptions {
 
 export function readAgents(data: unknown): ServiceAgent[] {
   return listOf(data).flatMap((entry) => {
-    const agent = asRecord(entry);
+    const agent = fieldsOf<ProductAgent>(entry);
     if (!agent) return [];
     return [{ img: textOf(agent.img), appid: textOf(agent.Appid), name: textOf(agent.name) }];
   });
@@ -113,7 +114,7 @@ export class ServiceChooser {
         void dialogs.alert({ msg: serviceFailureText(result.failure) });
         return;
       }
-      const visitor = asRecord(parseAnswer(result.answer));
+      const visitor = fieldsOf<ChatVisitorAnswer>(parseAnswer(result.answer));
       if (!visitor) return;
       if (textOf(visitor.nologin) === '1') {
         openWinWithParam('login', { url: 'index' });

@@ -1,7 +1,8 @@
 /** The home page's content: the banners of the carousel and up to four block pictures. */
+import type { HomeAnswer } from '../../contracts/catalogue';
 import bannerPlaceholder from '../assets/images/placeholder-banner.svg';
 import productPlaceholder from '../assets/images/placeholder-product.svg';
-import { asRecord, listOf, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, textOf } from '../shell/serverCall';
 
 /** One picture link: the picture URL and where a tap on it leads. */
 export interface PromoEntry {
@@ -29,7 +30,7 @@ export const placeholderContent: HomeContent = {
 };
 
 function promoEntry(value: unknown): PromoEntry {
-  const fields = asRecord(value) ?? {};
+  const fields = fieldsOf<HomeAnswer['topAd'][number]>(value) ?? {};
   return { images: textOf(fields.images), url: textOf(fields.url) };
 }
 
@@ -38,7 +39,7 @@ function promoEntry(value: unknown): PromoEntry {
  * Missing lists count as empty; blocks past the fourth are dropped.
  */
 export function homeContent(answer: unknown): HomeContent | undefined {
-  const fields = asRecord(answer);
+  const fields = fieldsOf<HomeAnswer>(answer);
   if (!fields) return undefined;
   return {
     banners: listOf(fields.topAd).map(promoEntry),

@@ -1,5 +1,9 @@
 /** The product answer as the details page reads it. */
-import { asRecord, listOf, textOf } from '../shell/serverCall';
+import type {
+  ProductAnswer,
+  ProductReview as ProductReviewAnswer,
+} from '../../contracts/catalogue';
+import { fieldsOf, listOf, textOf } from '../shell/serverCall';
 
 export interface ProductReview {
   readonly userPic: string;
@@ -46,7 +50,7 @@ export function scoreText(score: unknown): string {
 }
 
 function readReview(entry: unknown): ProductReview | undefined {
-  const review = asRecord(entry);
+  const review = fieldsOf<ProductReviewAnswer>(entry);
   if (!review) return undefined;
   const points = Number(textOf(review.point));
   return {
@@ -60,10 +64,10 @@ function readReview(entry: unknown): ProductReview | undefined {
 
 /** The product of an answer, or undefined when the answer carries none. */
 export function readProduct(data: unknown): Product | undefined {
-  const answer = asRecord(data);
-  const product = asRecord(answer?.product);
+  const answer = fieldsOf<ProductAnswer>(data);
+  const product = fieldsOf<ProductAnswer['product']>(answer?.product);
   if (!answer || !product) return undefined;
-  const field = (name: string): string => textOf(product[name]);
+  const field = (name: keyof ProductAnswer['product']): string => textOf(product[name]);
   return {
     id: field('id'),
     shopid: field('shopid'),

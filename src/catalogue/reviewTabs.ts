@@ -1,5 +1,6 @@
 /** The four review tabs: their labels, the review level each asks for and its count. */
-import { asRecord } from '../shell/serverCall';
+import type { ReviewCountsAnswer } from '../../contracts/catalogue';
+import { fieldsOf } from '../shell/serverCall';
 
 export interface ReviewTab {
   readonly label: string;
@@ -16,7 +17,7 @@ function countOf(value: unknown): number {
 
 /** The tabs in order 全部, 好评, 中评, 差评, or undefined when the summary is not an object. */
 export function reviewTabs(summary: unknown): ReviewTab[] | undefined {
-  const fields = asRecord(summary);
+  const fields = fieldsOf<ReviewCountsAnswer>(summary);
   if (!fields) return undefined;
   const good = countOf(fields.goodnum);
   const middling = countOf(fields.middlenum);

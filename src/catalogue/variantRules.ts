@@ -2,8 +2,9 @@
  * The variant options of a product as the pop-up uses them, and the pure rules built on them:
  * the stepper's bounds, the sale tag of an option and the add button's label and block.
  */
+import type { VariantOption as VariantOptionAnswer } from '../../contracts/catalogue';
 import type { SpinnerOptions } from '../shell/widgets';
-import { listOf, asRecord, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, textOf } from '../shell/serverCall';
 
 /** One option of either variant level, as read from the choice answer. */
 export interface VariantOption {
@@ -37,7 +38,7 @@ function numberOr(value: unknown, fallback: number): number {
 
 /** Reads one entry of the choice answer; entries that are not objects are skipped. */
 export function readOption(entry: unknown): VariantOption | undefined {
-  const record = asRecord(entry);
+  const record = fieldsOf<VariantOptionAnswer>(entry);
   if (!record) return undefined;
   const activeText = textOf(record.active);
   return {

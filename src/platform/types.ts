@@ -2,6 +2,7 @@
  * The hybrid container as the screens see it. Screens are written against this interface
  * alone; the browser container implements it, and screen tests use an in-memory fake.
  */
+import type { ClientSettings } from '../../contracts/shell';
 
 /** A value that crosses between windows: events, page parameters, exposed-function arguments. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -36,16 +37,7 @@ export interface PageInfo {
 }
 
 /** Deployment settings, served by the shop server. Never holds secrets. */
-export interface Settings {
-  /** Base URL of every server call; ends in "/". */
-  readonly baseJsonUrl: string;
-  /** Base address of the shop's web site; ends in "/". */
-  readonly baseSiteUrl: string;
-  /** Shared time-out of the main loads, in seconds. */
-  readonly ajaxTimeOut: number;
-  /** The app's page in the App Store. */
-  readonly appStoreUrl: string;
-}
+export type Settings = Readonly<ClientSettings>;
 
 export interface Rect {
   readonly x: number;

@@ -6,12 +6,13 @@ import { html, render } from 'lit-html';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import './carousel.css';
+import type { GuideAnswer } from '../../contracts/shell';
 import type { Screen } from '../platform';
 import guide1 from '../assets/images/guide-1.svg';
 import guide2 from '../assets/images/guide-2.svg';
 import guide3 from '../assets/images/guide-3.svg';
 import { runInRoot } from './rootFunctions';
-import { asRecord, parseAnswer, serverCall } from './serverCall';
+import { fieldsOf, parseAnswer, serverCall } from './serverCall';
 import { setPrefs } from './store';
 import './guideFrame.css';
 
@@ -19,7 +20,7 @@ const pictureFields = [
   { field: 'firstImg', placeholder: guide1 },
   { field: 'secondImg', placeholder: guide2 },
   { field: 'thirdImg', placeholder: guide3 },
-] as const;
+] as const satisfies readonly { field: keyof GuideAnswer; placeholder: string }[];
 
 interface GuideSlide {
   readonly placeholder: string;
@@ -28,7 +29,7 @@ interface GuideSlide {
 
 /** One slide per picture present and non-empty, in the order first, second, third. */
 export function guideSlides(answer: unknown): GuideSlide[] {
-  const fields = asRecord(answer) ?? {};
+  const fields = fieldsOf<GuideAnswer>(answer) ?? {};
   return pictureFields.flatMap(({ field, placeholder }) => {
     const picture = fields[field];
     return typeof picture === 'string' && picture !== '' ? [{ placeholder, picture }] : [];

@@ -3,6 +3,7 @@
  * form fields from `values`, uploads from `files`, time-out in seconds, cache on, and the answer
  * either as text or parsed JSON. The outcome is the answer or the failure record, never a throw.
  */
+import type { LooseFields } from '../../contracts/fields';
 import { platform, type FailureRecord, type FormValue } from '../platform';
 import { DEFAULT_TIMEOUT } from './constants';
 
@@ -88,19 +89,10 @@ export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [];
 }
 
-/** The field names of any member of a union of answer types. */
-type FieldNames<T> = T extends unknown ? keyof T : never;
-
-/**
- * An answer object read as the fields of its contract type: the names are those of the
- * contract, the values still unchecked, to be read with `textOf`, `listOf` and the like.
- */
-export type AnswerFields<T> = { readonly [Name in FieldNames<T>]?: unknown };
-
 /**
  * A plain object read as an answer of the contract type `T`, or undefined for anything else.
  * Only the type comes from the contract: the answer itself may still be odd in every field.
  */
-export function fieldsOf<T extends object>(value: unknown): AnswerFields<T> | undefined {
+export function fieldsOf<T extends object>(value: unknown): LooseFields<T> | undefined {
   return asRecord(value);
 }

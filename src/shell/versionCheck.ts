@@ -2,9 +2,10 @@
  * The version check run at start and when the network comes back: below the server's
  * compulsory version the update is forced, below its newest version it is offered.
  */
+import type { VersionAnswer as VersionFields } from '../../contracts/version';
 import { platform, type DownloadReport } from '../platform';
 import { openWin } from './navigation';
-import { asRecord, serverCall, textOf } from './serverCall';
+import { fieldsOf, serverCall, textOf } from './serverCall';
 import { getPrefs, removePrefs, setPrefs } from './store';
 import { versionNumber } from './versionNumber';
 
@@ -39,7 +40,7 @@ export function versionPath(): string {
 }
 
 export function readVersionAnswer(answer: unknown): VersionAnswer {
-  const fields = asRecord(answer) ?? {};
+  const fields = fieldsOf<VersionFields>(answer) ?? {};
   return {
     version: versionNumber(textOf(fields.version)),
     compel: versionNumber(textOf(fields.compel)),

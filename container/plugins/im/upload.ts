@@ -2,6 +2,7 @@
  * Uploads the file of a voice or picture message to the shop server, which checks it like
  * every upload, and gives the address the message then carries.
  */
+import type { LooseFields } from '../../../contracts/fields';
 import type { ImUploadAnswer } from '../../../contracts/messaging';
 
 /** The address of an uploaded file, or why there is none. */
@@ -34,9 +35,7 @@ export function uploadMessageFile(
     const failed = (msg: string) => resolve({ ok: false, code: 'upload-failed', msg });
     request.addEventListener('load', () => {
       try {
-        const answer = JSON.parse(request.responseText) as {
-          readonly [Field in keyof ImUploadAnswer]?: unknown;
-        };
+        const answer = JSON.parse(request.responseText) as LooseFields<ImUploadAnswer>;
         if (answer.success === true && typeof answer.url === 'string' && answer.url !== '') {
           resolve({ ok: true, url: answer.url });
         } else {

@@ -3,6 +3,8 @@
  * binds the alias there, and holds the server's stream of notices for as long as the host
  * page lives, whether the app is in front, behind or closed.
  */
+import type { LooseFields as Loose } from '../../../contracts/fields';
+import type { PushBindAnswer, PushNoticeEvent, PushRegisterAnswer } from '../../../contracts/push';
 import type { Json } from '../../../src/platform';
 
 /** What the service hands on: a notice as the server sent it. */
@@ -48,7 +50,7 @@ function readMark(storage: Storage, device: string): ReceivedMark | undefined {
 export function noticeOf(data: unknown): ReceivedNotice | undefined {
   if (typeof data !== 'string') return undefined;
   try {
-    const value = JSON.parse(data) as { content?: unknown; extra?: unknown };
+    const value = JSON.parse(data) as Loose<PushNoticeEvent>;
     if (typeof value !== 'object' || value === null) return undefined;
     const extra = value.extra;
     return {
@@ -90,7 +92,7 @@ export class PushService {
       credentials: 'include',
     })
       .then(async (response) => {
-        const answer = (await response.json()) as { registrationId?: unknown };
+        const answer = (await response.json()) as Loose<PushRegisterAnswer>;
         this.registrationId =
           typeof answer.registrationId === 'string' ? answer.registrationId : '';
         const kept = readMark(this.options.storage, this.registrationId);
@@ -121,7 +123,7 @@ export class PushService {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ alias, tags }),
       });
-      const answer = (await response.json()) as { msg?: unknown };
+      const answer = (await response.json()) as Loose<PushBindAnswer>;
       const reason = typeof answer.msg === 'string' ? answer.msg : String(response.status);
       this.bindState = response.ok ? '已绑定' : `被拒绝：${reason}`;
       if (response.ok && alias !== this.boundAlias) {

@@ -14,20 +14,22 @@ import { formatDate } from '../../render/dates.ts';
 import { productEntry } from '../pages/productEntry.ts';
 import { sendRefusal } from '../../plugins/errors.ts';
 import {
-  formBody,
-  idField,
-  optionalId,
-  optionalIdField,
-  pageField,
-  textChoice,
-  textField,
-} from '../../schemaFields.ts';
+  HomeAnswer,
+  ProductAnswer,
+  ProductBody,
+  ProductListAnswer,
+  ProductListBody,
+  VariantChoiceAnswer,
+  VariantChoiceBody,
+  type VariantOption as VariantOptionAnswer,
+} from '../../../../contracts/catalogue.ts';
+import { optionalId } from '../../schemaFields.ts';
 
 /** Reviews shown on the product page itself. */
 const firstReviewCount = 3;
 
 /** A variant option as the variant pop-up reads it; an empty `max` means no purchase limit. */
-function optionAnswer(option: VariantOption) {
+function optionAnswer(option: VariantOption): VariantOptionAnswer {
   return {
     id: option.id,
     name: option.name,
@@ -44,33 +46,27 @@ function optionAnswer(option: VariantOption) {
 export function catalogueRoutes(app: ShopApp): void {
   const siteLink = (link: string) => `${app.settings.baseSiteUrl}${link}`;
 
-  app.post('/app/index.action', { config: { answer: 'json' } }, async () => {
-    const [banners, blocks] = await Promise.all([
-      homeEntries(app.db, 'banner'),
-      homeEntries(app.db, 'block'),
-    ]);
-    const entry = (item: { image: string; link: string }) => ({
-      images: item.image,
-      url: siteLink(item.link),
-    });
-    return { topAd: banners.map(entry), productAry: blocks.map(entry) };
-  });
+  app.post(
+    '/app/index.action',
+    { schema: { response: { 200: HomeAnswer } }, config: { answer: 'json' } },
+    async () => {
+      const [banners, blocks] = await Promise.all([
+        homeEntries(app.db, 'banner'),
+        homeEntries(app.db, 'block'),
+      ]);
+      const entry = (item: { image: string; link: string }) => ({
+        images: item.image,
+        url: siteLink(item.link),
+      });
+      return { topAd: banners.map(entry), productAry: blocks.map(entry) };
+    },
+  );
 
   app.post(
     '/json/product!list.action',
     {
       config: { answer: 'fragment' },
-      schema: {
-        body: formBody({
-          keyword: textField(50),
-          categoryid: optionalIdField,
-          brandid: optionalIdField,
-          countryid: optionalIdField,
-          orderType: textChoice(['', 'asc', 'desc']),
-          orderField: textChoice(['', 'price', 'sales', 'new']),
-          pn: pageField,
-        }),
-      },
+      schema: { body: ProductListBody, response: { 200: ProductListAnswer } },
     },
     async (request, reply) => {
       const body = request.body;
@@ -91,7 +87,7 @@ export function catalogueRoutes(app: ShopApp): void {
 
   app.post(
     '/app/product.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    { config: { answer: 'json' }, schema: { body: ProductBody, response: { 200: ProductAnswer } } },
     async (request, reply) => {
       const product = await getProduct(app.db, request.body.id);
       if (!product) return sendRefusal(reply, 404, 'json', '商品不存在');
@@ -145,12 +141,7 @@ export function catalogueRoutes(app: ShopApp): void {
     '/app/json/product!choice.action',
     {
       config: { answer: 'json' },
-      schema: {
-        body: {
-          ...formBody({ productid: idField, id: idField }),
-          anyOf: [{ required: ['productid'] }, { required: ['id'] }],
-        },
-      },
+      schema: { body: VariantChoiceBody, response: { 200: VariantChoiceAnswer } },
     },
     async (request) => {
       const now = Date.now();

@@ -1,7 +1,12 @@
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { agentsOfProduct } from '../data/customerService.ts';
 import { findShopper } from '../../account/data/shoppers.ts';
-import { formBody, idField, optionalIdField } from '../../schemaFields.ts';
+import {
+  ChatVisitorAnswer,
+  ChatVisitorQuery,
+  ProductAgentsAnswer,
+  ProductAgentsBody,
+} from '../../../../contracts/catalogue.ts';
 
 /** The agents of a product's shop, and the visitor details the chat plug-in is given. */
 export function customerServiceRoutes(app: ShopApp): void {
@@ -9,7 +14,7 @@ export function customerServiceRoutes(app: ShopApp): void {
     '/app/meiqia!getkf.action',
     {
       config: { answer: 'json' },
-      schema: { body: formBody({ productId: idField }, ['productId']) },
+      schema: { body: ProductAgentsBody, response: { 200: ProductAgentsAnswer } },
     },
     async (request) =>
       (await agentsOfProduct(app.db, request.body.productId)).map((agent) => ({
@@ -23,9 +28,9 @@ export function customerServiceRoutes(app: ShopApp): void {
     '/ry/user!kf.action',
     {
       config: { answer: 'json' },
-      schema: { querystring: formBody({ shopid: optionalIdField }) },
+      schema: { querystring: ChatVisitorQuery, response: { 200: ChatVisitorAnswer } },
     },
-    async (request) => {
+    async (request): Promise<ChatVisitorAnswer> => {
       const shopper =
         request.shopperId === null ? undefined : await findShopper(app.db, request.shopperId);
       if (!shopper) return { nologin: 1 };

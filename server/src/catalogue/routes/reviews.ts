@@ -1,13 +1,21 @@
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { reviewPage, reviewSummary } from '../data/reviews.ts';
 import { reviewEntry } from '../pages/reviewEntry.ts';
-import { formBody, idField, numberChoice, pageField } from '../../schemaFields.ts';
+import {
+  ReviewCountsAnswer,
+  ReviewCountsBody,
+  ReviewListAnswer,
+  ReviewListBody,
+} from '../../../../contracts/catalogue.ts';
 
 /** Review counts by level and the pages of the review list. */
 export function reviewRoutes(app: ShopApp): void {
   app.post(
     '/app/comment!list.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    {
+      config: { answer: 'json' },
+      schema: { body: ReviewCountsBody, response: { 200: ReviewCountsAnswer } },
+    },
     async (request) => {
       const summary = await reviewSummary(app.db, request.body.id);
       return { goodnum: summary.good, middlenum: summary.middling, badnum: summary.bad };
@@ -18,16 +26,7 @@ export function reviewRoutes(app: ShopApp): void {
     '/json/comment!list.action',
     {
       config: { answer: 'fragment' },
-      schema: {
-        body: formBody(
-          {
-            id: idField,
-            level: numberChoice([0, 1, 2, 3]),
-            pn: pageField,
-          },
-          ['id'],
-        ),
-      },
+      schema: { body: ReviewListBody, response: { 200: ReviewListAnswer } },
     },
     async (request, reply) => {
       const reviews = await reviewPage(app.db, {

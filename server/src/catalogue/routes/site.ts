@@ -11,7 +11,8 @@ import { sendRefusal } from '../../plugins/errors.ts';
 import { html } from '../../render/html.ts';
 import { sitePage } from '../pages/sitePage.ts';
 import { sitePrefix } from '../../settings.ts';
-import { formBody, idField, numberChoice } from '../../schemaFields.ts';
+import { SiteProductQuery, SiteSaleQuery } from '../../../../contracts/catalogue.ts';
+import { htmlAnswer } from '../../../../contracts/fields.ts';
 
 /** Entries one sale page of the site shows. */
 const siteSaleEntries = 50;
@@ -35,7 +36,10 @@ export function siteRoutes(app: ShopApp): void {
 
   app.get(
     `${prefix}/product!details.action`,
-    { config: { answer: 'html' }, schema: { querystring: formBody({ id: idField }, ['id']) } },
+    {
+      config: { answer: 'html' },
+      schema: { querystring: SiteProductQuery, response: { 200: htmlAnswer } },
+    },
     async (request, reply) => {
       const product = await getProduct(app.db, request.query.id);
       if (!product) return sendRefusal(reply, 404, 'html', '商品不存在');
@@ -67,12 +71,7 @@ export function siteRoutes(app: ShopApp): void {
     `${prefix}/seckill!list.action`,
     {
       config: { answer: 'html' },
-      schema: {
-        querystring: formBody({
-          pt: numberChoice([0, 1]),
-          state: numberChoice([0, 1]),
-        }),
-      },
+      schema: { querystring: SiteSaleQuery, response: { 200: htmlAnswer } },
     },
     async (request, reply) => {
       const { pt, state } = request.query;

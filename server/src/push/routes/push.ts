@@ -3,8 +3,14 @@
  * of its own), binds the logged-in shopper's alias, and holds a stream of server-sent events on
  * which the notices of its alias arrive, those that waited while it was offline first.
  */
-import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import {
+  PushBindAnswer,
+  PushBindBody,
+  PushRegisterAnswer,
+  PushStreamQuery,
+  type PushNoticeEvent,
+} from '../../../../contracts/push.ts';
 import { imUserOfShopper } from '../../messaging/data/imTokens.ts';
 import { bindDevice, deviceOfToken, registerDevice, touchDevice } from '../data/pushNotices.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
@@ -17,12 +23,6 @@ const deviceCookieDays = 365;
 
 /** A comment line every so often keeps proxies from closing a quiet stream. */
 const keepAliveMs = 25_000;
-
-const aliasField = Type.String({ minLength: 1, maxLength: 40 });
-const bindBody = Type.Object({
-  alias: aliasField,
-  tags: Type.Array(aliasField, { maxItems: 10, default: [] }),
-});
 
 function refuse(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).send({ success: false, msg });
@@ -43,7 +43,10 @@ export function pushRoutes(app: ShopApp): void {
 
   app.post(
     `${pushPrefix}/register`,
-    { config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    {
+      schema: { response: { 200: PushRegisterAnswer } },
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+    },
     async (request, reply) => {
       const { device, token } = await registerDevice(
         app.db,
@@ -62,52 +65,62 @@ export function pushRoutes(app: ShopApp): void {
   );
 
   // Only the logged-in shopper may bind the alias that names them (and tag with it), so no
-  // device can listen in on another shopper's order news.
-  app.post(`${pushPrefix}/bind`, { schema: { body: bindBody } }, async (request, reply) => {
-    const device = await deviceOfToken(app.db, request.cookies[pushDeviceCookie]);
-    if (!device) return refuse(reply, 401, '设备未注册');
-    if (request.shopperId === null) return refuse(reply, 401, '请先登录');
-    const own = imUserOfShopper(request.shopperId);
-    const { alias, tags } = request.body;
-    if (alias !== own || tags.some((tag) => tag !== own)) {
-      return refuse(reply, 403, '只能绑定本人的别名');
-    }
-    await bindDevice(app.db, { deviceId: device.id, alias, tags, now: Date.now() });
-    return { success: true };
-  });
+  // device can listen in on another shopper's order news. An unknown device is told so
+  // before a guest is, so the shopper is checked here rather than by the route's guard.
+  app.post(
+    `${pushPrefix}/bind`,
+    { schema: { body: PushBindBody, response: { 200: PushBindAnswer } } },
+    async (request, reply) => {
+      const device = await deviceOfToken(app.db, request.cookies[pushDeviceCookie]);
+      if (!device) return refuse(reply, 401, '设备未注册');
+      if (request.shopperId === null) return refuse(reply, 401, '请先登录');
+      const own = imUserOfShopper(request.shopperId);
+      const { alias, tags } = request.body;
+      if (alias !== own || tags.some((tag) => tag !== own)) {
+        return refuse(reply, 403, '只能绑定本人的别名');
+      }
+      await bindDevice(app.db, { deviceId: device.id, alias, tags, now: Date.now() });
+      return { success: true };
+    },
+  );
 
-  app.get(`${pushPrefix}/stream`, async (request, reply) => {
-    const device = await deviceOfToken(app.db, request.cookies[pushDeviceCookie]);
-    if (!device) return refuse(reply, 401, '设备未注册');
-    await touchDevice(app.db, device.id, Date.now());
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-accel-buffering': 'no',
-      connection: 'keep-alive',
-    });
-    raw.write('retry: 3000\n\n');
-    const detach = streams.attach({
-      deviceId: device.id,
-      receivedId: receivedNoticeId(request.headers['last-event-id'], request.query),
-      send(notice) {
-        if (raw.destroyed || raw.writableEnded) return false;
-        const data = JSON.stringify({ content: notice.content, extra: notice.extra });
-        raw.write(`id: ${notice.id}\nevent: notice\ndata: ${data}\n\n`);
-        return true;
-      },
-    });
-    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
-    keepAlive.unref();
-    open.add(raw);
-    raw.on('close', () => {
-      clearInterval(keepAlive);
-      detach();
-      open.delete(raw);
-    });
-  });
+  app.get(
+    `${pushPrefix}/stream`,
+    { schema: { querystring: PushStreamQuery } },
+    async (request, reply) => {
+      const device = await deviceOfToken(app.db, request.cookies[pushDeviceCookie]);
+      if (!device) return refuse(reply, 401, '设备未注册');
+      await touchDevice(app.db, device.id, Date.now());
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-accel-buffering': 'no',
+        connection: 'keep-alive',
+      });
+      raw.write('retry: 3000\n\n');
+      const detach = streams.attach({
+        deviceId: device.id,
+        receivedId: receivedNoticeId(request.headers['last-event-id'], request.query.after),
+        send(notice) {
+          if (raw.destroyed || raw.writableEnded) return false;
+          const event: PushNoticeEvent = { content: notice.content, extra: notice.extra };
+          const data = JSON.stringify(event);
+          raw.write(`id: ${notice.id}\nevent: notice\ndata: ${data}\n\n`);
+          return true;
+        },
+      });
+      const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
+      keepAlive.unref();
+      open.add(raw);
+      raw.on('close', () => {
+        clearInterval(keepAlive);
+        detach();
+        open.delete(raw);
+      });
+    },
+  );
 }
 
 /**
@@ -116,9 +129,8 @@ export function pushRoutes(app: ShopApp): void {
  */
 function receivedNoticeId(
   header: string | string[] | undefined,
-  query: unknown,
+  after: string | undefined,
 ): number | undefined {
-  const after = (query as { after?: unknown } | null)?.after;
   const text = typeof header === 'string' ? header : typeof after === 'string' ? after : '';
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }

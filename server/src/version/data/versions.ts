@@ -1,14 +1,11 @@
+import type { VersionAnswer } from '../../../../contracts/version.ts';
 import type { ShopDatabase } from '../../db/database.ts';
 
 /** Platforms the app is published on. */
 export type Platform = 'android' | 'ios';
 
 /** What the version paths publish for one platform. */
-export interface AppVersion {
-  readonly version: string;
-  readonly compel: string;
-  readonly url: string;
-}
+export type AppVersion = Readonly<VersionAnswer>;
 
 /** The published version of a platform, if any. */
 export function getAppVersion(
