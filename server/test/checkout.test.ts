@@ -413,6 +413,55 @@ describe('POST app/pay!sure.action', () => {
     expect(answer.item).toHaveLength(1);
     expect(answer.info).toEqual({ pointperyuan: 1 });
   });
+
+  it('keeps an unpaid order’s address current: changed, deleted for the default, then none', async () => {
+    const shopper = await otherShopper(app, '13700137001');
+    // The last of the fresh variants: the tests after this one take the first, cheapest ones.
+    const leaf = (await freshLeaves(50)).at(-1);
+    if (!leaf) throw new Error('no variant left');
+    await put(shopper.cookie, leaf.id, 1);
+    const { orderid } = await order(shopper.cookie, leaf.shop_id, [
+      { productid: String(leaf.id), num: '1' },
+    ]);
+    const first = await addressOf(shopper.cookie);
+    const chosen = await addressOf(shopper.cookie);
+    const sure = async (aid: number | '') =>
+      (
+        await postForm(
+          app,
+          '/app/pay!sure.action',
+          { id: orderid ?? 0, aid, type: 'ios' },
+          shopper.cookie,
+        )
+      ).json<{ order: { address: string; addressid: number | '' } }>().order;
+    expect((await sure(chosen)).addressid).toBe(chosen);
+
+    const changed = await postForm(
+      app,
+      '/app/json/address!update.action',
+      {
+        name: '张三',
+        phone: '13800138000',
+        address: '广东省 深圳市 南山区',
+        address_detail: '科技园二路2号',
+        iscommon: '0',
+        id: chosen,
+        type: 'ios',
+      },
+      shopper.cookie,
+    );
+    expect(changed.body).toBe('success');
+    expect(await sure('')).toEqual(
+      expect.objectContaining({ address: '广东省 深圳市 南山区 科技园二路2号', addressid: chosen }),
+    );
+
+    const remove = (id: number) =>
+      postForm(app, '/json/address!delete.action', { id }, shopper.cookie);
+    await remove(chosen);
+    expect((await sure('')).addressid).toBe(first);
+    await remove(first);
+    expect(await sure('')).toEqual(expect.objectContaining({ address: '', addressid: '' }));
+  });
 });
 
 /** Posts a WeChat Pay notification with the given fields, signed with `key`. */

@@ -41,8 +41,12 @@ async function open(
   answer: unknown,
   pageParam: PageParam = { id: '42' },
   script: (fake: FakePlatform) => void = () => undefined,
+  store: Record<string, string> = {},
 ) {
-  fake = installFakePlatform({ page: { winName: 'pay_sure', pageName: 'pay_sure', pageParam } });
+  fake = installFakePlatform({
+    page: { winName: 'pay_sure', pageName: 'pay_sure', pageParam },
+    store,
+  });
   if (answer === 'fail') fake.fail(surePath, noConnection);
   else fake.answer(surePath, JSON.stringify(answer));
   script(fake);
@@ -60,6 +64,15 @@ const tap = async (element: HTMLElement | null | undefined) => {
   element?.click();
   await flush();
 };
+const typeMessage = async (text: string) => {
+  await tap(root.querySelector<HTMLElement>('.pay-sure__message'));
+  const input = root.querySelector<HTMLTextAreaElement>('.pay-sure__message-input');
+  if (!input) throw new Error('no message box');
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await tap(root.querySelector<HTMLElement>('.pay-sure__popup-close'));
+};
+const messageRow = () => root.querySelector('.pay-sure__message-text')?.textContent;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -98,6 +111,47 @@ describe('opening', () => {
     expect(fake.requestsTo(payPath)).toHaveLength(0);
     await tap(root.querySelector<HTMLElement>('.pay-sure__address'));
     expect(fake.opened).toMatchObject([{ name: 'address_list', pageParam: { id: '42' } }]);
+  });
+});
+
+describe('the message and the address', () => {
+  it('pays with the message as typed, not the one the server holds', async () => {
+    await open(orderAnswer({ leavemessage: '周末送' }), { id: '42' }, (fake) => fake.hold(payPath));
+    expect(messageRow()).toBe('周末送');
+    await typeMessage('请尽快发货');
+    expect(messageRow()).toBe('请尽快发货');
+    await tap(payButton());
+    expect(fake.requestsTo(payPath)[0]?.values).toMatchObject({ message: '请尽快发货' });
+  });
+
+  it('keeps the typed message when the window opens anew with another address, until paid', async () => {
+    await open(orderAnswer());
+    await typeMessage('放门口');
+    const store = Object.fromEntries(fake.storeData);
+    await open(orderAnswer({ id: 43 }), { id: '43' }, undefined, store);
+    expect(messageRow()).toBe('');
+    await open(orderAnswer({ addressid: 8 }), { id: '42', aid: '8' }, undefined, store);
+    expect(messageRow()).toBe('放门口');
+
+    fake.answer(payPath, JSON.stringify({ success: true, ok: 1, oid: 42 }));
+    await tap(payButton());
+    expect(fake.requestsTo(payPath)[0]?.values).toMatchObject({ message: '放门口', aid: '8' });
+    await open(orderAnswer(), { id: '42' }, undefined, Object.fromEntries(fake.storeData));
+    expect(messageRow()).toBe('');
+  });
+
+  it('shown again, asks for the order’s address anew and keeps the rest', async () => {
+    await open(orderAnswer());
+    await typeMessage('放门口');
+    await tap(redBox());
+    fake.answer(surePath, JSON.stringify(orderAnswer({ address: '', addressid: '', name: '' })));
+    fake.emitSystem('viewappear');
+    await flush();
+    expect(fake.requestsTo(surePath)[1]?.values).toEqual({ id: '42', aid: '', type: 'android' });
+    expect(root.querySelector('.pay-sure__address')?.textContent?.trim()).toBe('去添加一个地址');
+    expect([messageRow(), redBox()?.checked]).toEqual(['放门口', true]);
+    await tap(payButton());
+    expect(fake.alerts).toEqual([{ msg: '请选择一个地址' }]);
   });
 });
 
@@ -261,16 +315,25 @@ describe('payment', () => {
     expect(fake.requestsTo(payPath)).toHaveLength(1);
   });
 
-  it('no answer shows 加载超时... and frees the button; a refusal is silent', async () => {
+  it('no answer shows 加载超时... and frees the button', async () => {
     await open(orderAnswer());
     fake.fail(payPath, noConnection);
     await tap(payButton());
     expect(fake.toasts.map((toast) => toast.msg)).toEqual(['加载超时...']);
-    fake.answer(payPath, JSON.stringify({ success: false, msg: '订单已支付或已取消' }));
+    expect(fake.progress.at(-1)).toBe('hidden');
+    fake.answer(payPath, JSON.stringify({ success: true, ok: 1, oid: 42 }));
     await tap(payButton());
     expect(fake.requestsTo(payPath)).toHaveLength(2);
-    expect(fake.alerts).toEqual([]);
+  });
+
+  it('a refusal says why, frees the button and shows the address the order now has', async () => {
+    await open(orderAnswer());
+    fake.answer(payPath, JSON.stringify({ success: false, msg: '收货地址不存在' }));
+    fake.answer(surePath, JSON.stringify(orderAnswer({ address: '', addressid: '' })));
+    await tap(payButton());
+    expect(fake.alerts).toEqual([{ title: '支付结果', msg: '收货地址不存在' }]);
     expect(fake.progress.at(-1)).toBe('hidden');
+    expect(root.querySelector('.pay-sure__address')?.textContent?.trim()).toBe('去添加一个地址');
   });
 
   it('a second tap while a payment runs does nothing', async () => {

@@ -14,8 +14,9 @@ import { armReload } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
 import { moneyText } from './money';
+import { dropMessage, keepMessage, keptMessage } from './messageDraft';
 import { readOrderToConfirm, redEnvelopeNote, themoney, type OrderToConfirm } from './orderAnswer';
-import { payWithPlugin, type PaymentWay } from './payment';
+import { PAYMENT_ALERT_TITLE, payWithPlugin, type PaymentWay } from './payment';
 import './pay_sure.css';
 
 const surePath = 'app/pay!sure.action';
@@ -39,6 +40,8 @@ interface SureState {
   editMark: number;
   /** The amount after a staff price change, shown with the first amount struck through. */
   changedMoney: string | undefined;
+  /** Numbers the address reloads, so that a late answer never overwrites a newer one. */
+  addressCall: number;
 }
 
 const freshState = (): SureState => ({
@@ -51,6 +54,7 @@ const freshState = (): SureState => ({
   messageOpen: false,
   editMark: 0,
   changedMoney: undefined,
+  addressCall: 0,
 });
 
 let state = freshState();
@@ -154,6 +158,7 @@ function messagePopup(): TemplateResult | typeof nothing {
         .value=${state.message}
         @input=${(event: Event) => {
           state.message = (event.target as HTMLTextAreaElement).value;
+          if (state.order) keepMessage(state.order.id, state.message);
           draw();
         }}
       ></textarea>
@@ -227,6 +232,27 @@ function release(): void {
   draw();
 }
 
+/**
+ * Asks the server for the order's address again: the chosen one may have been changed or
+ * deleted in the address book meanwhile. Everything else on the screen stays as it is.
+ */
+async function reloadAddress(): Promise<void> {
+  const order = state.order;
+  if (!order) return;
+  const call = ++state.addressCall;
+  const result = await serverCall(surePath, {
+    values: { id: order.id, aid: '', type: platform().page.systemType },
+    timeout: ajaxTimeOut(),
+    dataType: 'text',
+  });
+  if (!result.ok || call !== state.addressCall || state.order?.id !== order.id) return;
+  const fresh = readOrderToConfirm(parseAnswer(result.answer));
+  if (!fresh || fresh.id !== order.id) return;
+  const { address, addressid, name, phone } = fresh;
+  state.order = { ...state.order, address, addressid, name, phone };
+  draw();
+}
+
 /** "去支付": the hand-over to the payment. */
 async function pay(): Promise<void> {
   const order = state.order;
@@ -259,13 +285,25 @@ async function pay(): Promise<void> {
     return;
   }
   const answer = asRecord(parseAnswer(result.answer));
-  if (answer?.success !== true) {
+  if (!answer) {
     release();
+    return;
+  }
+  if (answer.success !== true) {
+    // A refusal says why (the address was deleted, the order is no longer payable), and the
+    // address shown may be the reason.
+    release();
+    void platform().dialogs.alert({
+      title: PAYMENT_ALERT_TITLE,
+      msg: textOf(answer.msg) || '支付失败，请稍后再试',
+    });
+    void reloadAddress();
     return;
   }
   const orderId = textOf(answer.oid);
   if (textOf(answer.ok) === '1') {
     state.paid = true;
+    dropMessage(order.id);
     release();
     openWinWithParam('order', { id: orderId });
     return;
@@ -273,6 +311,7 @@ async function pay(): Promise<void> {
   const paid = await payWithPlugin(way, answer);
   release();
   if (paid) {
+    dropMessage(order.id);
     openWinWithParam('order', { id: orderId });
     platform().windows.close();
   }
@@ -328,10 +367,12 @@ async function ready(root: HTMLElement): Promise<void> {
   dialogs.hideProgress();
   if (!order) return;
   state.order = order;
-  state.message = order.leavemessage;
+  state.message = keptMessage(order.id) ?? order.leavemessage;
   state.editMark = order.edittime;
   draw();
   startPriceCheck(order.id);
+  // Back from the address book, or from an order left unpaid, the address may have changed.
+  platform().events.onSystem('viewappear', () => void reloadAddress());
 }
 
 const screen: Screen = {

@@ -22,6 +22,7 @@ export const storeKeys = [
   'xgToken',
   'userToken',
   'userInfo',
+  'leaveMessage',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

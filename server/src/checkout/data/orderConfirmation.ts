@@ -46,9 +46,34 @@ export async function giveOrderAddress(
 }
 
 /**
+ * Brings an unpaid order's address up to date with the address book: a changed address is
+ * copied again; a deleted one gives way to the default address, or to none, since the order
+ * can only be paid to an address the shopper still has.
+ */
+async function keepOrderAddressCurrent(
+  tx: ShopDatabase,
+  shopperId: number,
+  orderId: number,
+  addressId: number | null,
+): Promise<void> {
+  const current = addressId === null ? undefined : await shopperAddress(tx, shopperId, addressId);
+  const address = current ?? (await defaultAddress(tx, shopperId));
+  if (address) {
+    await giveOrderAddress(tx, orderId, address);
+    return;
+  }
+  if (addressId === null) return;
+  await tx
+    .updateTable('orders')
+    .set({ address_id: null, receiver_name: '', receiver_phone: '', address_text: '' })
+    .where('id', '=', orderId)
+    .execute();
+}
+
+/**
  * The shopper's own order for confirmation; another shopper's order reads as absent. A chosen
- * address (the shopper's own) is given to an unpaid order; an unpaid order without any address
- * gets the default one.
+ * address (the shopper's own) is given to an unpaid order; otherwise its address is kept
+ * current with the address book.
  */
 export function orderForConfirmation(
   db: ShopDatabase,
@@ -63,14 +88,13 @@ export function orderForConfirmation(
       .executeTakeFirst();
     if (!owned) return 'unknownOrder';
     if (owned.pay_stat === 0) {
-      const chosen =
-        request.addressId === undefined
-          ? owned.address_id === null
-            ? await defaultAddress(tx, request.shopperId)
-            : undefined
-          : await shopperAddress(tx, request.shopperId, request.addressId);
-      if (request.addressId !== undefined && !chosen) return 'unknownAddress';
-      if (chosen) await giveOrderAddress(tx, request.orderId, chosen);
+      if (request.addressId !== undefined) {
+        const chosen = await shopperAddress(tx, request.shopperId, request.addressId);
+        if (!chosen) return 'unknownAddress';
+        await giveOrderAddress(tx, request.orderId, chosen);
+      } else {
+        await keepOrderAddressCurrent(tx, request.shopperId, request.orderId, owned.address_id);
+      }
     }
     const row = await tx
       .selectFrom('orders as o')
