@@ -1,7 +1,7 @@
 /** The window `address_edit`: changes one of the shopper's addresses. */
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
-import { openWinWithParam } from '../shell/navigation';
+import { back, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
 import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import {
@@ -14,28 +14,40 @@ import {
 const editPath = 'app/address!edit.action';
 const updatePath = 'app/json/address!update.action';
 
-const toAddressBook = (): void => openWinWithParam('address_list', { id: '' });
+/** To a fresh address book; this form closes, so that back never brings it again. */
+const toAddressBook = (): void => {
+  openWinWithParam('address_list', { id: '' });
+  back();
+};
 
-async function update(fields: AddressFields, addressId: string): Promise<void> {
-  if (!checkAddress(fields)) return;
+/** Sends the change; true once the server took it. */
+async function update(fields: AddressFields, addressId: string): Promise<boolean> {
+  if (!checkAddress(fields)) return false;
   const result = await serverCall(updatePath, {
     values: { ...addressValues(fields), iscommon: fields.makeDefault ? 1 : 0, id: addressId },
     dataType: 'text',
   });
-  if (!result.ok) return;
+  if (!result.ok) return false;
   const { dialogs } = platform();
   if (result.answer.trim() !== 'success') {
     void dialogs.alert({ msg: '未知错误！' });
-    return;
+    return false;
   }
   void dialogs.alert({ msg: '修改成功！' });
   toAddressBook();
+  return true;
 }
 
 const screen: Screen = {
   async ready(root) {
     const aid = textOf(platform().page.pageParam.aid);
-    const view: { fields?: AddressFields } = {};
+    const view: { fields?: AddressFields; saving?: boolean } = {};
+    // One change at a time, and none after it was taken.
+    const onSave = async (fields: AddressFields): Promise<void> => {
+      if (view.saving) return;
+      view.saving = true;
+      view.saving = await update(fields, aid);
+    };
     // The header and its back arrow are there from the start, so a failed load can be left.
     const draw = (): void => {
       render(
@@ -45,7 +57,7 @@ const screen: Screen = {
               ? {
                   action: html`<button
                     class="page-header__button address-save"
-                    @click=${() => view.fields && void update(view.fields, aid)}
+                    @click=${() => view.fields && void onSave(view.fields)}
                   >
                     保存
                   </button>`,

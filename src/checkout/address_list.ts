@@ -109,7 +109,7 @@ const screen: Screen = {
     const draw = (): void => {
       const body = !loaded
         ? nothing
-        : state.entries === undefined
+        : state.entries === undefined || state.entries.length === 0
           ? html`<p class="empty-note">还没地址，请添加新地址</p>`
           : html`<ul class="address-list">
               ${state.entries.map(entryTemplate)}

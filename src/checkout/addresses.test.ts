@@ -8,6 +8,7 @@ import addressList from './address_list';
 
 const listPath = 'app/address!list.action';
 const savePath = 'app/json/address!save.action';
+const deletePath = 'json/address!delete.action';
 
 let fake: FakePlatform;
 let root: HTMLElement;
@@ -70,6 +71,10 @@ describe('address checks', () => {
 });
 
 describe('address_add', () => {
+  const tapSave = async () => {
+    root.querySelector<HTMLButtonElement>('.address-save')?.click();
+    await flush();
+  };
   async function fillAndSave(orderId: string) {
     await open(addressAdd, 'address_add', { id: orderId }, (fake) =>
       fake.answer(savePath, JSON.stringify({ success: true, url: 31 })),
@@ -77,11 +82,10 @@ describe('address_add', () => {
     typeInto('.address-form__name', '张三');
     typeInto('.address-form__phone', '13800138000');
     typeInto('.address-form__street', '科技园一路1号');
-    root.querySelector<HTMLButtonElement>('.address-save')?.click();
-    await flush();
+    await tapSave();
   }
 
-  it('from the chooser reopens pay_sure with the new address', async () => {
+  it('from the chooser reopens pay_sure with the new address, closing the chooser and itself', async () => {
     await fillAndSave('42');
     expect(fake.requestsTo(savePath)[0]?.values).toEqual({
       name: '张三',
@@ -94,11 +98,41 @@ describe('address_add', () => {
     });
     expect(fake.alerts).toEqual([{ msg: '添加成功！' }]);
     expect(fake.opened).toMatchObject([{ name: 'pay_sure', pageParam: { id: '42', aid: '31' } }]);
+    expect(fake.closed).toEqual(['address_list', undefined]);
   });
 
-  it('from the address book returns to a fresh address book', async () => {
+  it('from the address book returns to a fresh address book and closes', async () => {
     await fillAndSave('');
     expect(fake.opened).toMatchObject([{ name: 'address_list', pageParam: { id: '' } }]);
+    expect(fake.closed).toEqual([undefined]);
+  });
+
+  it('saves once: not again while the answer is awaited, nor once the address was added', async () => {
+    await open(addressAdd, 'address_add', { id: '42' }, (fake) => fake.hold(savePath));
+    typeInto('.address-form__name', '张三');
+    typeInto('.address-form__phone', '13800138000');
+    typeInto('.address-form__street', '科技园一路1号');
+    await tapSave();
+    await tapSave();
+    expect(fake.requestsTo(savePath)).toHaveLength(1);
+    fake.settle(savePath, { ok: true, body: JSON.stringify({ success: true, url: 31 }) });
+    await flush();
+    await tapSave();
+    expect(fake.requestsTo(savePath)).toHaveLength(1);
+  });
+
+  it('saves again after a refusal', async () => {
+    await open(addressAdd, 'address_add', {}, (fake) =>
+      fake.answer(savePath, JSON.stringify({ success: false })),
+    );
+    typeInto('.address-form__name', '张三');
+    typeInto('.address-form__phone', '13800138000');
+    typeInto('.address-form__street', '科技园一路1号');
+    await tapSave();
+    await tapSave();
+    expect(fake.requestsTo(savePath)).toHaveLength(2);
+    expect(fake.alerts).toEqual([{ msg: '未知错误！' }, { msg: '未知错误！' }]);
+    expect(fake.closed).toEqual([]);
   });
 
   it('the region picker fills the field with three names', async () => {
@@ -150,14 +184,19 @@ describe('address_edit', () => {
     });
     expect(fake.alerts).toEqual([{ msg: '修改成功！' }]);
     expect(fake.opened).toMatchObject([{ name: 'address_list', pageParam: { id: '' } }]);
+    expect(fake.closed).toEqual([undefined]);
+    root.querySelector<HTMLButtonElement>('.address-save')?.click();
+    await flush();
+    expect(fake.requestsTo('app/json/address!update.action')).toHaveLength(1);
   });
 
-  it('a failed load still has its back arrow', async () => {
+  it('a failed load still has its back arrow, which leaves the form for the address book', async () => {
     await open(addressEdit, 'address_edit', { aid: '5' }, (fake) =>
       fake.fail('app/address!edit.action'),
     );
     root.querySelector<HTMLButtonElement>('.page-header__back')?.click();
     expect(fake.opened).toMatchObject([{ name: 'address_list', pageParam: { id: '' } }]);
+    expect(fake.closed).toEqual([undefined]);
   });
 });
 
@@ -225,14 +264,49 @@ describe('address_list', () => {
     expect(fake.alerts).toEqual([{ msg: '设置失败' }]);
   });
 
-  it.each([
-    [{ userid: '7', list: [] }, ''],
-    [{ userid: '7' }, '还没地址，请添加新地址'],
-  ])('%j shows %j', async (answer, text) => {
-    await open(addressList, 'address_list', {}, (fake) =>
-      fake.answer(listPath, JSON.stringify(answer)),
-    );
-    expect(root.querySelector('.address-list__body')?.textContent?.trim()).toBe(text);
+  it.each([[{ userid: '7', list: [] }], [{ userid: '7' }]])(
+    '%j shows that there is no address yet',
+    async (answer) => {
+      await open(addressList, 'address_list', {}, (fake) =>
+        fake.answer(listPath, JSON.stringify(answer)),
+      );
+      expect(root.querySelector('.address-list__body')?.textContent?.trim()).toBe(
+        '还没地址，请添加新地址',
+      );
+    },
+  );
+
+  it('deleting removes exactly the confirmed entry, and the last one leaves the empty note', async () => {
+    const third = { ...list.list[0], id: 3, address: '深南大道' };
+    await open(addressList, 'address_list', { id: '' }, (fake) => {
+      fake.answer(listPath, JSON.stringify({ ...list, list: [...list.list, third] }));
+      fake.respond(deletePath, (request) => ({
+        ok: true,
+        body: JSON.stringify({ success: request.values?.id !== '1' }),
+      }));
+    });
+    const ids = () =>
+      Array.from(root.querySelectorAll<HTMLElement>('.address-entry'), (entry) => entry.dataset.id);
+    const remove = async (id: string, button: number) => {
+      root
+        .querySelector<HTMLButtonElement>(`.address-entry[data-id="${id}"] .address-entry__delete`)
+        ?.click();
+      await flush();
+      fake.confirms.at(-1)?.answer(button);
+      await flush();
+    };
+    await remove('2', 2);
+    expect(ids()).toEqual(['1', '2', '3']);
+    await remove('2', 1);
+    expect(fake.requestsTo(deletePath).map((request) => request.values?.id)).toEqual(['2']);
+    expect(ids()).toEqual(['1', '3']);
+    await remove('1', 1);
+    expect(ids()).toEqual(['1', '3']);
+    await remove('3', 1);
+    expect(ids()).toEqual(['1']);
+    fake.answer(deletePath, JSON.stringify({ success: true }));
+    await remove('1', 1);
+    expect(root.querySelector('.empty-note')?.textContent).toBe('还没地址，请添加新地址');
   });
 
   it('sends a guest to login with the server’s redirecturl and still shows the answer', async () => {

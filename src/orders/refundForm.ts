@@ -6,7 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type PageParam } from '../platform';
 import { moneyText } from '../checkout/money';
-import { openWinWithParam } from '../shell/navigation';
+import { back, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
 import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
 import { settleRefundAmount } from './refundAmount';
@@ -42,12 +42,16 @@ export interface RefundFormOptions {
 
 const noCard = '请选择银行卡';
 
-/** The answer of a submit: open the refund list on success, else show the refusal. */
+/**
+ * Sends the application: on success the refund list opens and the form closes, with the card
+ * chooser that led back to it, so that back never brings them again; a refusal shows its
+ * message. True once the server took it.
+ */
 async function submit(
   state: RefundFormState,
   options: RefundFormOptions,
   orderid: string,
-): Promise<void> {
+): Promise<boolean> {
   const values = {
     refundWay: String(state.refundWay),
     realName: state.realName,
@@ -60,11 +64,17 @@ async function submit(
     ...options.extraFields(state),
   };
   const result = await serverCall('json/refund!updateOrSave.action', { values, dataType: 'text' });
-  if (!result.ok) return;
+  if (!result.ok) return false;
   const answer = asRecord(parseAnswer(result.answer));
-  if (!answer) return;
-  if (answer.success === true) openWinWithParam('order_refund', { tt: '6' });
-  else void platform().dialogs.alert({ msg: typeof answer.msg === 'string' ? answer.msg : '' });
+  if (!answer) return false;
+  if (answer.success !== true) {
+    void platform().dialogs.alert({ msg: typeof answer.msg === 'string' ? answer.msg : '' });
+    return false;
+  }
+  openWinWithParam('order_refund', { tt: '6' });
+  platform().windows.close('bankcard_list');
+  back();
+  return true;
 }
 
 const choice = (
@@ -86,6 +96,13 @@ export function startRefundForm(
 ): void {
   const draw = (): void => {
     render(template(), root);
+  };
+  // One submit at a time, and none once the application was taken.
+  let sending = false;
+  const send = async (): Promise<void> => {
+    if (sending) return;
+    sending = true;
+    sending = await submit(state, options, orderid);
   };
   const field =
     (key: 'phone' | 'realName' | 'wxAccount' | 'amount' | 'reason') =>
@@ -172,7 +189,7 @@ export function startRefundForm(
             @input=${field('reason')}
           ></textarea>
         </label>
-        <button class="refund-form__submit" @click=${() => void submit(state, options, orderid)}>
+        <button class="refund-form__submit" @click=${() => void send()}>
           ${options.submitLabel}
         </button>
       </main>`;

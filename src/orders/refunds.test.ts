@@ -95,6 +95,25 @@ describe('refund_apply', () => {
       phone: '13800138000',
     });
     expect(fake.opened).toMatchObject([{ name: 'order_refund', pageParam: { tt: '6' } }]);
+    expect(fake.closed).toEqual(['bankcard_list', undefined]);
+  });
+
+  it('sends once: not again while the answer is awaited, nor once it was taken', async () => {
+    await open(refundApply, 'refund_apply', { orderid: '8', total: '87.5' }, (fake) => {
+      fake.answer('app/refund!apply.action', '{"total":87.5}');
+      fake.hold('json/refund!updateOrSave.action');
+    });
+    const submit = async () => {
+      root.querySelector<HTMLElement>('.refund-form__submit')?.click();
+      await flush();
+    };
+    await submit();
+    await submit();
+    expect(fake.requestsTo('json/refund!updateOrSave.action')).toHaveLength(1);
+    fake.settle('json/refund!updateOrSave.action', { ok: true, body: '{"success":true}' });
+    await flush();
+    await submit();
+    expect(fake.requestsTo('json/refund!updateOrSave.action')).toHaveLength(1);
   });
 
   it('with a chosen card shows only the card row and sends its text; a refusal alerts', async () => {
@@ -122,6 +141,7 @@ describe('refund_apply', () => {
     });
     expect(fake.alerts).toEqual([{ msg: '请选择退款类型' }]);
     expect(fake.opened).toEqual([]);
+    expect(fake.closed).toEqual([]);
     root.querySelector<HTMLElement>('.refund-form__card')?.click();
     expect(fake.opened).toMatchObject([
       { name: 'bankcard_list', pageParam: { orderid: '8', total: '50', bankcardid: '3' } },
@@ -189,6 +209,8 @@ describe('refund_edit', () => {
       id: '5',
       bankcardid: '3',
     });
+    expect(fake.opened).toMatchObject([{ name: 'order_refund', pageParam: { tt: '6' } }]);
+    expect(fake.closed).toEqual(['bankcard_list', undefined]);
   });
 
   it('the card link hands on the refund; back returns to the centre', async () => {

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform, type FormValue, type Json, type Screen } from '../platform';
 import { isPhoneNumber } from '../shell/phoneNumber';
-import { openWin, openWinWithParam } from '../shell/navigation';
+import { back, openWin, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
 import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { alert } from '../shell/widgets';
@@ -41,7 +41,11 @@ const screen: Screen = {
     const { pageParam } = platform().page;
     const id = param(pageParam.id);
     const context = readContext(pageParam);
-    const backToList = (): void => openWin('bankcard_list', '');
+    // The list opens over this form, which closes: back never brings a used form again.
+    const backToList = (): void => {
+      openWin('bankcard_list', '');
+      back();
+    };
     render(pageHeader('添加银行卡', { onBack: backToList }), root);
     const result = await serverCall('app/bankcard!edit.action', {
       values: id === '' ? {} : { id },
@@ -57,12 +61,19 @@ const screen: Screen = {
       phone: textOf(card.phone),
     };
     let isDefault = textOf(card.isDefault) === '1';
+    // One save at a time, and none once the card was saved.
+    let saving = false;
 
     const save = async (): Promise<void> => {
+      if (saving) return;
+      saving = true;
+      saving = await sendCard();
+    };
+    const sendCard = async (): Promise<boolean> => {
       const problem = cardFormProblem(fields);
       if (problem) {
-        await platform().dialogs.alert({ title: '温馨提示', msg: problem });
-        return;
+        void platform().dialogs.alert({ title: '温馨提示', msg: problem });
+        return false;
       }
       const values: Record<string, FormValue | undefined> = {
         ...fields,
@@ -82,16 +93,16 @@ const screen: Screen = {
         values,
         dataType: 'text',
       });
-      if (!saved.ok) return;
+      if (!saved.ok) return false;
       const answer = asRecord(parseAnswer(saved.answer));
-      if (!answer) return;
+      if (!answer) return false;
       if (answer.success !== true) {
         alert(textOf(answer.msg));
-        return;
+        return false;
       }
       if (answer.noParam !== undefined && answer.noParam !== false && answer.noParam !== null) {
-        openWin('bankcard_list', '');
-        return;
+        backToList();
+        return true;
       }
       const zeroWhenEmpty = (value: Json): Json => (value === '' ? 0 : value);
       openWinWithParam('bankcard_list', {
@@ -100,6 +111,8 @@ const screen: Screen = {
         bankcardid: zeroWhenEmpty(context.bankcardid),
         refundid: zeroWhenEmpty(context.refundid),
       });
+      back();
+      return true;
     };
     const input =
       (key: keyof typeof fields) =>

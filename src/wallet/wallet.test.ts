@@ -208,6 +208,43 @@ describe('bankcard_edit', () => {
       id: undefined,
     });
     expect(fake.opened).toMatchObject([{ name: 'bankcard_list', pageParam: { id: '' } }]);
+    expect(fake.closed).toEqual([undefined]);
+  });
+
+  it('saves a card once: not again while the answer is awaited, nor after; a refusal may be mended', async () => {
+    await open(bankcardEdit, 'bankcard_edit', {}, (fake) => {
+      fake.answer('app/bankcard!edit.action', emptyCard);
+      fake.hold('app/bankcard!updateOrSave.action');
+    });
+    const tapSave = async () => {
+      root.querySelector<HTMLElement>('.page-header__action')?.click();
+      await flush();
+    };
+    fillCard(good);
+    await tapSave();
+    await tapSave();
+    expect(fake.requestsTo('app/bankcard!updateOrSave.action')).toHaveLength(1);
+    fake.settle('app/bankcard!updateOrSave.action', {
+      ok: true,
+      body: '{"success":false,"msg":"该银行卡已添加"}',
+    });
+    await flush();
+    expect(modalText()).toContain('该银行卡已添加');
+    expect(fake.closed).toEqual([]);
+    fake.answer('app/bankcard!updateOrSave.action', '{"success":true,"noParam":true}');
+    await tapSave();
+    await tapSave();
+    expect(fake.requestsTo('app/bankcard!updateOrSave.action')).toHaveLength(2);
+    expect(fake.closed).toEqual([undefined]);
+  });
+
+  it('back opens the plain list and closes the form', async () => {
+    await open(bankcardEdit, 'bankcard_edit', { id: '2' }, (fake) =>
+      fake.hold('app/bankcard!edit.action'),
+    );
+    root.querySelector<HTMLElement>('.page-header__back')?.click();
+    expect(fake.opened).toMatchObject([{ name: 'bankcard_list', pageParam: { id: '' } }]);
+    expect(fake.closed).toEqual([undefined]);
   });
 
   it('with a refund context sends it typed and returns the context to the list', async () => {
@@ -238,6 +275,7 @@ describe('bankcard_edit', () => {
         pageParam: { orderid: '88', total: '120.5', bankcardid: 0, refundid: 0 },
       },
     ]);
+    expect(fake.closed).toEqual([undefined]);
   });
 });
 
