@@ -337,6 +337,42 @@ describe("another shopper's objects", () => {
   });
 });
 
+describe('POST app/bankcard!updateOrSave.action', () => {
+  it('keeps one card of a number per shopper, also when the same card comes twice at once', async () => {
+    const owner = `sid=${await createSession(app.db, await createShopper(app.db, { phone: '13700137002' }), 1)}`;
+    const card = {
+      cardHolder: '王五',
+      cardNumber: '6222020200998877',
+      bankName: '工商银行深圳支行',
+      phone: '13700137002',
+      isDefault: 0,
+    };
+    const save = (cookie: string, fields: Record<string, string | number>) =>
+      postForm(app, '/app/bankcard!updateOrSave.action', { ...card, ...fields }, cookie).then(
+        (answer) => answer.json<{ success: boolean; msg: string; id?: number }>(),
+      );
+    const numbers = async (cookie: string) =>
+      (await postForm(app, '/app/bankcard!list.action', {}, cookie))
+        .json<{ bankArray: { cardNumber: string }[] }>()
+        .bankArray.map((row) => row.cardNumber);
+
+    const both = await Promise.all([save(owner, {}), save(owner, {})]);
+    expect(both.map((answer) => answer.success).sort()).toEqual([false, true]);
+    expect(both.find((answer) => !answer.success)?.msg).toBe('该银行卡已添加');
+    const other = await save(owner, { cardNumber: '6217000010002000' });
+    expect(other.success).toBe(true);
+    expect(await save(owner, { id: other.id ?? 0 })).toMatchObject({
+      success: false,
+      msg: '该银行卡已添加',
+    });
+    expect(
+      await save(owner, { id: other.id ?? 0, cardNumber: '6217000010002000', bankName: '建行' }),
+    ).toMatchObject({ success: true });
+    expect(await numbers(owner)).toEqual(['6222020200998877', '6217000010002000']);
+    expect((await save(stranger, { phone: '13900139000' })).success).toBe(true);
+  });
+});
+
 describe('POST app/json/deposit!apply.action', () => {
   const account = { name: '李小淘', bankName: '工商银行', card: '6222020200112233445' };
 

@@ -1,3 +1,4 @@
+import { lockShopper } from '../../account/data/shopperLock.ts';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 
 /** A shopper's bank card. */
@@ -72,8 +73,8 @@ export interface CardFields {
 
 /**
  * Adds a card, or changes the shopper's card `cardId`. The shopper's first card becomes the
- * default; a new default takes the mark from the others. Gives the card id, or undefined when
- * `cardId` is not the shopper's.
+ * default; a new default takes the mark from the others. Gives the card id; `unknownCard` when
+ * `cardId` is not the shopper's, `duplicate` when another card of the shopper has that number.
  */
 export function saveCard(
   db: ShopDatabase,
@@ -81,8 +82,18 @@ export function saveCard(
   fields: CardFields,
   cardId: number | undefined,
   now: number,
-): Promise<number | undefined> {
+): Promise<number | 'unknownCard' | 'duplicate'> {
   return inTransaction(db, async (tx) => {
+    // Two saves of the same card at once must not both find it missing.
+    await lockShopper(tx, shopperId);
+    const twin = await tx
+      .selectFrom('bank_cards')
+      .select('id')
+      .where('shopper_id', '=', shopperId)
+      .where('card_number', '=', fields.cardNumber)
+      .where('id', '<>', cardId ?? 0)
+      .executeTakeFirst();
+    if (twin) return 'duplicate';
     const others = await tx
       .selectFrom('bank_cards')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -118,7 +129,7 @@ export function saveCard(
         .where('id', '=', cardId)
         .where('shopper_id', '=', shopperId)
         .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) return undefined;
+      if (Number(updated.numUpdatedRows) !== 1) return 'unknownCard';
       id = cardId;
     }
     if (isDefault === 1) await markDefault(tx, shopperId, id);

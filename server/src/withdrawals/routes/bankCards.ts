@@ -103,7 +103,8 @@ export function bankCardRoutes(app: FastifyInstance): void {
       const cardId = looseId(body.id);
       if (body.id !== '' && cardId === undefined) return { success: false, msg: '银行卡不存在' };
       const saved = await saveCard(app.db, request.shopperId, fields, cardId, Date.now());
-      if (saved === undefined) return { success: false, msg: '银行卡不存在' };
+      if (saved === 'unknownCard') return { success: false, msg: '银行卡不存在' };
+      if (saved === 'duplicate') return { success: false, msg: '该银行卡已添加' };
       // Without a refund's context the client returns to plain card management.
       const context = [body.total, body.orderid, body.refundid, body.bankcardid];
       const noParam = context.every(
