@@ -56,6 +56,15 @@ describe('scan icon', () => {
     ]);
   });
 
+  it('says a refused merchant lookup and opens nothing', async () => {
+    const fake = start('http://shop.example/topay?shopid=999');
+    fake.answer('/app/json/topay.action', '{"success":false,"msg":"商家不存在","shopname":""}');
+    await scanCode();
+    await flush();
+    expect(fake.opened).toEqual([]);
+    expect(fake.alerts).toEqual([{ msg: '商家不存在' }]);
+  });
+
   it('opens nothing when the merchant lookup gets no answer', async () => {
     const fake = start('http://shop.example/topay?shopid=25');
     fake.fail('/app/json/topay.action', noConnection);

@@ -4,8 +4,8 @@
  */
 import okSound from '../assets/voice/ok.wav';
 import { platform } from '../platform';
+import { lookUpMerchant } from '../checkout/merchant';
 import { openWinWithParam } from '../shell/navigation';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 
 /** "qr": a red envelope to claim; "to": a merchant to pay. */
 export type CodeKind = 'qr' | 'to';
@@ -41,21 +41,15 @@ export function scannedValue(text: string): string {
   return (end < 0 ? rest : rest.slice(0, end)).replaceAll('=', '');
 }
 
-/** Looks the merchant up and opens the payment to it; without an answer nothing opens. */
+/**
+ * Looks the merchant up and opens the payment to it; a refusal (no such merchant) is said
+ * and opens nothing; without an answer nothing opens.
+ */
 async function payMerchant(shopid: string): Promise<void> {
-  const result = await serverCall('/app/json/topay.action', {
-    values: { shopid },
-    cache: false,
-    dataType: 'text',
-  });
-  if (!result.ok) return;
-  const answer = asRecord(parseAnswer(result.answer));
-  if (!answer) return;
-  openWinWithParam('topay', {
-    shopname: textOf(answer.shopname),
-    shopzk: typeof answer.shopzk === 'number' ? answer.shopzk : textOf(answer.shopzk),
-    shopid,
-  });
+  const lookup = await lookUpMerchant(shopid);
+  if (lookup.kind === 'refused') void platform().dialogs.alert({ msg: lookup.msg });
+  if (lookup.kind !== 'found') return;
+  openWinWithParam('topay', { ...lookup.merchant, shopid });
 }
 
 /** Acts on a decoded text as the scan icon does. */

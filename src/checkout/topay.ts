@@ -1,15 +1,19 @@
 /**
  * The window `topay`: paying a merchant in a store. The shopper keys in the amount, chooses
- * WeChat Pay or Alipay and pays through the shop server; no order is involved.
+ * WeChat Pay or Alipay and pays through the shop server; no order is involved. The merchant
+ * shown is the one the server names for the shop id, which is where the money goes.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import { platform, type Screen } from '../platform';
+import { platform, type Json, type Screen } from '../platform';
 import logo from '../assets/images/logo.svg';
+import { back } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
 import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
+import { lookUpMerchant } from './merchant';
 import { payWithPlugin } from './payment';
+import { isPayableAmount, keyedAmount } from './storeAmount';
 import './topay.css';
 
 const payPath = 'app/json/topay!paytrue.action';
@@ -25,6 +29,11 @@ interface TopayState {
   amount: string;
   way: StoreWay;
   busy: boolean;
+  /** The merchant's name and rate: the page's until the server has named the shop. */
+  shopname: string;
+  shopzk: Json;
+  /** Set once the server has named the shop; no payment goes out before. */
+  merchantKnown: boolean;
 }
 
 /** The promotion rate as a percentage, without the noise of binary fractions (0.055 → 5.5). */
@@ -34,19 +43,28 @@ export function ratePercent(shopzk: unknown): string {
 }
 
 const screen: Screen = {
-  ready(root) {
+  async ready(root) {
     const { page } = platform();
     const params = page.pageParam;
-    const state: TopayState = { amount: '', way: 'wx', busy: false };
+    const shopid = textOf(params.shopid);
+    const state: TopayState = {
+      amount: '',
+      way: 'wx',
+      busy: false,
+      shopname: textOf(params.shopname),
+      shopzk: params.shopzk ?? '',
+      merchantKnown: false,
+    };
+    const payable = (): boolean => state.merchantKnown && isPayableAmount(state.amount);
 
     const pay = async (): Promise<void> => {
-      if (state.amount === '' || state.busy) return;
+      if (!payable() || state.busy) return;
       state.busy = true;
       draw();
       const way = state.way;
       const result = await serverCall(payPath, {
         method: 'GET',
-        values: { money: state.amount, shopid: textOf(params.shopid), type: way },
+        values: { money: state.amount, shopid, type: way },
         dataType: 'text',
       });
       const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
@@ -55,6 +73,8 @@ const screen: Screen = {
       } else if (answer.success === false) {
         toast(textOf(answer.msg) || texts.loadTimeout);
       } else if (await payWithPlugin(way === 'wx' ? 'wx' : 'alipay', answer)) {
+        // A paid amount is done with: the next payment starts from an empty amount.
+        state.amount = '';
         void platform().dialogs.alert({ msg: '支付成功' });
       }
       state.busy = false;
@@ -80,12 +100,11 @@ const screen: Screen = {
       </label>`;
 
     const draw = (): void => {
-      const empty = state.amount === '';
       render(
         html`<div class="topay">
-          ${pageHeader(textOf(params.shopname))}
+          ${pageHeader(state.shopname)}
           <main class="page-body topay__body">
-            <p class="topay__rate">推广金:${ratePercent(params.shopzk)}%</p>
+            <p class="topay__rate">推广金:${ratePercent(state.shopzk)}%</p>
             <section class="topay__form">
               <p class="topay__label">消费总额</p>
               <p class="topay__amount">¥<span class="topay__amount-text">${state.amount}</span></p>
@@ -99,7 +118,7 @@ const screen: Screen = {
           <div class="topay__keypad">
             ${keys.map((label) =>
               key(label, () => {
-                state.amount += label;
+                state.amount = keyedAmount(state.amount, label);
                 draw();
               }),
             )}
@@ -113,7 +132,7 @@ const screen: Screen = {
             )}
             <button
               class="topay-key topay-key--pay ${state.busy ? 'is-busy' : ''}"
-              ?disabled=${empty}
+              ?disabled=${!payable()}
               aria-label="付款"
               @click=${() => void pay()}
             >
@@ -124,6 +143,22 @@ const screen: Screen = {
         root,
       );
     };
+    draw();
+
+    const lookup = await lookUpMerchant(shopid);
+    if (lookup.kind === 'noAnswer') {
+      toast(texts.loadTimeout);
+      return;
+    }
+    if (lookup.kind === 'refused') {
+      // No such merchant: nothing can be paid here.
+      await platform().dialogs.alert({ msg: lookup.msg });
+      back();
+      return;
+    }
+    state.shopname = lookup.merchant.shopname;
+    state.shopzk = lookup.merchant.shopzk;
+    state.merchantKnown = true;
     draw();
   },
 };
