@@ -209,6 +209,16 @@ describe('nickname and e-mail', () => {
     expect((await demoRow())?.name).toBe('');
   });
 
+  it('keeps twenty characters at most, and refuses a longer nickname in words', async () => {
+    const cookie = await loginDemo(app);
+    const alter = (name: string) =>
+      postForm(app, '/app/json/customer!altername.action', { name, type: 'ios' }, cookie);
+    const twenty = '海淘'.repeat(10);
+    expect((await alter(` ${twenty} `)).body).toBe('success');
+    expect((await alter(`${twenty}优`)).body).toBe('昵称最多20个字');
+    expect((await demoRow())?.name).toBe(twenty);
+  });
+
   it('checks an address through the sandbox mail inbox', async () => {
     const cookie = await loginDemo(app);
     const email = 'shopper@mail.cn';

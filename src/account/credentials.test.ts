@@ -211,14 +211,23 @@ describe('customer_nickname', () => {
     expect(fake.closed).toEqual([undefined]);
   });
 
-  it('says 未知错误！ for any other answer and stays', async () => {
+  it.each([
+    ['-1', '未知错误！'],
+    ['nologin', '未知错误！'],
+    ['昵称最多20个字', '昵称最多20个字'],
+  ])('the answer %j shows %j and stays', async (answer, text) => {
     const { fake, tap, alerts } = await start(nicknameScreen, 'customer_nickname', {
       script: record,
     });
-    fake.answer('app/json/customer!altername.action', '-1');
+    fake.answer('app/json/customer!altername.action', answer);
     await tap('.account-form__submit');
-    expect(alerts()).toEqual(['未知错误！']);
+    expect(alerts()).toEqual([text]);
     expect(fake.closed).toEqual([]);
+  });
+
+  it('takes as many characters as the server keeps', async () => {
+    const { root } = await start(nicknameScreen, 'customer_nickname', { script: record });
+    expect(root.querySelector<HTMLInputElement>('.nickname__name')?.maxLength).toBe(20);
   });
 });
 

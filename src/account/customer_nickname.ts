@@ -12,6 +12,15 @@ import './accountForm.css';
 
 export const unknownErrorText = '未知错误！';
 
+/** As many characters as the server keeps of a nickname. */
+const NAME_MAX_LENGTH = 20;
+
+/** A refusal the server put in words is shown as it is; a bare code word is not. */
+function refusalText(answer: string): string {
+  const text = answer.trim();
+  return /[^\x20-\x7e]/.test(text) ? text : unknownErrorText;
+}
+
 async function alterName(root: HTMLElement): Promise<void> {
   const name = fieldValue(root, '.nickname__name');
   const result = await serverCall('app/json/customer!altername.action', {
@@ -20,7 +29,7 @@ async function alterName(root: HTMLElement): Promise<void> {
   });
   if (!result.ok) return;
   if (result.answer.trim() !== 'success') {
-    void platform().dialogs.alert({ msg: unknownErrorText });
+    void platform().dialogs.alert({ msg: refusalText(result.answer) });
     return;
   }
   sendEvent('updateuser', { name });
@@ -49,6 +58,7 @@ const screen: Screen = {
                 class="nickname__name"
                 type="text"
                 autocomplete="nickname"
+                maxlength=${NAME_MAX_LENGTH}
                 .value=${record.customer.name}
               />
             </div>

@@ -33,8 +33,10 @@ import { inTransaction } from '../../db/database.ts';
 /** The address rule of the e-mail check. */
 export const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
 const emailField = { type: 'string', maxLength: 254 } as const;
-/** Longest nickname. */
-const nameField = { type: 'string', maxLength: 20 } as const;
+/** Longest nickname kept, in characters, after the spaces around it are trimmed. */
+const nameMaxLength = 20;
+/** The form field is bounded more loosely, so that a long name is refused in words. */
+const nameField = { type: 'string', maxLength: 100 } as const;
 
 function text(reply: FastifyReply, word: string): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(word);
@@ -186,7 +188,9 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
     async (request, reply) => {
       if (request.shopperId === null) return text(reply, 'nologin');
-      await setShopperName(app.db, request.shopperId, (request.body.name ?? '').trim());
+      const name = (request.body.name ?? '').trim();
+      if ([...name].length > nameMaxLength) return text(reply, `昵称最多${nameMaxLength}个字`);
+      await setShopperName(app.db, request.shopperId, name);
       return text(reply, 'success');
     },
   );
