@@ -14,6 +14,14 @@ async function dismissAlert(phone: Phone, text: string): Promise<void> {
 
 const cartTab = (phone: Phone) => phone.frame('root', 'frame2');
 
+/** The windows in place, by name in alphabetical order. */
+const windowsInPlace = (phone: Phone) =>
+  phone.page
+    .locator('.host-window.is-shown')
+    .evaluateAll((windows) =>
+      windows.map((element) => (element as HTMLElement).dataset.window).sort(),
+    );
+
 async function showCart(phone: Phone): Promise<FrameLocator> {
   await phone.window('root').locator('.tab-bar__item').nth(2).click();
   const cart = cartTab(phone);
@@ -58,7 +66,7 @@ async function orderWindowId(phone: Phone): Promise<string> {
 }
 
 describe('checkout in Chromium', () => {
-  it('adds a product, checks it out, adds an address on the way and pays with WeChat Pay', async () => {
+  it('adds a product, checks it out, adds, deletes and adds an address on the way and pays with WeChat Pay', async () => {
     const phone = await loggedInShopper(suite);
     await openWindow(phone, 'product_details?id=6');
     const details = phone.window('product_details');
@@ -75,7 +83,7 @@ describe('checkout in Chromium', () => {
     await showCart(phone);
     const paySure = await checkOut(phone, '大号');
     await paySure.getByText('去添加一个地址').click();
-    await phone.window('address_list').getByText('添加新地址').click();
+    await phone.window('address_list').locator('.address-list__add').click();
     const form = phone.window('address_add');
     await form.locator('.address-form__name').fill('王小明');
     await form.locator('.address-form__phone').fill('13912345678');
@@ -93,6 +101,30 @@ describe('checkout in Chromium', () => {
 
     const chosen = phone.window('pay_sure');
     await chosen.getByText('北京市 北京市 朝阳区 建国路88号院3号楼').waitFor();
+    // The saved form and the chooser it came from are gone, not waiting beneath.
+    await expect.poll(() => windowsInPlace(phone)).toEqual(['pay_sure', 'root']);
+
+    // Deleted in the chooser, the address leaves the order's window once it is in front again.
+    await chosen.locator('.pay-sure__address').click();
+    const book = phone.window('address_list');
+    await book.locator('.address-entry__delete').click();
+    await phone.page
+      .locator('.host-dialog', { hasText: '你确定要删除吗?' })
+      .locator('.host-dialog__button', { hasText: '确定' })
+      .click();
+    await book.getByText('还没地址，请添加新地址').waitFor();
+    await book.locator('.page-header__back').click();
+    await chosen.getByText('去添加一个地址').waitFor();
+
+    await chosen.getByText('去添加一个地址').click();
+    await phone.window('address_list').locator('.address-list__add').click();
+    const second = phone.window('address_add');
+    await second.locator('.address-form__name').fill('王小明');
+    await second.locator('.address-form__phone').fill('13912345678');
+    await second.locator('.address-form__street').fill('民治大道1号');
+    await second.locator('.address-save').click();
+    await dismissAlert(phone, '添加成功！');
+    await chosen.getByText('广东省 深圳市 龙华新区 民治大道1号').waitFor();
     await chosen.locator('.pay-sure__pay').click();
     const sheet = phone.page.getByTestId('wxpay-sheet');
     await sheet.getByTestId('wxpay-pay').waitFor();
@@ -102,6 +134,7 @@ describe('checkout in Chromium', () => {
     await sheet.getByTestId('wxpay-pay').click();
     const order = await newestOrder();
     expect(await orderWindowId(phone)).toBe(String(order.id));
+    await expect.poll(() => windowsInPlace(phone)).toEqual(['order', 'root']);
     // The provider's notification reaches the shop on its own path, maybe after the sheet closed.
     await expect.poll(async () => (await newestOrder()).pay_stat).toBe(1);
     await phone.context.close();
