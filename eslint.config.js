@@ -147,7 +147,7 @@ const browserLayers = ['src/**', 'container/**', 'entries/**'];
 const browserTests = ['src/**/*.test.ts', 'src/**/testing/**', 'container/**/*.test.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'server/dist/**', 'data/**', 'node_modules/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -186,6 +186,21 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.js', '**/*.mjs'],
     ignores: browserLayers,
     languageOptions: { globals: globals.node },
+  },
+  // The server also runs bundled into server/dist/main.js, where every module's import.meta is
+  // the bundle's: the server finds its files through paths.ts, which looks for them.
+  {
+    files: ['server/src/**'],
+    ignores: ['server/src/paths.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MetaProperty[meta.name='import']",
+          message: 'the bundled server shares one import.meta: find files through paths.ts',
+        },
+      ],
+    },
   },
   // The browser layers run in a page: the DOM's globals, none of Node's.
   {

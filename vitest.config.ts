@@ -1,9 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { appDefines } from './vite.config.ts';
 
-// Four suites: screens and container on happy-dom, the server on Node with inject() (once on
-// SQLite, once on a throw-away PostgreSQL),
+// The suites: screens and container on happy-dom, the server on Node with inject() (once on
+// SQLite, once on a throw-away PostgreSQL), the server's start as `npm start` runs the build,
 // and the end-to-end journeys in Chromium against the built client.
+/** The tests of the server's start, which need the build. */
+const startTests = ['server/test/start/**/*.test.ts'];
+
 export default defineConfig({
   define: appDefines,
   test: {
@@ -37,6 +40,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...startTests],
         },
       },
       {
@@ -45,11 +49,23 @@ export default defineConfig({
           name: 'server-postgres',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...startTests],
           globalSetup: ['server/test/postgres/globalSetup.ts'],
           // Each test server migrates and seeds a database of its own: slow on a busy machine.
           // These limits only catch a hang.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Processes started as `npm start` starts them, on the build `test:start` makes first.
+          name: 'start',
+          environment: 'node',
+          include: startTests,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -18,7 +18,12 @@ import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
 import imService from './plugins/imService.ts';
 import sweeper from './plugins/sweeper.ts';
-import { defaultSettings, productionProblems, type ServerSettings } from './settings.ts';
+import {
+  defaultSettings,
+  refuseUnfitForProduction,
+  type LogLevel,
+  type ServerSettings,
+} from './settings.ts';
 import { subsystems } from './subsystems.ts';
 import { finiteNumbersOnly } from './validation.ts';
 
@@ -28,12 +33,15 @@ export interface AppOptions {
   databasePath?: string;
   /** A postgres:// URL; when given, PostgreSQL is used instead of SQLite. */
   databaseUrl?: string;
+  /** Most connections of the PostgreSQL pool (10 by default). */
+  databasePoolSize?: number;
   /** Folder of media, downloads and uploads; a shared scratch folder when not given. */
   dataDir?: string;
   /** The built client; `<repo>/dist` by default. Without it the paths still work. */
   clientDir?: string;
   settings?: Partial<ServerSettings>;
-  logger?: boolean;
+  /** Logs to standard output, at `info` (true) or the level given. */
+  logger?: boolean | { level: LogLevel };
   /** Seeds a new database (default true). */
   seed?: boolean;
   /** Fails every answer that its answer schema changed on the way out (the test servers). */
@@ -80,10 +88,7 @@ function parameterRouteForms() {
  */
 export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   const settings: ServerSettings = { ...defaultSettings, ...options.settings };
-  const problems = settings.mode === 'production' ? productionProblems(settings) : [];
-  if (problems.length > 0) {
-    throw new Error(`Production mode refuses to start:\n- ${problems.join('\n- ')}`);
-  }
+  refuseUnfitForProduction(settings);
   const dataDir = options.dataDir ?? scratchDataDir;
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
   const securityHeaders = securityHeadersFor(settings);
@@ -135,6 +140,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(settingsPlugin, { settings, dataDir });
   await app.register(database, {
     databaseUrl: options.databaseUrl,
+    poolSize: options.databasePoolSize,
     databasePath: options.databasePath ?? ':memory:',
     migrations: subsystems.map((subsystem) => subsystem.migrations),
     seeds:

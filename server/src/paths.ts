@@ -1,9 +1,24 @@
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { tmpdir } from 'node:os';
 
+/**
+ * The nearest folder above this module that holds `package.json`. The server runs from its
+ * sources and bundled into `server/dist/main.js`, so no fixed depth holds for both.
+ */
+function packageRoot(moduleUrl: string): string {
+  let folder = dirname(fileURLToPath(moduleUrl));
+  while (!existsSync(join(folder, 'package.json'))) {
+    const parent = dirname(folder);
+    if (parent === folder) throw new Error(`no package.json above ${moduleUrl}`);
+    folder = parent;
+  }
+  return folder;
+}
+
 /** The repository's root folder. */
-export const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const repositoryRoot = packageRoot(import.meta.url);
 
 /** Where the built client lands. */
 export const defaultClientDir = join(repositoryRoot, 'dist');

@@ -1,7 +1,17 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import envSchema from 'env-schema';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Settings } from '../../src/platform/types.ts';
+import { repositoryRoot } from './paths.ts';
+import {
+  databaseUrlProblem,
+  keyFileCheck,
+  malformedValue,
+  namesInValidationError,
+  secretFromFile,
+  type SettingCheck,
+} from './settingsChecks.ts';
 
 /** Facts of the app that the package file holds: its version, name and App Store page. */
 interface PackageFacts {
@@ -11,37 +21,81 @@ interface PackageFacts {
 
 /** The app's version, display name and default App Store page, from `package.json`. */
 export const appFacts = JSON.parse(
-  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+  readFileSync(join(repositoryRoot, 'package.json'), 'utf8'),
 ) as PackageFacts;
+
+/**
+ * Settings the environment refused, one line each naming the setting (a secret's value is never
+ * shown). The start says these lines and nothing more: no stack, nothing built or listening.
+ */
+export class SettingsError extends Error {
+  constructor(
+    readonly problems: readonly string[],
+    heading?: string,
+  ) {
+    super(heading ? `${heading}\n- ${problems.join('\n- ')}` : problems.join('\n'));
+    this.name = 'SettingsError';
+  }
+}
 
 /** A yes/no setting; `1`, `true`, `on` and `yes` are yes. */
 const flag = (fallback: boolean) =>
   Type.String({
     pattern: '^(1|0|true|false|on|off|yes|no)$',
     default: fallback ? 'true' : 'false',
+    description: 'a flag (1, true, on or yes; 0, false, off or no)',
   });
 
 const text = (fallback: string) => Type.String({ default: fallback });
+
+/**
+ * A secret: never shown back (`writeOnly`), and given either in the variable itself or in the
+ * file that `NAME_FILE` names, as service managers and containers hand secrets over.
+ */
+const secret = (fallback: string) => Type.String({ default: fallback, writeOnly: true });
+
+/** One of a few words. */
+const oneOf = <const Words extends readonly string[]>(words: Words, fallback: Words[number]) =>
+  Type.Unsafe<Words[number]>({ type: 'string', enum: words, default: fallback });
+
+/** Text the pattern matches, described for the refusal. */
+const shaped = (pattern: string, fallback: string, description: string) =>
+  Type.String({ pattern, default: fallback, description });
+
+/** Base addresses are joined with paths by concatenation, so they end in "/". */
+const baseAddress = (fallback: string) =>
+  shaped(
+    '^(https?://[^/?#\\s]+)?/([^?#\\s]*/)?$',
+    fallback,
+    'an address ending in "/" (a path such as /site/, or http(s)://host/path/)',
+  );
+
+/** The levels of the server's log, most severe first; `silent` logs nothing. */
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /**
  * Every setting the environment may give, with its default: the one place the server reads the
  * environment, and the table the README lists. A setting left empty takes its default.
  */
 export const environmentSchema = Type.Object({
-  SHOP_MODE: Type.Union([Type.Literal('demo'), Type.Literal('production')], { default: 'demo' }),
+  SHOP_MODE: oneOf(['demo', 'production'], 'demo'),
   PORT: Type.Integer({ minimum: 0, maximum: 65_535, default: 8080 }),
   HOST: text('0.0.0.0'),
+  LOG_LEVEL: oneOf(logLevels, 'info'),
   DATA_DIR: text(''),
-  DATABASE_URL: text(''),
-  SQLITE_SYNCHRONOUS: Type.Union([Type.Literal('full'), Type.Literal('normal')], {
-    default: 'full',
-  }),
+  DATABASE_URL: secret(''),
+  DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
+  SQLITE_SYNCHRONOUS: oneOf(['full', 'normal'], 'full'),
   TRUST_PROXY: flag(false),
   REQUEST_TIMEOUT: Type.Number({ minimum: 0.1, maximum: 3600, default: 60 }),
-  BASE_JSON_URL: text('/'),
-  BASE_SITE_URL: text('/site/'),
+  BASE_JSON_URL: baseAddress('/'),
+  BASE_SITE_URL: baseAddress('/site/'),
   AJAX_TIMEOUT: Type.Number({ exclusiveMinimum: 0, maximum: 600, default: 10 }),
-  APP_STORE_URL: text(appFacts.app.appStoreUrl),
+  APP_STORE_URL: shaped(
+    '^[a-zA-Z][a-zA-Z0-9+.-]*://\\S+$',
+    appFacts.app.appStoreUrl,
+    'an absolute address (https://…)',
+  ),
   SESSION_DAYS: Type.Integer({ minimum: 1, maximum: 365, default: 30 }),
   SMS_SANDBOX: flag(true),
   MAIL_SANDBOX: flag(true),
@@ -57,12 +111,17 @@ export const environmentSchema = Type.Object({
   ORDER_TIMEOUT_MINUTES: Type.Number({ exclusiveMinimum: 0, maximum: 7 * 24 * 60, default: 30 }),
   WECHAT_APP_ID: text('wxsandbox0000001'),
   WECHAT_MCH_ID: text('1900000001'),
-  WECHAT_API_KEY: text('sandbox-wechat-api-key-not-secret'),
+  WECHAT_API_KEY: secret('sandbox-wechat-api-key-not-secret'),
   ALIPAY_APP_ID: text('2099000000000001'),
   ALIPAY_PRIVATE_KEY_FILE: text(''),
   ALIPAY_PUBLIC_KEY_FILE: text(''),
-  PAYMENT_NOTIFY_URL: text(''),
-  CONSOLE_PASSWORD: text('staff-sandbox'),
+  // A path after the host ends in "/": the notification paths are resolved against it.
+  PAYMENT_NOTIFY_URL: shaped(
+    '^(https?://[^/?#\\s]+(/([^?#\\s]*/)?)?)?$',
+    '',
+    'an http(s) address whose path, if any, ends in "/"',
+  ),
+  CONSOLE_PASSWORD: secret('staff-sandbox'),
   CHROMIUM_PATH: text(''),
 });
 
@@ -70,25 +129,86 @@ export const environmentSchema = Type.Object({
 export type Environment = Static<typeof environmentSchema>;
 
 /**
- * Reads the environment through the schema (the process's own by default): defaults filled in,
- * numbers checked; a malformed value stops the start with a message naming the variable.
+ * What a given value must pass besides its schema, which cannot open a file or parse an
+ * address: the database is PostgreSQL's, a key file holds a key of its kind.
+ */
+const furtherChecks: Partial<Record<keyof Environment, SettingCheck>> = {
+  DATABASE_URL: databaseUrlProblem,
+  ALIPAY_PRIVATE_KEY_FILE: keyFileCheck('private'),
+  ALIPAY_PUBLIC_KEY_FILE: keyFileCheck('public'),
+};
+
+const settingSchemas: Readonly<Record<string, TSchema>> = environmentSchema.properties;
+
+/** A variable's value, when it has one: an empty value is no value. */
+function valueOf(env: Record<string, string | undefined>, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/**
+ * What the environment gives for each setting, a secret's file read in place of the variable
+ * (`NAME_FILE`), with a line for each it refuses.
+ */
+function givenValues(env: Record<string, string | undefined>) {
+  const given: Record<string, string> = {};
+  const problems: string[] = [];
+  for (const [name, schema] of Object.entries(settingSchemas)) {
+    const value = valueOf(env, name);
+    const file = schema.writeOnly === true ? valueOf(env, `${name}_FILE`) : undefined;
+    if (file === undefined) {
+      if (value !== undefined) given[name] = value;
+    } else if (value !== undefined) {
+      problems.push(`${name} and ${name}_FILE are both set: keep one of them`);
+    } else {
+      const read = secretFromFile(name, file);
+      if ('problem' in read) problems.push(read.problem);
+      else given[name] = read.value;
+    }
+  }
+  return { given, problems };
+}
+
+/**
+ * Reads the environment through the schema (the process's own by default), once: defaults
+ * filled in, every value checked, a secret's file read, the database address and the key files
+ * checked. Throws a `SettingsError` with a line for each setting it refuses.
  */
 export function readEnvironment(
   env: Record<string, string | undefined> = process.env,
 ): Environment {
-  const given = Object.fromEntries(
-    Object.keys(environmentSchema.properties).flatMap((name) => {
-      const value = env[name];
-      return value === undefined || value === '' ? [] : [[name, value]];
-    }),
-  );
-  return envSchema<Environment>({ schema: environmentSchema, data: given, env: false });
+  const { given, problems } = givenValues(env);
+  let environment: Environment | undefined;
+  try {
+    environment = envSchema<Environment>({
+      schema: environmentSchema,
+      data: { ...given },
+      env: false,
+    });
+  } catch (error) {
+    const names = namesInValidationError(error);
+    if (names.length === 0) throw error;
+    for (const name of names) {
+      const schema = settingSchemas[name];
+      if (schema) problems.push(malformedValue(name, schema, given[name] ?? ''));
+    }
+  }
+  for (const [name, check] of Object.entries(furtherChecks)) {
+    const value = given[name];
+    const problem = value === undefined ? undefined : check(name, value);
+    if (problem) problems.push(problem);
+  }
+  if (problems.length > 0 || environment === undefined) throw new SettingsError(problems);
+  return environment;
 }
 
 /** Whether a yes/no setting says yes. */
 function isYes(value: string): boolean {
   return /^(1|true|on|yes)$/.test(value);
 }
+
+/** How much the server logs: a level of its log, `silent` for nothing. */
+export type LogLevel = Environment['LOG_LEVEL'];
 
 /** How the shop runs: `demo` with sandboxes and a demo shopper, or `production`. */
 export type ShopMode = Environment['SHOP_MODE'];
@@ -211,6 +331,29 @@ export function clientSettings(settings: ServerSettings): Settings {
 export function sitePrefix(settings: ServerSettings): string {
   const path = new URL(settings.baseSiteUrl, 'http://localhost/').pathname;
   return path.replace(/\/+$/, '');
+}
+
+/** Heading of production mode's refusal, above its list of problems. */
+const productionRefusal = 'Production mode refuses to start:';
+
+/** Refuses settings that production mode does not run with, listing every problem at once. */
+export function refuseUnfitForProduction(settings: ServerSettings): void {
+  const problems = settings.mode === 'production' ? productionProblems(settings) : [];
+  if (problems.length > 0) throw new SettingsError(problems, productionRefusal);
+}
+
+/**
+ * The environment and the server's settings from it, as a start reads them once (the process's
+ * own environment by default); throws a `SettingsError` for anything it refuses.
+ */
+export function readSettings(env: Record<string, string | undefined> = process.env): {
+  environment: Environment;
+  settings: ServerSettings;
+} {
+  const environment = readEnvironment(env);
+  const settings = serverSettings(environment);
+  refuseUnfitForProduction(settings);
+  return { environment, settings };
 }
 
 /**

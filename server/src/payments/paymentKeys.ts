@@ -1,7 +1,8 @@
 /**
  * The RSA key pairs of Alipay payments: the shop's own (signs order strings) and the provider's
- * public key (checks notifications). A file named by the settings is used as it is; without one
- * a pair is made once under the data folder, so restarts keep signing with the same key.
+ * public key (checks notifications). A file named by the settings is only read, never made (the
+ * start has checked that it holds a key); without one a pair is made once under the data folder,
+ * so restarts keep signing with the same key.
  */
 import {
   createPrivateKey,
@@ -34,11 +35,12 @@ export interface PaymentKeys {
 }
 
 /**
- * The private key in a PEM file, made (readable by the owner only) when it does not exist.
+ * The private key in a PEM file of the data folder, made (readable by the owner only) when it
+ * does not exist.
  * Server processes sharing a data folder may start together: the key is linked into place only
  * if no other process got there first, so all of them read the one key that won.
  */
-function privateKeyFile(path: string): KeyObject {
+function madePrivateKeyFile(path: string): KeyObject {
   if (!existsSync(path)) {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const temporary = `${path}.${randomUUID()}`;
@@ -74,9 +76,9 @@ export function loadPaymentKeys(settings: ServerSettings, dataDir: string): Paym
 function readPaymentKeys(settings: ServerSettings, dataDir: string): PaymentKeys {
   const keysDir = join(dataDir, 'keys');
   mkdirSync(keysDir, { recursive: true, mode: 0o700 });
-  const alipayPrivateKey = privateKeyFile(
-    settings.alipayPrivateKeyFile || join(keysDir, 'alipay-app-private.pem'),
-  );
+  const alipayPrivateKey = settings.alipayPrivateKeyFile
+    ? createPrivateKey(readFileSync(settings.alipayPrivateKeyFile))
+    : madePrivateKeyFile(join(keysDir, 'alipay-app-private.pem'));
   const alipayPublicKey = createPublicKey(alipayPrivateKey);
   if (settings.alipayProviderPublicKeyFile) {
     return {
@@ -85,7 +87,9 @@ function readPaymentKeys(settings: ServerSettings, dataDir: string): PaymentKeys
       providerPublicKey: createPublicKey(readFileSync(settings.alipayProviderPublicKeyFile)),
     };
   }
-  const sandboxProviderPrivateKey = privateKeyFile(join(keysDir, 'alipay-sandbox-provider.pem'));
+  const sandboxProviderPrivateKey = madePrivateKeyFile(
+    join(keysDir, 'alipay-sandbox-provider.pem'),
+  );
   return {
     alipayPrivateKey,
     alipayPublicKey,

@@ -9,6 +9,8 @@ import type { SeedModule } from '../seed/seedContext.ts';
 export interface DatabaseOptions {
   /** A postgres:// URL; SQLite at `databasePath` otherwise. */
   readonly databaseUrl?: string;
+  /** Most connections the PostgreSQL pool opens. */
+  readonly poolSize?: number;
   /** SQLite file; `:memory:` for tests. */
   readonly databasePath: string;
   /** Every subsystem's migrations, in dependency order. */

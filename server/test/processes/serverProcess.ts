@@ -5,10 +5,21 @@
 import { spawn } from 'node:child_process';
 import { repositoryRoot } from '../../src/paths.ts';
 
+/** The command that starts a server: from its sources by default, or `npm start` on the build. */
+export type Launch = readonly [command: string, ...args: string[]];
+
+/** The server from its sources, compiled as it loads. */
+export const fromSources: Launch = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+
 export interface ServerProcess {
   /** `http://127.0.0.1:PORT`, without a trailing slash. */
   readonly url: string;
+  /** The process started: the server itself, or the command (npm) that runs it. */
   readonly pid: number;
+  /** The process that serves, as its log names it. */
+  readonly serverPid: number;
+  /** The last of what the process wrote, standard output and error together. */
+  output(): string;
   /** Ends the process at once (SIGKILL), as a crash or a power cut would; waits for it to go. */
   kill(): Promise<void>;
   /** Asks the process to close (SIGTERM) and waits for it to go. */
@@ -22,8 +33,11 @@ const logTail = 20_000;
  * Starts a server with these settings on top of this process's environment (a free port on
  * loopback unless they say otherwise); resolves once it listens.
  */
-export function startServerProcess(settings: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+export function startServerProcess(
+  settings: Record<string, string>,
+  [command, ...args]: Launch = fromSources,
+): Promise<ServerProcess> {
+  const child = spawn(command, args, {
     cwd: repositoryRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -43,12 +57,15 @@ export function startServerProcess(settings: Record<string, string>): Promise<Se
     child.stdout.on('data', (chunk: Buffer) => {
       keep(chunk);
       if (listening) return;
-      const address = /The shop runs at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
-      if (!address) return;
+      // The whole line, so that a chunk ending inside it waits for the rest.
+      const started = /^(.*The shop runs at http:\/\/localhost:(\d+)\/.*)\n/m.exec(output);
+      if (!started) return;
       listening = true;
       resolve({
-        url: `http://127.0.0.1:${address}`,
+        url: `http://127.0.0.1:${started[2]}`,
         pid: child.pid ?? 0,
+        serverPid: (JSON.parse(started[1] ?? '') as { pid: number }).pid,
+        output: () => output,
         kill: () => signal('SIGKILL'),
         stop: () => signal('SIGTERM'),
       });

@@ -1,0 +1,45 @@
+/**
+ * What the start log says a server runs on, so that whoever reads it knows which database and
+ * which outside services are in force: never a password or a key.
+ */
+import type { ServerSettings, SqliteSynchronous } from './settings.ts';
+
+/** Parts of a PostgreSQL address's query that say where it connects, and nothing secret. */
+const shownParameters = new Set(['host', 'port', 'user', 'sslmode']);
+
+/** A PostgreSQL address without its password, or any part of its query that could hold one. */
+export function addressWithoutPassword(url: string): string {
+  const address = new URL(url);
+  address.password = '';
+  for (const name of [...address.searchParams.keys()]) {
+    if (!shownParameters.has(name)) address.searchParams.delete(name);
+  }
+  return address.href;
+}
+
+/** Where the data lives, as the start log says it. */
+export type DatabaseInUse =
+  | { readonly kind: 'postgres'; readonly url: string; readonly poolSize: number }
+  | { readonly kind: 'sqlite'; readonly path: string; readonly synchronous: SqliteSynchronous };
+
+/** The database line of the start log. */
+export function describeDatabase(database: DatabaseInUse): string {
+  return database.kind === 'postgres'
+    ? `Database: PostgreSQL at ${addressWithoutPassword(database.url)}, a pool of ${database.poolSize} connections`
+    : `Database: SQLite in ${database.path} (synchronous ${database.synchronous})`;
+}
+
+/** The providers line of the start log: each outside service, sandbox or real. */
+export function describeProviders(settings: ServerSettings): string {
+  const sms = settings.smsSandbox ? 'SMS sandbox (/dev/sms)' : 'SMS none (codes are not sent)';
+  const mail = settings.mailSandbox
+    ? 'mail sandbox (/dev/mail)'
+    : 'mail none (checks are not sent)';
+  const payments = settings.paymentSandbox
+    ? 'payments through the sandbox provider of this server'
+    : `payments through WeChat Pay (app ${settings.wechatAppId}, merchant ${settings.wechatMerchantId}) and Alipay (app ${settings.alipayAppId})`;
+  const notified = settings.paymentNotifyBaseUrl
+    ? `, notified at ${settings.paymentNotifyBaseUrl}`
+    : '';
+  return `Providers: ${sms}; ${mail}; ${payments}${notified}`;
+}
