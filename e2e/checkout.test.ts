@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
-import { loggedInShopper, openWindow } from './support/shopper.ts';
+import { demoShopperId, loggedInShopper, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -65,20 +65,25 @@ async function orderWindowId(phone: Phone): Promise<string> {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
+/** Adds the large size of product 6 to the cart from its window, and closes the window. */
+async function addLargeSizeToCart(phone: Phone): Promise<void> {
+  await openWindow(phone, 'product_details?id=6');
+  const details = phone.window('product_details');
+  await details.locator('.product-details__add').click();
+  const popup = details.locator('.variant-popup');
+  await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
+  await popup
+    .locator('.variant-popup__level--second .variant-popup__option', { hasText: '大号' })
+    .click();
+  await details.locator('.variant-popup__add').click();
+  await phone.page.locator('.host-toast').getByText('成功添加到购物车').waitFor();
+  await details.locator('.page-header__back').click();
+}
+
 describe('checkout in Chromium', () => {
   it('adds a product, checks it out, adds, deletes and adds an address on the way and pays with WeChat Pay', async () => {
     const phone = await loggedInShopper(suite);
-    await openWindow(phone, 'product_details?id=6');
-    const details = phone.window('product_details');
-    await details.locator('.product-details__add').click();
-    const popup = details.locator('.variant-popup');
-    await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
-    await popup
-      .locator('.variant-popup__level--second .variant-popup__option', { hasText: '大号' })
-      .click();
-    await details.locator('.variant-popup__add').click();
-    await phone.page.locator('.host-toast').getByText('成功添加到购物车').waitFor();
-    await details.locator('.page-header__back').click();
+    await addLargeSizeToCart(phone);
 
     await showCart(phone);
     const paySure = await checkOut(phone, '大号');
@@ -142,14 +147,9 @@ describe('checkout in Chromium', () => {
 
   it('the cart tab in view shows a product added in a window over it once that window closes', async () => {
     const db = suite.shop.app.db;
-    const shopper = await db
-      .selectFrom('shoppers')
-      .select('id')
-      .where('phone', '=', '13800138000')
-      .executeTakeFirstOrThrow();
     await db
       .deleteFrom('cart_lines')
-      .where('shopper_id', '=', shopper.id)
+      .where('shopper_id', '=', await demoShopperId(suite))
       .where('variant_id', 'in', db.selectFrom('variants').select('id').where('product_id', '=', 6))
       .execute();
     const phone = await loggedInShopper(suite);
@@ -157,17 +157,7 @@ describe('checkout in Chromium', () => {
     const title = () => cart.locator('.page-header__title').textContent();
     const before = Number((await title())?.match(/\d+/)?.[0]);
 
-    await openWindow(phone, 'product_details?id=6');
-    const details = phone.window('product_details');
-    await details.locator('.product-details__add').click();
-    const popup = details.locator('.variant-popup');
-    await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
-    await popup
-      .locator('.variant-popup__level--second .variant-popup__option', { hasText: '大号' })
-      .click();
-    await details.locator('.variant-popup__add').click();
-    await phone.page.locator('.host-toast').getByText('成功添加到购物车').waitFor();
-    await details.locator('.page-header__back').click();
+    await addLargeSizeToCart(phone);
 
     await expect.poll(title).toBe(`购物车(${before + 1})`);
     await cart.locator('.cart-line', { hasText: '大号' }).waitFor();
@@ -220,12 +210,7 @@ describe('checkout in Chromium', () => {
 
   it('the stepper steps down to the minimum and the server holds the minimum', async () => {
     const db = suite.shop.app.db;
-    const shopper = await db
-      .selectFrom('shoppers')
-      .select('id')
-      .where('phone', '=', '13800138000')
-      .executeTakeFirst();
-    const userid = shopper?.id ?? 0;
+    const userid = await demoShopperId(suite);
     const line = await db
       .selectFrom('cart_lines')
       .select('variant_id')

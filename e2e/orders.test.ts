@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import type { Phone } from './support/phone.ts';
-import { loggedInShopper, openWindow } from './support/shopper.ts';
+import { demoShopperId, loggedInShopper, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -40,20 +40,11 @@ async function staffConsole(): Promise<Page> {
   return page;
 }
 
-async function demoShopperId(): Promise<number> {
-  const row = await suite.shop.app.db
-    .selectFrom('shoppers')
-    .select('id')
-    .where('phone', '=', '13800138000')
-    .executeTakeFirst();
-  return row?.id ?? 0;
-}
-
 async function demoOrder(state: number): Promise<{ id: number; order_sn: string }> {
   const row = await suite.shop.app.db
     .selectFrom('orders')
     .select(['id', 'order_sn'])
-    .where('shopper_id', '=', await demoShopperId())
+    .where('shopper_id', '=', await demoShopperId(suite))
     .where('pay_stat', '=', state)
     .orderBy('id')
     .executeTakeFirst();
@@ -82,7 +73,7 @@ describe('orders and after-sale in Chromium', () => {
     await suite.shop.app.db
       .insertInto('addresses')
       .values({
-        shopper_id: await demoShopperId(),
+        shopper_id: await demoShopperId(suite),
         name: '李小淘',
         phone: '13800138000',
         province: '上海市',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeFrame } from '../container/plugins/qrScanner/decode.ts';
 import type { Phone } from './support/phone.ts';
 import { latestPictureCode, smsCodeFor } from './support/codes.ts';
-import { openWindow } from './support/shopper.ts';
+import { demoShopperId, openWindow } from './support/shopper.ts';
 import { useShopSuite } from './support/suite.ts';
 
 const suite = useShopSuite();
@@ -77,22 +77,18 @@ describe('the wallet', () => {
 
   it('the red-envelope history fills a tall screen, and its end scrolled into view brings the next page', async () => {
     const db = suite.shop.app.db;
-    const shopper = await db
-      .selectFrom('shoppers')
-      .select('id')
-      .where('phone', '=', '13800138000')
-      .executeTakeFirstOrThrow();
+    const shopperId = await demoShopperId(suite);
     const held = await db
       .selectFrom('red_envelope_ledger')
       .select((eb) => eb.fn.countAll<number>().as('rows'))
-      .where('shopper_id', '=', shopper.id)
+      .where('shopper_id', '=', shopperId)
       .executeTakeFirstOrThrow();
     const day = 24 * 60 * 60 * 1000;
     await db
       .insertInto('red_envelope_ledger')
       .values(
         Array.from({ length: 30 - Number(held.rows) }, (_, index) => ({
-          shopper_id: shopper.id,
+          shopper_id: shopperId,
           cents: 1,
           order_id: null,
           reason: 'red-envelope',

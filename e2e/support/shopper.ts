@@ -5,6 +5,16 @@
 import type { Phone } from './phone.ts';
 import type { Suite } from './suite.ts';
 
+/** The demo shopper's id in the suite's shop. */
+export async function demoShopperId(suite: Suite): Promise<number> {
+  const row = await suite.shop.app.db
+    .selectFrom('shoppers')
+    .select('id')
+    .where('phone', '=', '13800138000')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** A returning shopper who is logged in as the demo shopper, on the home tab. */
 export async function loggedInShopper(suite: Suite): Promise<Phone> {
   const phone = await suite.returningShopper();
