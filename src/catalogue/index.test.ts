@@ -25,6 +25,9 @@ let root: HTMLElement;
 // is gone; one that left the page starts none.
 afterEach(() => document.body.replaceChildren());
 
+/** The carousel's code is fetched on its first start, slowly on a busy machine: only a hang fails. */
+const carouselStarted = { timeout: 20_000 };
+
 const entries = (
   count: number,
   kind: string,
@@ -94,7 +97,7 @@ describe('home content', () => {
     await start({}, (fake) => fake.answer(path, answerText(banners, 1)));
     expect(bannerSources()).toHaveLength(banners);
     for (const loader of loaders) loader.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(markerCount()).toBe(markers));
+    await vi.waitFor(() => expect(markerCount()).toBe(markers), carouselStarted);
   });
 
   it('starts the carousel without pictures that have not arrived by the wait limit', async () => {
@@ -103,7 +106,7 @@ describe('home content', () => {
     await start({}, (fake) => fake.answer(path, answerText(3, 1)));
     expect(markerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(carouselWaitLimit);
-    await vi.waitFor(() => expect(markerCount()).toBe(3));
+    await vi.waitFor(() => expect(markerCount()).toBe(3), carouselStarted);
   });
 
   it('sends the first load with empty values and a refresh with no fields at all', async () => {
