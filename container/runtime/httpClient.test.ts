@@ -44,6 +44,32 @@ describe('HTTP client outcomes', () => {
     vi.useRealTimers();
   });
 
+  it('aborts the fetch when the caller aborts, and reports the aborted failure', async () => {
+    let fetchSignal: AbortSignal | undefined;
+    const hanging: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        fetchSignal = init?.signal ?? undefined;
+        fetchSignal?.addEventListener('abort', () =>
+          reject(new DOMException('aborted', 'AbortError')),
+        );
+      });
+    const caller = new AbortController();
+    const pending = clientWith(hanging).request({ ...baseRequest, signal: caller.signal });
+    caller.abort();
+    expect(await pending).toEqual({ ok: false, failure: { code: 3, msg: '请求已取消' } });
+    expect(fetchSignal?.aborted).toBe(true);
+  });
+
+  it('sends nothing for a request aborted before it starts', async () => {
+    const fetchSpy = vi.fn<typeof fetch>();
+    const result = await clientWith(fetchSpy).request({
+      ...baseRequest,
+      signal: AbortSignal.abort(),
+    });
+    expect(result).toMatchObject({ ok: false, failure: { code: 3 } });
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an HTTP 500 text body is an answer', 'text', 500, 'boom', { ok: true, body: 'boom' }],
     [

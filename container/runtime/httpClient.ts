@@ -18,6 +18,7 @@ export const failureTexts = {
   noConnection: '网络连接失败',
   timeout: '请求超时',
   badAnswer: '应答格式有误',
+  aborted: '请求已取消',
 } as const;
 
 type FormValues = NonNullable<HttpRequest['values']>;
@@ -69,6 +70,8 @@ function failure(record: FailureRecord): HttpResult {
 export function createHttpClient(context: HttpClientContext): Http {
   return {
     async request(request: HttpRequest): Promise<HttpResult> {
+      const aborted = failure({ code: failureCode.aborted, msg: failureTexts.aborted });
+      if (request.signal?.aborted) return aborted;
       if (context.isNetworkCut()) {
         return failure({ code: failureCode.noConnection, msg: failureTexts.networkCut });
       }
@@ -78,6 +81,8 @@ export function createHttpClient(context: HttpClientContext): Http {
         timedOut = true;
         controller.abort();
       }, request.timeout * 1000);
+      const abortByCaller = () => controller.abort();
+      request.signal?.addEventListener('abort', abortByCaller);
       const isGet = request.method === 'GET';
       try {
         const response = await context.fetch(
@@ -91,6 +96,8 @@ export function createHttpClient(context: HttpClientContext): Http {
           },
         );
         const text = await response.text();
+        // An answer that was still arriving when the caller gave up is not handed over.
+        if (request.signal?.aborted) return aborted;
         if (request.dataType === 'text') return { ok: true, body: text };
         try {
           return { ok: true, body: JSON.parse(text) as unknown };
@@ -102,10 +109,12 @@ export function createHttpClient(context: HttpClientContext): Http {
           });
         }
       } catch {
+        if (request.signal?.aborted) return aborted;
         if (timedOut) return failure({ code: failureCode.timeout, msg: failureTexts.timeout });
         return failure({ code: failureCode.noConnection, msg: failureTexts.noConnection });
       } finally {
         clearTimeout(timer);
+        request.signal?.removeEventListener('abort', abortByCaller);
       }
     },
     cookie: (name) => cookieValue(context.cookies(), name),

@@ -36,22 +36,32 @@ export interface SingleFlight {
   readonly busy: boolean;
   /** Starts `load` unless one is running; returns whether it started. */
   run(load: () => Promise<unknown>): boolean;
+  /** Starts `load` in place of the one running, which the caller has given up on. */
+  replace(load: () => Promise<unknown>): void;
 }
 
 export function singleFlight(): SingleFlight {
   let busy = false;
+  // Only the latest load's end frees the flight: a replaced one may still end first.
+  let loads = 0;
+  const start = (load: () => Promise<unknown>) => {
+    loads += 1;
+    const number = loads;
+    busy = true;
+    void load().finally(() => {
+      if (number === loads) busy = false;
+    });
+  };
   return {
     get busy() {
       return busy;
     },
     run(load) {
       if (busy) return false;
-      busy = true;
-      void load().finally(() => {
-        busy = false;
-      });
+      start(load);
       return true;
     },
+    replace: start,
   };
 }
 
@@ -61,6 +71,8 @@ export interface PagedLoader {
   next(load: () => Promise<unknown>): boolean;
   /** A load asked for by the page itself (its first page): held only by an unanswered one. */
   now(load: () => Promise<unknown>): boolean;
+  /** A load in place of the unanswered one (another tab's first page), whose answer is dropped. */
+  restart(load: () => Promise<unknown>): void;
 }
 
 export function pagedLoader(interval = loadInterval): PagedLoader {
@@ -73,6 +85,9 @@ export function pagedLoader(interval = loadInterval): PagedLoader {
     },
     now(load) {
       return flight.run(load);
+    },
+    restart(load) {
+      flight.replace(load);
     },
   };
 }

@@ -8,6 +8,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import { pagedLoader, reachedEnd } from '../catalogue/pagedLoader';
 import { pageHeader } from '../shell/pageHeader';
+import { loadTask } from '../shell/loadTask';
 import { serverCall } from '../shell/serverCall';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -60,8 +61,15 @@ function showEmpty(list: HTMLElement, tab: ListTab): void {
 export function startCardList(root: HTMLElement, options: CardListOptions): void {
   let active = options.tab;
   let pn = 1;
-  // Answers of a tab the shopper has left are dropped.
-  let generation = 0;
+  // A tab's pages; the answer of a tab the shopper has left is dropped.
+  const pages = loadTask((signal, tab: ListTab, page: number) =>
+    serverCall(options.path, {
+      values: { tt: tab.filter, pn: page },
+      timeout: options.timeout,
+      dataType: 'text',
+      signal,
+    }),
+  );
   const loader = pagedLoader();
 
   const draw = (): void => {
@@ -76,21 +84,17 @@ export function startCardList(root: HTMLElement, options: CardListOptions): void
 
   async function loadPage(): Promise<void> {
     if (!list) return;
-    const asked = generation;
+    const tab = active;
     const page = pn;
-    const result = await serverCall(options.path, {
-      values: { tt: active.filter, pn: page },
-      timeout: options.timeout,
-      dataType: 'text',
-    });
-    if (asked !== generation) return;
+    const result = await pages.run(tab, page);
+    if (!result) return;
     platform().dialogs.hideProgress();
     if (!result.ok) {
       if (options.toastFailures) toast(texts.loadTimeout);
       return;
     }
     const blank = result.answer.trim() === '';
-    if (page === 1 && blank) showEmpty(list, active);
+    if (page === 1 && blank) showEmpty(list, tab);
     else if (page === 1) list.innerHTML = result.answer;
     else if (!blank) list.insertAdjacentHTML('beforeend', result.answer);
     pn = page + 1;
@@ -98,11 +102,10 @@ export function startCardList(root: HTMLElement, options: CardListOptions): void
 
   function show(tab: ListTab): void {
     active = tab;
-    generation += 1;
     pn = 1;
     list?.replaceChildren();
     draw();
-    void loadPage();
+    loader.restart(loadPage);
   }
 
   function tap(tab: ListTab): void {

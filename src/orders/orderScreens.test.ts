@@ -208,6 +208,7 @@ describe('order_refund', () => {
       { tt: '6', pn: 1 },
       { tt: '7', pn: 1 },
     ]);
+    expect(fake.requests.map((entry) => entry.aborted)).toEqual([true, false]);
     expect(fake.opened).toEqual([]);
   });
 

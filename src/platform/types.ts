@@ -162,8 +162,11 @@ export interface FailureRecord {
   readonly statusCode?: number;
 }
 
-/** Failure codes the HTTP client reports. */
-export const failureCode = { noConnection: 0, timeout: 1 } as const;
+/**
+ * Failure codes the HTTP client reports. An aborted request is one its caller gave up on; the
+ * caller drops whatever it reports.
+ */
+export const failureCode = { noConnection: 0, timeout: 1, aborted: 3 } as const;
 
 export type FormValue = string | number | boolean;
 
@@ -181,6 +184,8 @@ export interface HttpRequest {
   readonly cache: boolean;
   /** "text" hands over the body; "json" parses it. */
   readonly dataType: 'text' | 'json';
+  /** Aborts the request: it then reports the aborted failure, whatever the server does. */
+  readonly signal?: AbortSignal;
 }
 
 /** An answer (any HTTP answer, whatever its status) or the failure record. */

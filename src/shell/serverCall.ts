@@ -18,6 +18,8 @@ export interface ServerCallOptions {
   readonly cache?: boolean;
   /** "text" hands over the body; "json" (the default) hands over the parsed value. */
   readonly dataType?: 'text' | 'json';
+  /** Gives up on the call: it then ends with the aborted failure (see `loadTask`). */
+  readonly signal?: AbortSignal;
 }
 
 export type ServerResult<T> =
@@ -49,6 +51,7 @@ export async function serverCall(
     timeout: options.timeout ?? DEFAULT_TIMEOUT,
     cache: options.cache ?? true,
     dataType: options.dataType ?? 'json',
+    ...(options.signal ? { signal: options.signal } : {}),
   });
   if (!result.ok) return { ok: false, failure: result.failure };
   const body = result.body;

@@ -68,7 +68,8 @@ export interface FakePlatform extends Platform {
   /** The cookie jar as pages read it; a test may change it. */
   readonly cookies: Map<string, string>;
   readonly storeWrites: { key: string; value: string | undefined }[];
-  readonly requests: { path: string; request: HttpRequest }[];
+  /** Every request sent; `aborted` once its caller gave up on it before it was answered. */
+  readonly requests: { path: string; request: HttpRequest; aborted: boolean }[];
   /** Paths requested with nothing scripted for them; any one fails the test. */
   readonly unscripted: string[];
   readonly pluginCalls: PluginCall[];
@@ -131,6 +132,7 @@ export interface FakeOptions {
 
 export const noConnection: FailureRecord = { code: 0, msg: 'no connection' };
 export const timedOut: FailureRecord = { code: 1, msg: 'timeout' };
+export const aborted: FailureRecord = { code: 3, msg: 'aborted' };
 
 /** Builds a fake platform and installs it as this page's platform. */
 export function installFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -274,17 +276,30 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     http: {
       request: (request) => {
         const path = pathOf(request.url);
-        fake.requests.push({ path, request });
-        if (held.has(path)) {
-          return new Promise((settle) => pending.push({ path, request, settle }));
-        }
-        const responder = responders.get(path) ?? fallback;
-        if (!responder) {
+        const entry = { path, request, aborted: false };
+        fake.requests.push(entry);
+        const answered = new Promise<HttpResult>((settle) => {
+          // An aborted request ends at once; a held one stays in line, so that settling it
+          // later changes nothing and the next settle still goes to the next request.
+          const abort = () => {
+            entry.aborted = true;
+            settle({ ok: false, failure: aborted });
+          };
+          if (request.signal?.aborted) return abort();
+          request.signal?.addEventListener('abort', abort, { once: true });
+          const done = (result: HttpResult) => {
+            request.signal?.removeEventListener('abort', abort);
+            settle(result);
+          };
+          if (held.has(path)) return void pending.push({ path, request, settle: done });
+          const responder = responders.get(path) ?? fallback;
           // Stays unsettled so that the screen goes no further; the test fails when it ends.
-          fake.unscripted.push(path);
-          return new Promise(() => undefined);
-        }
-        return Promise.resolve(responder(request));
+          if (!responder) return void fake.unscripted.push(path);
+          const result = responder(request);
+          if (result instanceof Promise) void result.then(done);
+          else done(result);
+        });
+        return answered;
       },
       cookie: (name) => fake.cookies.get(name),
     },
