@@ -9,6 +9,7 @@ import {
   type TProperties,
   type TSchema,
   type TUnsafe,
+  type Static,
 } from '@sinclair/typebox';
 
 /** A positive database id. */
@@ -105,3 +106,6 @@ export type LooseFields<T> = { readonly [Name in FieldNames<T>]?: unknown };
 
 /** The answer of a path that answers with a whole HTML page (the web site's, the sandboxes'). */
 export const htmlAnswer = Type.String({ description: 'HTML page' });
+
+/** What `outcomeAnswer` carries; also the form of every JSON path's refusal. */
+export type OutcomeAnswer = Static<typeof outcomeAnswer>;

@@ -1,5 +1,7 @@
 /** The answers of `app/category.action`: the whole range, or one top-level category's children. */
-import { asRecord, listOf, textOf } from '../shell/serverCall';
+import type { OutcomeAnswer } from '../../contracts/fields';
+import type { CategoryAnswer, SubCategory as SubCategoryAnswer } from '../../contracts/shops';
+import { fieldsOf, listOf, textOf, type Entry } from '../shell/serverCall';
 
 /** A top-level category of the left-hand list. */
 export interface TopCategory {
@@ -32,10 +34,8 @@ export interface CategoryRange extends SubCategories {
   readonly countryList: readonly PictureChoice[];
 }
 
-const fieldsOf = (value: unknown): Record<string, unknown> => asRecord(value) ?? {};
-
 function subCategory(value: unknown): SubCategory {
-  const fields = fieldsOf(value);
+  const fields = fieldsOf<SubCategoryAnswer>(value) ?? {};
   return { id: textOf(fields.id), name: textOf(fields.name), logo: textOf(fields.logo) };
 }
 
@@ -44,7 +44,7 @@ function subCategory(value: unknown): SubCategory {
  * refusal (`success` false), which has no pane to show.
  */
 export function readSubCategories(answer: unknown): SubCategories | undefined {
-  const fields = asRecord(answer);
+  const fields = fieldsOf<CategoryAnswer | OutcomeAnswer>(answer);
   if (!fields || fields.success === false) return undefined;
   return {
     currentName: textOf(fields.currentName),
@@ -54,21 +54,21 @@ export function readSubCategories(answer: unknown): SubCategories | undefined {
 
 /** The first-form answer, or undefined when it is not an object. Missing lists count as empty. */
 export function readCategoryRange(answer: unknown): CategoryRange | undefined {
-  const fields = asRecord(answer);
+  const fields = fieldsOf<CategoryAnswer>(answer);
   const pane = readSubCategories(answer);
   if (!fields || !pane) return undefined;
   return {
     ...pane,
     categorylist: listOf(fields.categorylist).map((value) => {
-      const entry = fieldsOf(value);
+      const entry = fieldsOf<Entry<CategoryAnswer['categorylist']>>(value) ?? {};
       return { id: textOf(entry.id), name: textOf(entry.name) };
     }),
     brandlist: listOf(fields.brandlist).map((value) => {
-      const entry = fieldsOf(value);
+      const entry = fieldsOf<Entry<CategoryAnswer['brandlist']>>(value) ?? {};
       return { id: textOf(entry.id), picture: textOf(entry.log) };
     }),
     countryList: listOf(fields.countryList).map((value) => {
-      const entry = fieldsOf(value);
+      const entry = fieldsOf<Entry<CategoryAnswer['countryList']>>(value) ?? {};
       return { id: textOf(entry.id), picture: textOf(entry.flagIcon) };
     }),
   };

@@ -1,5 +1,11 @@
 /** The answers of the shop pages: the shop's front page and its categories. */
-import { asRecord, listOf, textOf } from '../shell/serverCall';
+import type {
+  ShopAnswer,
+  ShopCategoriesAnswer,
+  ShopCategory as ShopCategoryAnswer,
+  ShopTile as ShopTileAnswer,
+} from '../../contracts/shops';
+import { fieldsOf, listOf, textOf } from '../shell/serverCall';
 
 /** A product tile of the front page. */
 export interface ShopTile {
@@ -33,10 +39,8 @@ export interface ShopFront {
   readonly categorylist: readonly ShopCategory[];
 }
 
-const fieldsOf = (value: unknown): Record<string, unknown> => asRecord(value) ?? {};
-
 function tile(value: unknown): ShopTile {
-  const fields = fieldsOf(value);
+  const fields = fieldsOf<ShopTileAnswer>(value) ?? {};
   return {
     id: textOf(fields.id),
     cover: textOf(fields.cover),
@@ -49,13 +53,13 @@ function tile(value: unknown): ShopTile {
 }
 
 export function readShopCategory(value: unknown): ShopCategory {
-  const fields = fieldsOf(value);
+  const fields = fieldsOf<ShopCategoryAnswer>(value) ?? {};
   return {
     id: textOf(fields.id),
     name: textOf(fields.name),
     hasdown: textOf(fields.hasdown) === '1',
     downList: listOf(fields.downList).map((sub) => {
-      const entry = fieldsOf(sub);
+      const entry = fieldsOf<ShopCategoryAnswer['downList'][number]>(sub) ?? {};
       return { id: textOf(entry.id), name: textOf(entry.name) };
     }),
   };
@@ -63,7 +67,7 @@ export function readShopCategory(value: unknown): ShopCategory {
 
 /** The front page, or undefined when the answer is not an object. */
 export function readShopFront(answer: unknown): ShopFront | undefined {
-  const fields = asRecord(answer);
+  const fields = fieldsOf<ShopAnswer>(answer);
   if (!fields) return undefined;
   return {
     shopid: textOf(fields.shopid),
@@ -83,7 +87,7 @@ export function readShopFront(answer: unknown): ShopFront | undefined {
 export function readShopCategories(
   answer: unknown,
 ): { readonly shopid: string; readonly list: readonly ShopCategory[] } | undefined {
-  const fields = asRecord(answer);
+  const fields = fieldsOf<ShopCategoriesAnswer>(answer);
   if (!fields) return undefined;
   return { shopid: textOf(fields.shopid), list: listOf(fields.list).map(readShopCategory) };
 }

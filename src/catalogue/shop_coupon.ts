@@ -2,11 +2,12 @@
  * The window `shop_coupon`: the shop's coupons as the server renders them, each with a claim
  * button that a logged-in shopper taps once.
  */
+import type { CouponClaimAnswer } from '../../contracts/shops';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { useLayoutUnit } from '../shell/layout';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, serverCall, textOf } from '../shell/serverCall';
 import { uiIsPageBottom } from '../shell/widgets';
 import { pageShopId } from './shopHeader';
 import './shop_coupon.css';
@@ -48,7 +49,7 @@ async function claim(button: HTMLElement): Promise<void> {
     values: { id: button.dataset.id ?? '' },
   });
   if (!result.ok) return;
-  const answer = asRecord(result.answer);
+  const answer = fieldsOf<CouponClaimAnswer>(result.answer);
   if (!answer) return;
   if (answer.success === true) {
     button.textContent = '领取成功';

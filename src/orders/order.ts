@@ -2,12 +2,13 @@
  * One order in full: receiver, state, number, amounts, message, lines, and the one action
  * its state allows. The first Android back press lands on the order list tab of this order.
  */
+import type { OrderAnswer, OrderLine } from '../../contracts/orders';
 import { html, nothing, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { moneyText } from '../checkout/money';
 import { openWin, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { cancelOrder, confirmReceipt } from './orderOperations';
 import { actionOfState, stateLabel } from './orderStates';
 import './order.css';
@@ -43,8 +44,8 @@ const amount = (value: unknown): number => {
 
 /** Reads the order answer; undefined when it holds no order. */
 export function readOrder(answer: unknown): OrderView | undefined {
-  const record = asRecord(answer);
-  const order = asRecord(record?.order);
+  const record = fieldsOf<OrderAnswer>(answer);
+  const order = fieldsOf<NonNullable<OrderAnswer['order']>>(record?.order);
   if (!order) return undefined;
   const payStat = Number(textOf(order.payStat));
   return {
@@ -59,7 +60,7 @@ export function readOrder(answer: unknown): OrderView | undefined {
     realmoney: amount(order.realmoney),
     leavemessage: textOf(order.leavemessage),
     lines: listOf(record?.orderItem).map((item) => {
-      const line = asRecord(item) ?? {};
+      const line = fieldsOf<OrderLine>(item) ?? {};
       return {
         productid: textOf(line.productid),
         pic: textOf(line.pic),

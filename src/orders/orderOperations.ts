@@ -3,9 +3,10 @@
  * refund button. Each asks first; after a change the personal centre reloads and the order
  * list opens afresh on the tab of the resulting state. Refusals and failures show nothing.
  */
+import type { OrderMoveAnswer } from '../../contracts/orders';
 import { platform } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
-import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall } from '../shell/serverCall';
 import { setPrefs } from '../shell/store';
 
 /** Asks in the container's confirm dialog; true when "确定" was chosen. */
@@ -15,7 +16,7 @@ export async function askFirst(msg: string): Promise<boolean> {
 
 async function succeeded(path: string, values: Record<string, string>): Promise<boolean> {
   const result = await serverCall(path, { values, dataType: 'text' });
-  return result.ok && asRecord(parseAnswer(result.answer))?.success === true;
+  return result.ok && fieldsOf<OrderMoveAnswer>(parseAnswer(result.answer))?.success === true;
 }
 
 function reopenOrderList(filter: string): void {

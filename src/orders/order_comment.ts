@@ -3,11 +3,12 @@
  * and up to four pictures, uploaded one at a time as they are picked. The whole review goes in
  * one request; the shopper then lands on the order list's "待评价" tab.
  */
+import type { ReviewItem, ReviewItemsAnswer } from '../../contracts/orders';
 import { html, render } from 'lit-html';
 import { platform, type PictureOptions, type Screen } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { asRecord, fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { setPrefs } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -50,8 +51,8 @@ interface ProductBlock {
 }
 
 function readItems(answer: unknown): ProductBlock[] {
-  return listOf(asRecord(answer)?.itemList).map((entry) => {
-    const item = asRecord(entry) ?? {};
+  return listOf(fieldsOf<ReviewItemsAnswer>(answer)?.itemList).map((entry) => {
+    const item = fieldsOf<ReviewItem>(entry) ?? {};
     return {
       id: textOf(item.id),
       pic: textOf(item.pic),

@@ -1,8 +1,9 @@
 /** The delivery tracking of one order: carrier, waybill number and the entries, newest first. */
+import type { TrackingAnswer } from '../../contracts/orders';
 import { html, nothing, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, parseAnswer, serverCall, textOf, type Entry } from '../shell/serverCall';
 import './order_expressage.css';
 
 interface TrackingView {
@@ -12,14 +13,14 @@ interface TrackingView {
 }
 
 function readTracking(answer: unknown): TrackingView | undefined {
-  const record = asRecord(answer);
+  const record = fieldsOf<TrackingAnswer>(answer);
   if (!record) return undefined;
   return {
     companyName: textOf(record.companyName),
     expressageNum: textOf(record.expressageNum),
     entries: listOf(record.resultList).map((entry) => ({
-      context: textOf(asRecord(entry)?.context),
-      time: textOf(asRecord(entry)?.time),
+      context: textOf(fieldsOf<Entry<TrackingAnswer['resultList']>>(entry)?.context),
+      time: textOf(fieldsOf<Entry<TrackingAnswer['resultList']>>(entry)?.time),
     })),
   };
 }

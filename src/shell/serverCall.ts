@@ -99,3 +99,6 @@ export function listOf(value: unknown): unknown[] {
 export function fieldsOf<T extends object>(value: unknown): LooseFields<T> | undefined {
   return asRecord(value);
 }
+
+/** The type of one entry of a list field of a contract type (optional lists included). */
+export type Entry<List> = NonNullable<List> extends readonly (infer Item)[] ? Item & object : never;

@@ -3,11 +3,13 @@
  * arrives as `pocketId` and is looked up at once; a typed one is claimed by "兑换". "确认进账"
  * claims the envelope and opens the earnings, leaving this window beneath them.
  */
+import type { LooseFields } from '../../contracts/fields';
+import type { EnvelopeCheckAnswer, EnvelopeClaimAnswer } from '../../contracts/wallet';
 import { html, nothing, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { openWin } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { armReload } from '../shell/store';
 import './wallet.css';
 
@@ -19,22 +21,27 @@ interface PocketView {
   pocketId: string;
 }
 
+/** What the envelope paths answer, each field still to be read. */
+type EnvelopeAnswer = LooseFields<EnvelopeCheckAnswer | EnvelopeClaimAnswer>;
+
 /** An envelope answer: its fields, or undefined for an answer that is not a JSON object. */
 async function envelopeCall(
   path: 'json/qr!checkmoney.action' | 'json/qr!check.action',
   id: string,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<EnvelopeAnswer | undefined> {
   const result = await serverCall(path, { values: { id }, dataType: 'text' });
-  return result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+  return result.ok
+    ? fieldsOf<EnvelopeCheckAnswer | EnvelopeClaimAnswer>(parseAnswer(result.answer))
+    : undefined;
 }
 
 /** A credited envelope changes the centre's red-envelope figure: the centre reloads when shown. */
-function credited(answer: Record<string, unknown>): string {
+function credited(answer: EnvelopeAnswer): string {
   armReload('centerReload');
   return textOf(answer.money);
 }
 
-function refuse(answer: Record<string, unknown>): void {
+function refuse(answer: EnvelopeAnswer): void {
   void platform().dialogs.alert({ msg: textOf(answer.msg) });
 }
 

@@ -1,4 +1,5 @@
 /** The window `jf`: the points total and the points history, paged by the server's loader rows. */
+import type { PointsAnswer } from '../../contracts/wallet';
 import { html, render } from 'lit-html';
 import type { Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
@@ -24,7 +25,7 @@ const screen: Screen = {
     draw();
     const element = root.querySelector<HTMLElement>('.wallet-list');
     if (!element) return;
-    loadHistoryWithTotal({
+    loadHistoryWithTotal<PointsAnswer>({
       list: element,
       listPath: 'app/json/point!list.action',
       emptyText: '暂无积分记录',

@@ -1,10 +1,11 @@
 /** The window `news`: one message; its rich content is sanitised as a product description is. */
+import type { NewsAnswer } from '../../contracts/wallet';
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { platform, type Screen } from '../platform';
 import { sanitizeDescription } from '../catalogue/productDescription';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import './wallet.css';
 
 const screen: Screen = {
@@ -31,7 +32,7 @@ const screen: Screen = {
       values: { id: textOf(id) },
       dataType: 'text',
     });
-    const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+    const answer = result.ok ? fieldsOf<NewsAnswer>(parseAnswer(result.answer)) : undefined;
     if (!answer) return;
     message.title = textOf(answer.title);
     message.content = textOf(answer.content);

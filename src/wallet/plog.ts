@@ -2,6 +2,7 @@
  * The window `plog`: a three-figure summary over the red-envelope history, which pages by the
  * server's loader rows.
  */
+import type { PocketAnswer } from '../../contracts/wallet';
 import { html, render } from 'lit-html';
 import type { Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
@@ -41,7 +42,7 @@ const screen: Screen = {
     draw();
     const element = root.querySelector<HTMLElement>('.wallet-list');
     if (!element) return;
-    loadHistoryWithTotal({
+    loadHistoryWithTotal<PocketAnswer>({
       list: element,
       listPath: 'app/json/pocket!list.action',
       emptyText: '抱歉，没有红包记录哦！',

@@ -2,10 +2,11 @@
  * The window `tj`: the shopper's referral QR code. The web site draws the picture of the
  * registration link, which carries the shopper's phone as the referral key.
  */
+import type { ReferralAnswer } from '../../contracts/wallet';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, serverCall, textOf } from '../shell/serverCall';
 import './wallet.css';
 
 /** The picture address: the site's QR service with the registration link, unencoded, as `bf`. */
@@ -43,7 +44,7 @@ const screen: Screen = {
       );
     draw();
     const result = await serverCall('app/json/tj.action', {});
-    const answer = result.ok ? asRecord(result.answer) : undefined;
+    const answer = result.ok ? fieldsOf<ReferralAnswer>(result.answer) : undefined;
     if (answer?.success !== true) return;
     picture = referralPictureAddress(platform().settings.baseSiteUrl, textOf(answer.phone));
     draw();

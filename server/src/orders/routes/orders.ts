@@ -1,4 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  OrderAnswer,
+  OrderBody,
+  OrderListAnswer,
+  OrderListBody,
+  OrderMoveAnswer,
+  ReviewBody,
+  ReviewItemsAnswer,
+  ReviewItemsBody,
+  TrackingAnswer,
+} from '../../../../contracts/orders.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { reviewItems, reviewOrder, type LineReview } from '../data/orderReviews.ts';
 import {
   cancelOrder,
@@ -12,14 +23,15 @@ import { listFilters, type OrderState } from '../data/orderStates.ts';
 import { formatYuan } from '../../money.ts';
 import { formatDateTime } from '../../render/dates.ts';
 import { orderCard } from '../pages/orderCard.ts';
-import { formBody, idField, pageField } from '../../schemaFields.ts';
 import { parseCommentJson } from '../commentJson.ts';
 import { uploadOfAddress } from '../../uploads/uploadStore.ts';
 
-const notLoggedIn = { success: false, msg: '请先登录' } as const;
 const unknownOrder = { success: false, msg: '订单不存在' } as const;
-/** The order-list filter: empty for all, else one state. */
-const filterField = { type: 'string', pattern: '^(-1|[0-9])?$', default: '' } as const;
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
+} as const;
 
 /** Yuan as the order answers carry them: a number with at most two decimals. */
 function yuan(cents: number): number {
@@ -27,16 +39,15 @@ function yuan(cents: number): number {
 }
 
 /** The shopper's order list, details, tracking, cancel, receipt and review. */
-export function orderRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { tt: string; pn: number } }>(
+export function orderRoutes(app: ShopApp): void {
+  app.post(
     '/app/order!list.action',
     {
-      config: { answer: 'fragment' },
-      schema: { body: formBody({ tt: filterField, pn: pageField }) },
+      config: { answer: 'fragment', shopper: 'required', guestAnswer: '' },
+      schema: { body: OrderListBody, response: { 200: OrderListAnswer } },
     },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const filter = request.body.tt === '' ? undefined : (Number(request.body.tt) as OrderState);
       if (filter !== undefined && !listFilters.includes(filter)) return '';
       const orders = await ordersOfShopper(app.db, {
@@ -49,32 +60,29 @@ export function orderRoutes(app: FastifyInstance): void {
   );
 
   for (const path of ['/app/json/order!cancel.action', '/json/order!cancel.action']) {
-    app.post<{ Body: { id: number } }>(
+    app.post(
       path,
-      { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+      { config: needsShopper, schema: { body: OrderBody, response: { 200: OrderMoveAnswer } } },
       async (request) => {
-        if (request.shopperId === null) return notLoggedIn;
         const cancelled = await cancelOrder(app.db, request.shopperId, request.body.id);
         return cancelled ? { success: true } : { success: false, msg: '该订单不能取消' };
       },
     );
   }
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/json/order!sure.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    { config: needsShopper, schema: { body: OrderBody, response: { 200: OrderMoveAnswer } } },
     async (request) => {
-      if (request.shopperId === null) return notLoggedIn;
       const received = await confirmReceipt(app.db, request.shopperId, request.body.id, Date.now());
       return received ? { success: true } : { success: false, msg: '该订单不能确认收货' };
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/order.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    { config: needsShopper, schema: { body: OrderBody, response: { 200: OrderAnswer } } },
     async (request) => {
-      if (request.shopperId === null) return notLoggedIn;
       const order = await findOrder(app.db, request.body.id, request.shopperId);
       if (!order) return unknownOrder;
       return {
@@ -102,11 +110,10 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/order!checkExpressage.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    { config: needsShopper, schema: { body: OrderBody, response: { 200: TrackingAnswer } } },
     async (request) => {
-      if (request.shopperId === null) return notLoggedIn;
       const tracking = await trackingOf(app.db, request.shopperId, request.body.id);
       if (!tracking) return unknownOrder;
       return {
@@ -120,32 +127,22 @@ export function orderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/order!comment.action',
     {
-      config: { answer: 'json' },
-      schema: { body: formBody({ id: idField, type: { type: 'string', maxLength: 16 } }, ['id']) },
+      config: needsShopper,
+      schema: { body: ReviewItemsBody, response: { 200: ReviewItemsAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return notLoggedIn;
       const items = await reviewItems(app.db, request.shopperId, request.body.id);
       return items ? { itemList: items } : { ...unknownOrder, itemList: [] };
     },
   );
 
-  app.post<{ Body: { id: number; commentjson: string } }>(
+  app.post(
     '/json/order!comment.action',
-    {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody({ id: idField, commentjson: { type: 'string', maxLength: 64 * 1024 } }, [
-          'id',
-          'commentjson',
-        ]),
-      },
-    },
+    { config: needsShopper, schema: { body: ReviewBody, response: { 200: OrderMoveAnswer } } },
     async (request) => {
-      if (request.shopperId === null) return notLoggedIn;
       const lines: Map<number, LineReview> | undefined = parseCommentJson(
         request.body.commentjson,
         (address) => uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address) !== undefined,

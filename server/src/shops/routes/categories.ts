@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { CategoryAnswer, CategoryBody, type SubCategory } from '../../../../contracts/shops.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   brandLogos,
   countryFlags,
@@ -8,17 +9,23 @@ import {
   type CategoryRow,
 } from '../data/categories.ts';
 import { sendRefusal } from '../../plugins/errors.ts';
-import { formBody, idField } from '../../schemaFields.ts';
 
-const subCategoryAnswer = (row: CategoryRow) => ({ id: row.id, name: row.name, logo: row.logo });
+const subCategoryAnswer = (row: CategoryRow): SubCategory => ({
+  id: row.id,
+  name: row.name,
+  logo: row.logo,
+});
 
 /** The category browser: the whole range, or the sub-categories of one top-level category. */
-export function categoryRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { index?: number } | undefined }>(
+export function categoryRoutes(app: ShopApp): void {
+  app.post(
     '/app/category.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ index: idField }) } },
+    {
+      config: { answer: 'json' },
+      schema: { body: CategoryBody, response: { 200: CategoryAnswer } },
+    },
     async (request, reply) => {
-      const index = request.body?.index;
+      const index = request.body.index;
       if (index !== undefined) {
         const category = await topCategory(app.db, index);
         if (!category) return sendRefusal(reply, 404, 'json', '分类不存在');

@@ -1,31 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { SaleListAnswer, SaleListBody } from '../../../../contracts/shops.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { saleEntries, type SaleKind, type SaleState } from '../data/flashSales.ts';
 import { saleEntry } from '../pages/saleEntry.ts';
-import { formBody, pageField } from '../../schemaFields.ts';
 
-/** A sale kind or state as the client sends it: 0, 1, or empty (the window opened without it). */
-const saleChoiceField = { type: 'string', pattern: '^[01]?$' } as const;
 const saleChoice = (text: string | undefined): SaleKind & SaleState => (text === '1' ? 1 : 0);
 
 /** Entries per page of the sale list. */
 const salePageSize = 10;
 
 /** The flash-sale and limited-time-sale list, as fragments of entries with their countdowns. */
-export function flashSaleRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { pn?: number; state?: string; pt?: string } | undefined }>(
+export function flashSaleRoutes(app: ShopApp): void {
+  app.post(
     '/app/seckill!list.action',
     {
       config: { answer: 'fragment' },
-      schema: {
-        body: formBody({
-          pn: pageField,
-          state: saleChoiceField,
-          pt: saleChoiceField,
-        }),
-      },
+      schema: { body: SaleListBody, response: { 200: SaleListAnswer } },
     },
     async (request, reply) => {
-      const { pn = 1, state, pt } = request.body ?? {};
+      const { pn, state, pt } = request.body;
       const entries = await saleEntries(app.db, {
         kind: saleChoice(pt),
         state: saleChoice(state),

@@ -1,4 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  CouponClaimAnswer,
+  ShopAnswer,
+  ShopBody,
+  ShopCategoriesAnswer,
+  ShopCouponsAnswer,
+  ShopProductsAnswer,
+  ShopProductsBody,
+  type ShopCategory as ShopCategoryAnswer,
+  type ShopTile,
+} from '../../../../contracts/shops.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { claimCoupon, shopCoupons, type ClaimRefusal } from '../data/coupons.ts';
 import type { ProductEntry } from '../../catalogue/data/products.ts';
 import {
@@ -7,13 +18,12 @@ import {
   shopCounts,
   shopProducts,
   type ShopCategory,
-  type ShopOrderField,
 } from '../data/shops.ts';
 import { formatYuan } from '../../money.ts';
 import { sendRefusal } from '../../plugins/errors.ts';
 import { couponEntry } from '../pages/couponEntry.ts';
 import { productEntry } from '../../catalogue/pages/productEntry.ts';
-import { formBody, idField, optionalId, optionalIdField, pageField } from '../../schemaFields.ts';
+import { optionalId } from '../../schemaFields.ts';
 
 /** Entries of each product list on the shop's front page. */
 const frontPageEntries = 4;
@@ -27,7 +37,7 @@ const claimRefusals: Record<ClaimRefusal, string> = {
   noneLeft: '优惠券已被领完',
 };
 
-const tileAnswer = (product: ProductEntry) => ({
+const tileAnswer = (product: ProductEntry): ShopTile => ({
   id: product.id,
   cover: product.cover,
   countryIcon: product.flag,
@@ -37,31 +47,18 @@ const tileAnswer = (product: ProductEntry) => ({
   indicativePrice: formatYuan(product.reference_price_cents),
 });
 
-const categoryAnswer = (category: ShopCategory) => ({
+const categoryAnswer = (category: ShopCategory): ShopCategoryAnswer => ({
   id: category.id,
   name: category.name,
   hasdown: category.children.length > 0 ? 1 : 0,
-  downList: category.children,
+  downList: [...category.children],
 });
 
-interface ShopProductBody {
-  id: number;
-  keyword?: string;
-  orderType?: '' | 'asc' | 'desc';
-  orderField?: '' | ShopOrderField;
-  fl?: string;
-  sl?: string;
-  pn: number;
-  tt?: string;
-}
-
 /** A shop's front page, its categories, its product list and its coupons with their claims. */
-export function shopRoutes(app: FastifyInstance): void {
-  const byShopId = { body: formBody({ id: idField }, ['id']) };
-
-  app.post<{ Body: { id: number } }>(
+export function shopRoutes(app: ShopApp): void {
+  app.post(
     '/app/shop.action',
-    { config: { answer: 'json' }, schema: byShopId },
+    { config: { answer: 'json' }, schema: { body: ShopBody, response: { 200: ShopAnswer } } },
     async (request, reply) => {
       const shop = await getShop(app.db, request.body.id);
       if (!shop) return sendRefusal(reply, 404, 'json', '店铺不存在');
@@ -88,9 +85,12 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/shop!category.action',
-    { config: { answer: 'json' }, schema: byShopId },
+    {
+      config: { answer: 'json' },
+      schema: { body: ShopBody, response: { 200: ShopCategoriesAnswer } },
+    },
     async (request, reply) => {
       const shop = await getShop(app.db, request.body.id);
       if (!shop) return sendRefusal(reply, 404, 'json', '店铺不存在');
@@ -99,25 +99,11 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: ShopProductBody }>(
+  app.post(
     '/app/shop!product.action',
     {
       config: { answer: 'fragment' },
-      schema: {
-        body: formBody(
-          {
-            id: idField,
-            keyword: { type: 'string', maxLength: 60 },
-            orderType: { type: 'string', enum: ['', 'asc', 'desc'] },
-            orderField: { type: 'string', enum: ['', 'displayOrder', 'bottomPrice', 'count'] },
-            fl: optionalIdField,
-            sl: optionalIdField,
-            pn: pageField,
-            tt: { type: 'string', maxLength: 10 },
-          },
-          ['id'],
-        ),
-      },
+      schema: { body: ShopProductsBody, response: { 200: ShopProductsAnswer } },
     },
     async (request, reply) => {
       const body = request.body;
@@ -140,9 +126,12 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/json/shop!coupons.action',
-    { config: { answer: 'fragment' }, schema: byShopId },
+    {
+      config: { answer: 'fragment' },
+      schema: { body: ShopBody, response: { 200: ShopCouponsAnswer } },
+    },
     async (request, reply) => {
       const coupons = await shopCoupons(app.db, request.body.id, request.shopperId, Date.now());
       return reply
@@ -151,11 +140,17 @@ export function shopRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/app/json/coupon!receive.action',
-    { config: { answer: 'json' }, schema: byShopId },
+    {
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: { success: false, msg: 'nouser' },
+      },
+      schema: { body: ShopBody, response: { 200: CouponClaimAnswer } },
+    },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: 'nouser' };
       const outcome = await claimCoupon(app.db, {
         couponId: request.body.id,
         shopperId: request.shopperId,

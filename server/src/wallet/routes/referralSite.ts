@@ -1,5 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import { htmlAnswer } from '../../../../contracts/fields.ts';
+import { ReferralQrQuery } from '../../../../contracts/wallet.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import QRCode from 'qrcode';
 import { sendRefusal } from '../../plugins/errors.ts';
@@ -47,9 +48,7 @@ export function referralSiteRoutes(app: ShopApp): void {
     `${prefix}/secure!qrcode.action`,
     {
       config: { answer: 'text' },
-      schema: {
-        querystring: Type.Object({ bf: Type.Optional(Type.String({ maxLength: 1000 })) }),
-      },
+      schema: { querystring: ReferralQrQuery },
     },
     async (request, reply) => {
       // The link is put into the query unencoded, so a link with a query of its own arrives
@@ -70,8 +69,10 @@ export function referralSiteRoutes(app: ShopApp): void {
     },
   );
 
-  app.get(`${prefix}/qr`, { config: { answer: 'html' } }, (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(envelopeLinkPage()),
+  app.get(
+    `${prefix}/qr`,
+    { schema: { response: { 200: htmlAnswer } }, config: { answer: 'html' } },
+    async (_request, reply) => reply.type('text/html; charset=utf-8').send(envelopeLinkPage()),
   );
 }
 

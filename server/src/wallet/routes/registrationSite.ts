@@ -1,5 +1,6 @@
-import { Type, type TString } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { htmlAnswer } from '../../../../contracts/fields.ts';
+import { RegistrationPageBody, RegistrationPageQuery } from '../../../../contracts/wallet.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { recordReferral } from '../data/referrals.ts';
 import { findShopperByPhone } from '../../account/data/shoppers.ts';
@@ -13,24 +14,12 @@ import {
   register,
   type RegistrationOutcome,
 } from '../../account/registration.ts';
-import { formBody, textChoice } from '../../schemaFields.ts';
 import { sendSmsCode, smsRefusalMessages } from '../../account/smsSending.ts';
 
 /** What the page keeps between its two posts: the fields as typed, never the password. */
-interface RegistrationForm {
-  up: string;
-  phone: string;
-  co: string;
-  code: string;
-  pwd: string;
-  step: 'code' | 'register';
-}
+type RegistrationForm = Required<RegistrationPageBody>;
 
 type Notice = { readonly kind: 'error' | 'info'; readonly text: string };
-
-/** A text field the form may leave out, read as the empty text then. */
-const field = (maxLength: number) =>
-  Type.String({ maxLength, default: '' }) as TString & { default: string };
 
 const outcomeNotices: Record<Exclude<RegistrationOutcome, 'success'>, string> = {
   '-1': '该手机号码已注册，请直接登录 App',
@@ -221,25 +210,16 @@ export function registrationSiteRoutes(app: ShopApp): void {
     `${prefix}/register.action`,
     {
       config: { answer: 'html' },
-      schema: { querystring: Type.Object({ up: field(32) }) },
+      schema: { querystring: RegistrationPageQuery, response: { 200: htmlAnswer } },
     },
-    (request, reply) => send(reply, page(prefix, { up: request.query.up })),
+    async (request, reply) => send(reply, page(prefix, { up: request.query.up })),
   );
 
   app.post(
     `${prefix}/register.action`,
     {
       config: { answer: 'html', rateLimit: codeRateLimit },
-      schema: {
-        body: formBody({
-          up: field(32),
-          phone: field(32),
-          co: field(16),
-          code: field(32),
-          pwd: field(128),
-          step: textChoice(['code', 'register']),
-        }),
-      },
+      schema: { body: RegistrationPageBody, response: { 200: htmlAnswer } },
     },
     async (request, reply) => {
       const form: RegistrationForm = { ...request.body, step: request.body.step ?? 'register' };

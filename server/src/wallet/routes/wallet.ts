@@ -29,13 +29,20 @@ import {
   redEnvelopeRow,
 } from '../pages/walletRows.ts';
 import {
-  formBody,
-  idField,
-  numberChoice,
-  pageField,
-  textChoice,
-  textField,
-} from '../../schemaFields.ts';
+  EnvelopeCheckAnswer,
+  EnvelopeClaimAnswer,
+  EnvelopeCodeBody,
+  FanOrdersBody,
+  HeldCouponsBody,
+  MembersBody,
+  NewsAnswer,
+  NewsBody,
+  PageBody,
+  PocketAnswer,
+  PointsAnswer,
+  ReferralAnswer,
+  WalletRowsAnswer,
+} from '../../../../contracts/wallet.ts';
 
 const notLoggedIn = '请先登录';
 
@@ -48,8 +55,13 @@ const envelopeMessages: Record<EnvelopeRefusal, string> = {
   taken: '红包已被领取',
 };
 
-const codeBody = formBody({ id: textField(64) });
-const pageBody = formBody({ pn: pageField });
+/** What a guest gets: no rows. */
+const rowsForShoppers = { answer: 'fragment', shopper: 'required', guestAnswer: '' } as const;
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: notLoggedIn },
+} as const;
 
 /**
  * A page of a list that the client pages by scrolling or by loader row: rows and the loader row
@@ -75,7 +87,10 @@ const emptyNote = (text: string) => html`<p class="wallet-empty">${text}</p>`;
 export function walletRoutes(app: ShopApp): void {
   app.post(
     '/json/qr!checkmoney.action',
-    { config: { answer: 'json' }, schema: { body: codeBody } },
+    {
+      config: { answer: 'json' },
+      schema: { body: EnvelopeCodeBody, response: { 200: EnvelopeCheckAnswer } },
+    },
     async (request) => {
       const envelope = await envelopeByCode(app.db, request.body.id ?? '');
       const state = envelopeState(envelope, request.shopperId, Date.now());
@@ -87,9 +102,11 @@ export function walletRoutes(app: ShopApp): void {
 
   app.post(
     '/json/qr!check.action',
-    { config: { answer: 'json' }, schema: { body: codeBody } },
+    {
+      config: needsShopper,
+      schema: { body: EnvelopeCodeBody, response: { 200: EnvelopeClaimAnswer } },
+    },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: notLoggedIn };
       const code = request.body.id ?? '';
       if (code.trim() === '') return { success: false, msg: '请输入兑换码' };
       const outcome = await claimRedEnvelope(app.db, {
@@ -114,75 +131,90 @@ export function walletRoutes(app: ShopApp): void {
 
   app.post(
     '/app/json/pocket!list.action',
-    { config: { answer: 'fragment' }, schema: { body: pageBody } },
+    {
+      config: rowsForShoppers,
+      schema: { body: PageBody, response: { 200: WalletRowsAnswer } },
+    },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const rows = await redEnvelopeHistory(app.db, request.shopperId, request.body.pn);
       return pageOf(rows, request.body.pn, redEnvelopePageSize, redEnvelopeRow);
     },
   );
 
-  app.post('/app/pocket!list.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { success: false, msg: notLoggedIn };
-    const spent = await app.db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.sum<number | null>('total_cents').as('total'))
-      .where('shopper_id', '=', request.shopperId)
-      .where('pay_stat', 'in', [1, 2, 3, 4])
-      .executeTakeFirst();
-    return {
-      success: true,
-      allmoney: formatYuan(Number(spent?.total ?? 0)),
-      pmoney: formatYuan(await withdrawableCents(app.db, request.shopperId)),
-      umoney: formatYuan(await redEnvelopeBalance(app.db, request.shopperId)),
-    };
-  });
+  app.post(
+    '/app/pocket!list.action',
+    { config: needsShopper, schema: { response: { 200: PocketAnswer } } },
+    async (request) => {
+      const spent = await app.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.sum<number | null>('total_cents').as('total'))
+        .where('shopper_id', '=', request.shopperId)
+        .where('pay_stat', 'in', [1, 2, 3, 4])
+        .executeTakeFirst();
+      return {
+        success: true,
+        allmoney: formatYuan(Number(spent?.total ?? 0)),
+        pmoney: formatYuan(await withdrawableCents(app.db, request.shopperId)),
+        umoney: formatYuan(await redEnvelopeBalance(app.db, request.shopperId)),
+      };
+    },
+  );
 
   app.post(
     '/json/source!list.action',
-    { config: { answer: 'fragment' }, schema: { body: pageBody } },
+    {
+      config: rowsForShoppers,
+      schema: { body: PageBody, response: { 200: WalletRowsAnswer } },
+    },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const rows = await earningsHistory(app.db, request.shopperId, request.body.pn);
       return pageOf(rows, request.body.pn, earningsPageSize, earningRow);
     },
   );
 
-  app.post('/app/point!list.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { success: false, msg: notLoggedIn, point: 0 };
-    return { success: true, point: await pointsOf(app.db, request.shopperId) };
-  });
+  app.post(
+    '/app/point!list.action',
+    {
+      config: { ...needsShopper, guestAnswer: { success: false, msg: notLoggedIn, point: 0 } },
+      schema: { response: { 200: PointsAnswer } },
+    },
+    async (request) => ({ success: true, point: await pointsOf(app.db, request.shopperId) }),
+  );
 
   app.post(
     '/app/json/point!list.action',
-    { config: { answer: 'fragment' }, schema: { body: pageBody } },
+    {
+      config: rowsForShoppers,
+      schema: { body: PageBody, response: { 200: WalletRowsAnswer } },
+    },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const rows = await pointsHistory(app.db, request.shopperId, request.body.pn);
       return pageOf(rows, request.body.pn, pointsPageSize, pointsRow);
     },
   );
 
-  app.post('/app/json/tj.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { success: false, msg: notLoggedIn };
-    const shopper = await findShopper(app.db, request.shopperId);
-    return shopper ? { success: true, phone: shopper.phone } : { success: false, msg: notLoggedIn };
-  });
+  app.post(
+    '/app/json/tj.action',
+    { config: needsShopper, schema: { response: { 200: ReferralAnswer } } },
+    async (request) => {
+      const shopper = await findShopper(app.db, request.shopperId);
+      return shopper
+        ? { success: true, phone: shopper.phone }
+        : { success: false, msg: notLoggedIn };
+    },
+  );
 
   app.post(
     '/json/myinsider!list.action',
     {
-      config: { answer: 'fragment' },
-      schema: {
-        body: formBody({ tt: numberChoice([0, 1]), pn: pageField }),
-      },
+      config: rowsForShoppers,
+      schema: { body: MembersBody, response: { 200: WalletRowsAnswer } },
     },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const depth = request.body.tt + 1;
       const rows = await membersOf(app.db, request.shopperId, depth, request.body.pn);
       return pageOf(rows, request.body.pn, referralPageSize, memberRow, emptyNote('暂无会员'));
@@ -192,17 +224,11 @@ export function walletRoutes(app: ShopApp): void {
   app.post(
     '/app/member!list.action',
     {
-      config: { answer: 'fragment' },
-      schema: {
-        body: formBody({
-          tt: textChoice(['', '0', '1']),
-          pn: pageField,
-        }),
-      },
+      config: rowsForShoppers,
+      schema: { body: FanOrdersBody, response: { 200: WalletRowsAnswer } },
     },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       // Gold fans are the direct members, silver their members, bronze one step further.
       const depth = { '': 1, '0': 2, '1': 3 }[request.body.tt ?? ''];
       const rows = await fanOrdersOf(app.db, request.shopperId, depth, request.body.pn);
@@ -219,14 +245,11 @@ export function walletRoutes(app: ShopApp): void {
   app.post(
     '/json/coupon!list.action',
     {
-      config: { answer: 'fragment' },
-      schema: {
-        body: formBody({ tt: numberChoice([0, 1, 2]), pn: pageField }),
-      },
+      config: rowsForShoppers,
+      schema: { body: HeldCouponsBody, response: { 200: WalletRowsAnswer } },
     },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const rows = await claimedCoupons(app.db, {
         shopperId: request.shopperId,
         tab: request.body.tt,
@@ -245,10 +268,12 @@ export function walletRoutes(app: ShopApp): void {
 
   app.post(
     '/app/json/news!list.action',
-    { config: { answer: 'fragment' }, schema: { body: pageBody } },
+    {
+      config: rowsForShoppers,
+      schema: { body: PageBody, response: { 200: WalletRowsAnswer } },
+    },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const rows = await newsOf(app.db, request.shopperId, request.body.pn);
       if (rows.length === 0 && request.body.pn === 1) return emptyNote('暂无消息').value;
       return html`${rows.map(newsRow)}`.value;
@@ -257,9 +282,8 @@ export function walletRoutes(app: ShopApp): void {
 
   app.post(
     '/app/news.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    { config: needsShopper, schema: { body: NewsBody, response: { 200: NewsAnswer } } },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: notLoggedIn };
       const message = await newsMessage(app.db, request.shopperId, request.body.id);
       if (!message) return { success: false, msg: '消息不存在' };
       return {
