@@ -2,8 +2,9 @@
  * Changing the avatar: one small square picture from the picker, uploaded to the shop's
  * picture store, then saved as the shopper's picture.
  */
+import type { UploadAnswer } from '../../contracts/account';
 import { platform, type PictureOptions } from '../platform';
-import { asRecord, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, serverCall, textOf } from '../shell/serverCall';
 import { toast } from '../shell/toast';
 
 /** A 100 × 100 JPEG at quality 50, cropped by the shopper, never saved to the album. */
@@ -34,7 +35,7 @@ export async function pickAndUploadAvatar(): Promise<string | undefined> {
     dataType: 'json',
   });
   if (!result.ok) return undefined;
-  const answer = asRecord(result.answer);
+  const answer = fieldsOf<UploadAnswer>(result.answer);
   const bigurl = textOf(answer?.bigurl);
   if (bigurl !== '') return bigurl;
   const msg = textOf(answer?.msg);

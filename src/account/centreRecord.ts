@@ -2,8 +2,9 @@
  * The shopper's record as `app/center.action` gives it, read field by field so that an odd
  * answer draws as empty fields instead of breaking the page, and what the centre shows of it.
  */
+import type { CentreAnswer } from '../../contracts/account';
 import type { Json } from '../platform';
-import { asRecord, textOf } from '../shell/serverCall';
+import { fieldsOf, textOf } from '../shell/serverCall';
 
 /** The profile and figures of the shopper. */
 export interface Customer {
@@ -61,9 +62,9 @@ function jsonOf(value: unknown): Json {
 
 /** The record in an answer, or undefined when the answer is not an object. */
 export function readCentreRecord(data: unknown): CentreRecord | undefined {
-  const answer = asRecord(data);
+  const answer = fieldsOf<CentreAnswer>(data);
   if (!answer) return undefined;
-  const customer = asRecord(answer.customer) ?? {};
+  const customer = fieldsOf<CentreAnswer['customer']>(answer.customer) ?? {};
   return {
     userid: textOf(answer.userid),
     isagent: jsonOf(answer.isagent),

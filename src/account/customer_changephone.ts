@@ -2,13 +2,14 @@
  * The window `customer_changephone`: binds a new phone, proven by an SMS code sent to it.
  * Nothing is drawn until the current number has arrived.
  */
+import type { BoundPhoneAnswer, PhoneChangeAnswer } from '../../contracts/account';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { sendEvent } from '../shell/appEvents';
 import { isPhoneNumber } from '../shell/phoneNumber';
 import { back } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { sendMessage } from '../shell/widgets';
 import { backToCentreOnFirstSwipe } from './backToCentre';
 import { fieldValue, smsCodeRow } from './codeFields';
@@ -41,7 +42,7 @@ async function requestCode(root: HTMLElement): Promise<void> {
     values: { phonenew },
     cache: false,
   });
-  if (result.ok && asRecord(result.answer)?.success === true) sendMessage(root);
+  if (result.ok && fieldsOf<PhoneChangeAnswer>(result.answer)?.success === true) sendMessage(root);
 }
 
 async function changePhone(root: HTMLElement, current: string): Promise<void> {
@@ -55,7 +56,7 @@ async function changePhone(root: HTMLElement, current: string): Promise<void> {
     cache: false,
   });
   if (!result.ok) return;
-  if (asRecord(result.answer)?.success === true) {
+  if (fieldsOf<PhoneChangeAnswer>(result.answer)?.success === true) {
     say(changePhoneTexts.done);
     sendEvent('updateuser', { phone: phonenew });
     back();
@@ -103,7 +104,7 @@ const screen: Screen = {
       values: {},
       dataType: 'text',
     });
-    const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+    const answer = result.ok ? fieldsOf<BoundPhoneAnswer>(parseAnswer(result.answer)) : undefined;
     if (answer) draw(root, textOf(answer.phone));
   },
 };

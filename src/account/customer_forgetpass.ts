@@ -2,12 +2,13 @@
  * The window `customer_forgetpass`: a new password for a phone, proven by a picture code and
  * an SMS code. The login window opens once the password is changed.
  */
+import type { ForgottenPasswordAnswer, PhoneCheckAnswer } from '../../contracts/account';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { isPhoneNumber } from '../shell/phoneNumber';
 import { openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { sendMessage } from '../shell/widgets';
 import { fieldValue, pictureCodeRow, pictureCodeToSend, smsCodeRow } from './codeFields';
 import './accountForm.css';
@@ -41,7 +42,7 @@ async function requestCode(root: HTMLElement): Promise<void> {
     cache: false,
     dataType: 'text',
   });
-  const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+  const answer = result.ok ? fieldsOf<PhoneCheckAnswer>(parseAnswer(result.answer)) : undefined;
   if (!answer) return;
   const error = textOf(answer.error);
   if (error === '-1') say(forgetPassTexts.unknownUser);
@@ -78,7 +79,7 @@ async function changePassword(root: HTMLElement): Promise<void> {
     values: { phone: fields.phone, pwd: fields.pwd, code: fields.code },
     cache: false,
   });
-  const answer = result.ok ? asRecord(result.answer) : undefined;
+  const answer = result.ok ? fieldsOf<ForgottenPasswordAnswer>(result.answer) : undefined;
   if (!answer) return;
   if (answer.success === true) {
     void platform().dialogs.alert({ title: '温馨提示', msg: forgetPassTexts.done });

@@ -2,13 +2,14 @@
  * The `login` window: phone number and password. It also leads to the SMS-code login, the
  * forgotten-password screen and registration, and sends the shopper on after a login.
  */
+import type { LoginAnswer } from '../../contracts/account';
 import { html, render } from 'lit-html';
 import { platform, type PageParam, type Screen } from '../platform';
 import logo from '../assets/images/logo.svg';
 import { ajaxTimeOut } from '../shell/constants';
 import { openIndexFrame, openWin, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { isSet } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -113,7 +114,7 @@ function openedAfterLogout(value: unknown): boolean {
 }
 
 function readAnswer(text: string): PasswordLoginAnswer | undefined {
-  const answer = asRecord(parseAnswer(text));
+  const answer = fieldsOf<LoginAnswer>(parseAnswer(text));
   if (!answer) return undefined;
   return { success: answer.success === true, userid: textOf(answer.userid) };
 }

@@ -2,11 +2,12 @@
  * The `login_code` window: phone number and a code sent by SMS. After a login the shopper is
  * sent on; this window stays open under a destination opened by name.
  */
+import type { LoginAnswer } from '../../contracts/account';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { isPhoneNumber } from '../shell/phoneNumber';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { armReload } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -81,7 +82,7 @@ export function codeLoginRefusal(phone: string, code: string): string | undefine
 }
 
 function readAnswer(text: string): CodeAnswer | undefined {
-  const answer = asRecord(parseAnswer(text));
+  const answer = fieldsOf<LoginAnswer>(parseAnswer(text));
   if (!answer) return undefined;
   return {
     success: answer.success === true,

@@ -2,10 +2,11 @@
  * Logging out: the server ends the session, then this device forgets the shopper in a fixed
  * order and the login window opens above the page.
  */
+import type { LogoutAnswer } from '../../contracts/account';
 import { platform, type PageParam } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
 import { runInRoot } from '../shell/rootFunctions';
-import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall } from '../shell/serverCall';
 import { armReload, removePrefs, setPrefs } from '../shell/store';
 
 /**
@@ -15,7 +16,7 @@ import { armReload, removePrefs, setPrefs } from '../shell/store';
 export async function logout(loginParams: PageParam): Promise<void> {
   const result = await serverCall('/app/logout.action', { values: {}, dataType: 'text' });
   if (!result.ok) return;
-  if (asRecord(parseAnswer(result.answer))?.success !== true) return;
+  if (fieldsOf<LogoutAnswer>(parseAnswer(result.answer))?.success !== true) return;
   platform().plugins.devicePush.unregister();
   removePrefs('centerStorage');
   setPrefs('cartCount', 0);

@@ -3,12 +3,13 @@
  * twice and the agreement, with a picture code before the SMS code in `register` only. A
  * successful registration does not log the shopper in: it opens the login window.
  */
+import type { AgreementAnswer, PhoneCheckAnswer } from '../../contracts/account';
 import { html, render } from 'lit-html';
 import type { Screen } from '../platform';
 import { isPhoneNumber } from '../shell/phoneNumber';
 import { openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, serverCall, textOf } from '../shell/serverCall';
 import { sendMessage } from '../shell/widgets';
 import { agreementTemplate, fillAgreement, hideAgreement, showAgreement } from './agreementPopup';
 import { fieldValue, pictureCodeRow, pictureCodeToSend, smsCodeRow } from './codeFields';
@@ -146,7 +147,7 @@ async function requestCode(root: HTMLElement, variant: RegistrationVariant): Pro
     values.co = pictureCodeToSend(typed);
   }
   const result = await serverCall(variant.checkPhonePath, { values, cache: false });
-  const answer = result.ok ? asRecord(result.answer) : undefined;
+  const answer = result.ok ? fieldsOf<PhoneCheckAnswer>(result.answer) : undefined;
   if (!answer) return;
   const error = textOf(answer.error);
   if (error === '-1') variant.say(variant.phoneTakenOnCheck);
@@ -194,7 +195,7 @@ async function register(root: HTMLElement, variant: RegistrationVariant): Promis
 /** The user agreement; a window without it shows an empty pop-up. */
 async function loadAgreement(): Promise<string> {
   const result = await serverCall('/app/register.action', { cache: false });
-  return result.ok ? textOf(asRecord(result.answer)?.user_protocol) : '';
+  return result.ok ? textOf(fieldsOf<AgreementAnswer>(result.answer)?.user_protocol) : '';
 }
 
 /** The screen of a registration window. */

@@ -3,8 +3,9 @@
  * before opening the store payment, and the payment asks again, since the money goes to the
  * shop of the id whatever name the page was given.
  */
+import type { MerchantAnswer } from '../../contracts/account';
 import type { Json } from '../platform';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 
 export interface Merchant {
   readonly shopname: string;
@@ -24,7 +25,7 @@ export async function lookUpMerchant(shopid: string): Promise<MerchantLookup> {
     dataType: 'text',
   });
   if (!result.ok) return { kind: 'noAnswer' };
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<MerchantAnswer>(parseAnswer(result.answer));
   if (!answer) return { kind: 'noAnswer' };
   if (answer.success === false) return { kind: 'refused', msg: textOf(answer.msg) || '商家不存在' };
   return {

@@ -3,12 +3,13 @@
  * and up to four pictures, uploaded one at a time as they are picked. The whole review goes in
  * one request; the shopper then lands on the order list's "待评价" tab.
  */
+import type { UploadAnswer } from '../../contracts/account';
 import type { ReviewItem, ReviewItemsAnswer } from '../../contracts/orders';
 import { html, render } from 'lit-html';
 import { platform, type PictureOptions, type Screen } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { setPrefs } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -90,7 +91,7 @@ const screen: Screen = {
         files: { file: picked.file },
         timeout: uploadTimeout,
       });
-      const answer = result.ok ? asRecord(result.answer) : undefined;
+      const answer = result.ok ? fieldsOf<UploadAnswer>(result.answer) : undefined;
       if (answer?.success === true && textOf(answer.url) !== '') {
         picture.url = textOf(answer.url);
       } else {

@@ -2,6 +2,7 @@
  * The registration of a shopper, and what the paths that send or check codes share: their
  * rate limit, their fields and the check of a picture code.
  */
+import type { RegistrationBody } from '../../../contracts/account.ts';
 import type { FastifyInstance } from 'fastify';
 import { inTransaction, type ShopDatabase } from '../db/database.ts';
 import { hashPassword } from '../security/passwords.ts';
@@ -15,9 +16,7 @@ import { consumeSmsCode } from './data/smsCodes.ts';
 /** Attempts per client address and minute on the paths that guess or send codes. */
 export const codeRateLimit = { max: 20, timeWindow: '1 minute' } as const;
 
-export const phoneField = { type: 'string', maxLength: 32 } as const;
-export const codeField = { type: 'string', maxLength: 32 } as const;
-export const passwordField = { type: 'string', maxLength: 128 } as const;
+export { codeField, passwordField, phoneField } from '../../../contracts/account.ts';
 
 /** Shortest password a registration accepts. */
 export const minPasswordLength = 6;
@@ -53,7 +52,7 @@ export type RegistrationOutcome = 'success' | '-1' | 'error' | 'invalid';
  */
 export async function register(
   app: FastifyInstance,
-  body: { phone?: string; pwd?: string; code?: string },
+  body: RegistrationBody,
   asAgent: boolean,
   afterCreate?: (tx: ShopDatabase, shopperId: number) => Promise<void>,
 ): Promise<RegistrationOutcome> {

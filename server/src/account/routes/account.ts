@@ -1,4 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CodeLoginBody,
+  LoginAnswer,
+  LoginCheckAnswer,
+  LoginCodeAnswer,
+  LoginCodeBody,
+  PasswordLoginBody,
+} from '../../../../contracts/account.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 import { createSession, deleteSession } from '../data/sessions.ts';
 import { createShopper, findShopperByPhone } from '../data/shoppers.ts';
@@ -8,10 +17,8 @@ import { consumeSmsCode } from '../data/smsCodes.ts';
 import { sessionCookie, setSessionCookie } from '../../plugins/sessions.ts';
 import { verifyPassword } from '../../security/passwords.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
-import { formBody } from '../../schemaFields.ts';
 import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
 
-const phoneField = { type: 'string', maxLength: 32 } as const;
 const badPhone = '手机号码格式不正确！';
 const wrongCode = '验证码错误';
 /** Attempts per client address and minute on the paths that guess or send codes. */
@@ -21,7 +28,7 @@ const tooManyGuesses = '尝试次数过多，请稍后再试';
 
 /** Logs the shopper in on this client: a fresh session replaces the one it came with. */
 async function startSession(
-  app: FastifyInstance,
+  app: ShopApp,
   request: FastifyRequest,
   reply: FastifyReply,
   shopperId: number,
@@ -38,18 +45,20 @@ async function shopperForCodeLogin(db: ShopDatabase, phone: string): Promise<num
 }
 
 /** Session check, password login and SMS-code login. */
-export function accountRoutes(app: FastifyInstance): void {
-  app.post('/app/login!check.action', { config: { answer: 'json' } }, (request, reply) =>
-    reply.send({ login: request.shopperId !== null }),
+export function accountRoutes(app: ShopApp): void {
+  app.post(
+    '/app/login!check.action',
+    { schema: { response: { 200: LoginCheckAnswer } }, config: { answer: 'json' } },
+    (request) => ({ login: request.shopperId !== null }),
   );
 
-  app.post<{ Body: { phone?: string; pwd?: string } }>(
+  app.post(
     '/app/login!inlogin.action',
     {
       config: { answer: 'json', rateLimit: loginRateLimit },
-      schema: { body: formBody({ phone: phoneField, pwd: { type: 'string', maxLength: 128 } }) },
+      schema: { body: PasswordLoginBody, response: { 200: LoginAnswer } },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<LoginAnswer> => {
       const phone = (request.body.phone ?? '').trim();
       const password = request.body.pwd ?? '';
       if (!phone || !password) return { success: false, userid: '', msg: '帐号或密码不能为空' };
@@ -73,11 +82,11 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { phone?: string } }>(
+  app.post(
     '/app/login!getCode.action',
     {
       config: { answer: 'json', rateLimit: loginRateLimit },
-      schema: { body: formBody({ phone: phoneField }) },
+      schema: { body: LoginCodeBody, response: { 200: LoginCodeAnswer } },
     },
     async (request) => {
       const phone = request.body.phone ?? '';
@@ -89,13 +98,13 @@ export function accountRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { phone?: string; code?: string } }>(
+  app.post(
     '/app/login!loginByCode.action',
     {
       config: { answer: 'json', rateLimit: loginRateLimit },
-      schema: { body: formBody({ phone: phoneField, code: { type: 'string', maxLength: 32 } }) },
+      schema: { body: CodeLoginBody, response: { 200: LoginAnswer } },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<LoginAnswer> => {
       const phone = request.body.phone ?? '';
       const code = request.body.code ?? '';
       if (!isPhoneNumber(phone)) return { success: false, userid: '', msg: badPhone };

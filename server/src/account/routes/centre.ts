@@ -2,7 +2,15 @@
  * The personal centre: the shopper's record with real order counts, the avatar change and the
  * lookup of a merchant from its payment code.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import {
+  AvatarAnswer,
+  AvatarBody,
+  CentreAnswer,
+  MerchantAnswer,
+  MerchantBody,
+} from '../../../../contracts/account.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   merchantOfShop,
   orderCountsByState,
@@ -15,10 +23,9 @@ import { redEnvelopeBalance } from '../../wallet/data/redEnvelopes.ts';
 import { withdrawableCents } from '../../withdrawals/data/withdrawals.ts';
 import { formatYuan } from '../../money.ts';
 import { uploadOfAddress } from '../../uploads/uploadStore.ts';
-import { formBody, idField } from '../../schemaFields.ts';
 
 /** The record of a client without a login. */
-const guestRecord = {
+const guestRecord: CentreAnswer = {
   userid: '',
   isagent: 0,
   customer: {
@@ -44,47 +51,52 @@ function text(reply: FastifyReply, word: string): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(word);
 }
 
-export function centreRoutes(app: FastifyInstance): void {
-  app.post('/app/center.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return guestRecord;
-    const profile = await shopperProfile(app.db, request.shopperId);
-    if (!profile) return guestRecord;
-    const counts = await orderCountsByState(app.db, profile.id);
-    const redEnvelopeCents = await redEnvelopeBalance(app.db, profile.id);
-    const balanceCents = await withdrawableCents(app.db, profile.id);
-    const points = await pointsOf(app.db, profile.id);
-    const count = (state: number): number => counts.get(state) ?? 0;
-    return {
-      userid: profile.id,
-      isagent: profile.isAgent ? 1 : 0,
-      customer: {
-        pic: profile.pic,
+export function centreRoutes(app: ShopApp): void {
+  app.post(
+    '/app/center.action',
+    {
+      schema: { response: { 200: CentreAnswer } },
+      config: { answer: 'json', shopper: 'required', guestAnswer: guestRecord },
+    },
+    async (request) => {
+      const profile = await shopperProfile(app.db, request.shopperId);
+      if (!profile) return guestRecord;
+      const counts = await orderCountsByState(app.db, profile.id);
+      const redEnvelopeCents = await redEnvelopeBalance(app.db, profile.id);
+      const balanceCents = await withdrawableCents(app.db, profile.id);
+      const points = await pointsOf(app.db, profile.id);
+      const count = (state: number): number => counts.get(state) ?? 0;
+      return {
+        userid: profile.id,
+        isagent: profile.isAgent ? 1 : 0,
+        customer: {
+          pic: profile.pic,
+          name: profile.name,
+          point: points,
+          phone: profile.phone,
+          balance: formatYuan(balanceCents),
+          Rp: formatYuan(redEnvelopeCents),
+          moneyindex: profile.wealthIndex,
+          pingju: profile.averageFigure,
+          memberrank: profile.memberRank,
+        },
         name: profile.name,
-        point: points,
-        phone: profile.phone,
-        balance: formatYuan(balanceCents),
-        Rp: formatYuan(redEnvelopeCents),
-        moneyindex: profile.wealthIndex,
-        pingju: profile.averageFigure,
-        memberrank: profile.memberRank,
-      },
-      name: profile.name,
-      unpay: count(orderState.unpaid),
-      paid: count(orderState.awaitingShipment),
-      send: count(orderState.shipped),
-      deal: count(orderState.received),
-      haspocket: 0,
-    };
-  });
+        unpay: count(orderState.unpaid),
+        paid: count(orderState.awaitingShipment),
+        send: count(orderState.shipped),
+        deal: count(orderState.received),
+        haspocket: 0,
+      };
+    },
+  );
 
-  app.post<{ Body: { img?: string } }>(
+  app.post(
     '/json/customer!updateimg.action',
     {
-      config: { answer: 'text' },
-      schema: { body: formBody({ img: { type: 'string', maxLength: 512 } }) },
+      config: { answer: 'text', shopper: 'required', guestAnswer: 'nologin' },
+      schema: { body: AvatarBody, response: { 200: AvatarAnswer } },
     },
     async (request, reply) => {
-      if (request.shopperId === null) return text(reply, 'nologin');
       const address = request.body.img ?? '';
       const own = uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address);
       if (own === undefined) return text(reply, 'error');
@@ -93,11 +105,11 @@ export function centreRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { shopid: number } }>(
+  app.post(
     '/app/json/topay.action',
     {
       config: { answer: 'json' },
-      schema: { body: formBody({ shopid: idField }, ['shopid']) },
+      schema: { body: MerchantBody, response: { 200: MerchantAnswer } },
     },
     async (request) => {
       const merchant = await merchantOfShop(app.db, request.body.shopid);

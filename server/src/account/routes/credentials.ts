@@ -3,7 +3,27 @@
  * nickname and the e-mail address. Every change is made to the shopper of the request's
  * session, never to one the request names.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { htmlAnswer } from '../../../../contracts/fields.ts';
+import {
+  BoundPhoneAnswer,
+  EmailAnswer,
+  EmailBody,
+  EmailChangeAnswer,
+  EmailCheckQuery,
+  ForgottenPasswordAnswer,
+  ForgottenPasswordBody,
+  ForgottenPhoneBody,
+  NewPhoneCodeBody,
+  NicknameAnswer,
+  NicknameBody,
+  PasswordChangeAnswer,
+  PasswordChangeBody,
+  PhoneChangeAnswer,
+  PhoneChangeBody,
+  PhoneCheckAnswer,
+} from '../../../../contracts/account.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   setPasswordHash,
   setShopperEmail,
@@ -19,38 +39,39 @@ import { html } from '../../render/html.ts';
 import { hashPassword, verifyPassword } from '../../security/passwords.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
 import { knownPictureCodeClient } from '../pictureCodeCookie.ts';
-import {
-  codeField,
-  codeRateLimit,
-  passwordField,
-  phoneField,
-  pictureCodeError,
-} from '../registration.ts';
-import { formBody } from '../../schemaFields.ts';
+import { codeRateLimit, pictureCodeError } from '../registration.ts';
 import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
 import { inTransaction } from '../../db/database.ts';
 
 /** The address rule of the e-mail check. */
 export const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
-const emailField = { type: 'string', maxLength: 254 } as const;
 /** Longest nickname kept, in characters, after the spaces around it are trimmed. */
 const nameMaxLength = 20;
-/** The form field is bounded more loosely, so that a long name is refused in words. */
-const nameField = { type: 'string', maxLength: 100 } as const;
+
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
+} as const;
+const textForShoppers = { answer: 'text', shopper: 'required', guestAnswer: 'nologin' } as const;
 
 function text(reply: FastifyReply, word: string): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(word);
 }
 
-export function credentialRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { pwd?: string; pwd2?: string } }>(
+export function credentialRoutes(app: ShopApp): void {
+  app.post(
     '/app/json/customer!alterpass.action',
     {
-      config: { answer: 'text', rateLimit: codeRateLimit },
-      schema: { body: formBody({ pwd: passwordField, pwd2: passwordField }) },
+      config: {
+        answer: 'text',
+        shopper: 'required',
+        guestAnswer: 'nologin',
+        rateLimit: codeRateLimit,
+      },
+      schema: { body: PasswordChangeBody, response: { 200: PasswordChangeAnswer } },
     },
     async (request, reply) => {
-      if (request.shopperId === null) return text(reply, 'nologin');
       const newPassword = request.body.pwd2 ?? '';
       if (newPassword === '') return text(reply, 'error');
       const shopper = await findShopper(app.db, request.shopperId);
@@ -77,11 +98,11 @@ export function credentialRoutes(app: FastifyInstance): void {
 
   // The forgotten password: the picture code guards the SMS code; only then is an unknown phone
   // named, and the change itself says nothing of a phone before its code is proven.
-  app.post<{ Body: { phone?: string; co?: string } }>(
+  app.post(
     '/app/json/user!checkPhone.action',
     {
       config: { answer: 'json', rateLimit: codeRateLimit },
-      schema: { body: formBody({ phone: phoneField, co: { type: 'string', maxLength: 16 } }) },
+      schema: { body: ForgottenPhoneBody, response: { 200: PhoneCheckAnswer } },
     },
     async (request) => {
       const phone = request.body.phone ?? '';
@@ -100,11 +121,11 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { phone?: string; pwd?: string; code?: string } }>(
+  app.post(
     '/app/json/user!alterpass.action',
     {
       config: { answer: 'json', rateLimit: codeRateLimit },
-      schema: { body: formBody({ phone: phoneField, pwd: passwordField, code: codeField }) },
+      schema: { body: ForgottenPasswordBody, response: { 200: ForgottenPasswordAnswer } },
     },
     async (request) => {
       const phone = request.body.phone ?? '';
@@ -126,19 +147,22 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post('/app/customer!changephone.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { phone: '', msg: '请先登录' };
-    return { phone: (await findShopper(app.db, request.shopperId))?.phone ?? '' };
-  });
+  app.post(
+    '/app/customer!changephone.action',
+    {
+      schema: { response: { 200: BoundPhoneAnswer } },
+      config: { answer: 'json', shopper: 'required', guestAnswer: { phone: '', msg: '请先登录' } },
+    },
+    async (request) => ({ phone: (await findShopper(app.db, request.shopperId))?.phone ?? '' }),
+  );
 
-  app.post<{ Body: { phonenew?: string } }>(
+  app.post(
     '/app/json/user!createcode.action',
     {
-      config: { answer: 'json', rateLimit: codeRateLimit },
-      schema: { body: formBody({ phonenew: phoneField }) },
+      config: { ...needsShopper, rateLimit: codeRateLimit },
+      schema: { body: NewPhoneCodeBody, response: { 200: PhoneChangeAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const phone = request.body.phonenew ?? '';
       if (!isPhoneNumber(phone)) return { success: false, msg: '手机号码格式不正确！' };
       if (await findShopperByPhone(app.db, phone)) {
@@ -149,16 +173,13 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { phonenew?: string; code?: string; phone?: string } }>(
+  app.post(
     '/app/json/user!changephone.action',
     {
-      config: { answer: 'json', rateLimit: codeRateLimit },
-      schema: {
-        body: formBody({ phonenew: phoneField, code: codeField, phone: phoneField }),
-      },
+      config: { ...needsShopper, rateLimit: codeRateLimit },
+      schema: { body: PhoneChangeBody, response: { 200: PhoneChangeAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const shopperId = request.shopperId;
       const phone = request.body.phonenew ?? '';
       const code = request.body.code ?? '';
@@ -180,14 +201,13 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { name?: string; type?: string } }>(
+  app.post(
     '/app/json/customer!altername.action',
     {
-      config: { answer: 'text' },
-      schema: { body: formBody({ name: nameField, type: { type: 'string', maxLength: 16 } }) },
+      config: textForShoppers,
+      schema: { body: NicknameBody, response: { 200: NicknameAnswer } },
     },
     async (request, reply) => {
-      if (request.shopperId === null) return text(reply, 'nologin');
       const name = (request.body.name ?? '').trim();
       if ([...name].length > nameMaxLength) return text(reply, `昵称最多${nameMaxLength}个字`);
       await setShopperName(app.db, request.shopperId, name);
@@ -195,20 +215,23 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post('/app/login!email.action', { config: { answer: 'json' } }, async (request) => {
-    const profile =
-      request.shopperId === null ? undefined : await shopperProfile(app.db, request.shopperId);
-    return { emailtest: profile?.emailVerified ? 1 : 0, email: profile?.email ?? '' };
-  });
+  app.post(
+    '/app/login!email.action',
+    { schema: { response: { 200: EmailAnswer } }, config: { answer: 'json' } },
+    async (request) => {
+      const profile =
+        request.shopperId === null ? undefined : await shopperProfile(app.db, request.shopperId);
+      return { emailtest: profile?.emailVerified ? 1 : 0, email: profile?.email ?? '' };
+    },
+  );
 
-  app.post<{ Body: { email?: string } }>(
+  app.post(
     '/json/login!sendemail.action',
     {
-      config: { answer: 'text', rateLimit: { max: 5, timeWindow: '1 minute' } },
-      schema: { body: formBody({ email: emailField }) },
+      config: { ...textForShoppers, rateLimit: { max: 5, timeWindow: '1 minute' } },
+      schema: { body: EmailBody, response: { 200: EmailChangeAnswer } },
     },
     async (request, reply) => {
-      if (request.shopperId === null) return text(reply, 'nologin');
       const email = request.body.email ?? '';
       if (!emailPattern.test(email)) return text(reply, 'error');
       if (!app.settings.mailSandbox) return text(reply, 'unavailable');
@@ -224,17 +247,11 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Querystring: { token: string } }>(
+  app.get(
     '/json/login!checkemail.action',
     {
       config: { answer: 'html' },
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { token: { type: 'string', maxLength: 64 } },
-          required: ['token'],
-        },
-      },
+      schema: { querystring: EmailCheckQuery, response: { 200: htmlAnswer } },
     },
     async (request, reply) => {
       const done = await completeEmailCheck(app.db, request.query.token, Date.now());
@@ -246,14 +263,13 @@ export function credentialRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { email?: string } }>(
+  app.post(
     '/json/login!updateemail.action',
     {
-      config: { answer: 'text' },
-      schema: { body: formBody({ email: emailField }) },
+      config: textForShoppers,
+      schema: { body: EmailBody, response: { 200: EmailChangeAnswer } },
     },
     async (request, reply) => {
-      if (request.shopperId === null) return text(reply, 'nologin');
       const email = (request.body.email ?? '').trim();
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) return text(reply, 'error');
       await setShopperEmail(app.db, request.shopperId, email);

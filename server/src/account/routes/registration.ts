@@ -2,49 +2,43 @@
  * Registration: the user agreement, the picture codes, the check of a phone that sends an SMS
  * code, and the registration itself with the bare-word answers the registration windows read.
  */
-import type { FastifyInstance } from 'fastify';
+import {
+  AgreementAnswer,
+  PhoneCheckAnswer,
+  PictureCodeQuery,
+  RegistrationAnswer,
+  RegistrationBody,
+  RegistrationPhoneBody,
+} from '../../../../contracts/account.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { userAgreement } from '../pages/userAgreement.ts';
-import { keepPictureCode, type PictureCodePurpose } from '../data/pictureCodes.ts';
+import { keepPictureCode } from '../data/pictureCodes.ts';
 import { findShopperByPhone } from '../data/shoppers.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
 import { createPictureCode } from '../../security/pictureCode.ts';
 import { knownPictureCodeClient, pictureCodeClient } from '../pictureCodeCookie.ts';
-import {
-  codeField,
-  codeRateLimit,
-  passwordField,
-  phoneField,
-  pictureCodeError,
-  register,
-} from '../registration.ts';
-import { formBody } from '../../schemaFields.ts';
+import { codeRateLimit, pictureCodeError, register } from '../registration.ts';
 import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
-
-const pictureCodeField = { type: 'string', maxLength: 16 } as const;
 
 const badPhone = '手机号码格式不正确！';
 
-export function registrationRoutes(app: FastifyInstance): void {
-  app.post('/app/register.action', { config: { answer: 'json' } }, () => ({
-    user_protocol: userAgreement,
-  }));
+export function registrationRoutes(app: ShopApp): void {
+  app.post(
+    '/app/register.action',
+    { schema: { response: { 200: AgreementAnswer } }, config: { answer: 'json' } },
+    () => ({ user_protocol: userAgreement }),
+  );
 
   // The picture of a code, at either window's address; each load draws a new code.
   for (const path of [
     '/admin/json/shopform!createcodeimg.action',
     '/json/user!createcodeimg.action',
   ]) {
-    app.get<{ Querystring: { type: PictureCodePurpose } }>(
+    app.get(
       path,
       {
         config: { answer: 'text', rateLimit: { max: 60, timeWindow: '1 minute' } },
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { type: { type: 'string', enum: ['regist', 'forget'] } },
-            required: ['type'],
-          },
-        },
+        schema: { querystring: PictureCodeQuery },
       },
       async (request, reply) => {
         const client = pictureCodeClient(request, reply);
@@ -59,11 +53,11 @@ export function registrationRoutes(app: FastifyInstance): void {
   }
 
   // One path for both windows: `register` sends the picture code, `register_agent` does not.
-  app.post<{ Body: { phone?: string; co?: string } }>(
+  app.post(
     '/app/json/register!checkPhone.action',
     {
       config: { answer: 'json', rateLimit: codeRateLimit },
-      schema: { body: formBody({ phone: phoneField, co: pictureCodeField }) },
+      schema: { body: RegistrationPhoneBody, response: { 200: PhoneCheckAnswer } },
     },
     async (request) => {
       const phone = request.body.phone ?? '';
@@ -88,11 +82,11 @@ export function registrationRoutes(app: FastifyInstance): void {
     ['/app/json/register!inregis.action', false],
     ['/json/register!inregis.action', true],
   ] as const) {
-    app.post<{ Body: { phone?: string; pwd?: string; code?: string } }>(
+    app.post(
       path,
       {
         config: { answer: 'text', rateLimit: codeRateLimit },
-        schema: { body: formBody({ phone: phoneField, pwd: passwordField, code: codeField }) },
+        schema: { body: RegistrationBody, response: { 200: RegistrationAnswer } },
       },
       async (request, reply) =>
         reply.type('text/plain; charset=utf-8').send(await register(app, request.body, asAgent)),

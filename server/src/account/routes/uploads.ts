@@ -3,7 +3,8 @@
  * anything is stored; and the stored pictures, served with their own image type.
  */
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import { UploadAnswer } from '../../../../contracts/account.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { audioContentTypeOfExtension } from '../../uploads/audioType.ts';
@@ -11,7 +12,7 @@ import { contentTypeOfExtension, imageTypeOf } from '../../uploads/imageType.ts'
 import { storeUpload, uploadAddress, uploadsFolder } from '../../uploads/uploadStore.ts';
 
 /** A refusal the client shows as it comes. */
-const refusal = (msg: string) => ({ success: false, msg, url: '', bigurl: '' });
+const refusal = (msg: string): UploadAnswer => ({ success: false, msg, url: '', bigurl: '' });
 
 /** The smaller of the settings' cap and the `limit` field (kilobytes), when one is given. */
 function sizeCap(settingBytes: number, limit: string | undefined): number {
@@ -21,7 +22,7 @@ function sizeCap(settingBytes: number, limit: string | undefined): number {
     : settingBytes;
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export async function uploadRoutes(app: ShopApp): Promise<void> {
   const folder = join(app.dataDir, uploadsFolder);
   mkdirSync(folder, { recursive: true });
   await app.register(fastifyStatic, {
@@ -41,9 +42,16 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/upload.action',
-    { config: { answer: 'json', rateLimit: { max: 30, timeWindow: '1 minute' } } },
+    {
+      schema: { response: { 200: UploadAnswer } },
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: refusal('请先登录'),
+        rateLimit: { max: 30, timeWindow: '1 minute' },
+      },
+    },
     async (request) => {
-      if (request.shopperId === null) return refusal('请先登录');
       if (!request.isMultipart()) return refusal('请选择要上传的图片');
       const settingBytes = app.settings.uploadMaxBytes;
       let bytes: Buffer | undefined;
