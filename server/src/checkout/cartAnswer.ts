@@ -1,3 +1,4 @@
+import type { CartAnswer, CartShop } from '../../../contracts/checkout.ts';
 import type { CartLineView } from './data/cart.ts';
 
 /** Cents as the decimal yuan number the client reads (1990 → 19.9). */
@@ -6,8 +7,8 @@ export function yuanNumber(cents: number): number {
 }
 
 /** The answer of `app/cart.action`: the lines grouped by shop, shops in order of first line. */
-export function cartAnswer(shopperId: string, lines: readonly CartLineView[]) {
-  const groups = new Map<number, { shopid: number; shopname: string; itemjson: object[] }>();
+export function cartAnswer(shopperId: string, lines: readonly CartLineView[]): CartAnswer {
+  const groups = new Map<number, CartShop>();
   for (const line of lines) {
     const group = groups.get(line.shopId) ?? {
       shopid: line.shopId,

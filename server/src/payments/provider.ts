@@ -3,6 +3,7 @@
  * The sandbox provider on this server speaks the same fields; which one answers is a matter of
  * the settings (keys, ids and the notification address), not of this code.
  */
+import type { WechatPayFields } from '../../../contracts/checkout.ts';
 import { randomBytes } from 'node:crypto';
 import type { PendingPayment } from '../checkout/data/orderPayment.ts';
 import { formatYuan, parseYuan } from '../money.ts';
@@ -20,14 +21,7 @@ import {
 export const notifyPaths = { wx: '/notify/wxpay', alipay: '/notify/alipay' } as const;
 
 /** The WeChat Pay fields the client passes to the plug-in. */
-export interface WechatPayFields {
-  readonly appId: string;
-  readonly mchId: string;
-  readonly preid: string;
-  readonly nonceStr: string;
-  readonly timeStamp: string;
-  readonly paySign: string;
-}
+export type { WechatPayFields } from '../../../contracts/checkout.ts';
 
 /** The prepay id of a payment order (the sandbox's unified order answers with it). */
 export function prepayIdOf(reference: string): string {

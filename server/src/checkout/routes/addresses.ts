@@ -1,4 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  AddressBody,
+  AddressChangeAnswer,
+  AddressEditAnswer,
+  AddressEditBody,
+  AddressListAnswer,
+  AddressSaveAnswer,
+  AddressSaveBody,
+  AddressUpdateAnswer,
+  AddressUpdateBody,
+  DefaultAddressBody,
+} from '../../../../contracts/checkout.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   deleteAddress,
   saveAddress,
@@ -10,29 +22,15 @@ import {
 } from '../data/addresses.ts';
 import { sendRefusal } from '../../plugins/errors.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
-import { formBody, idField, optionalIdField } from '../../schemaFields.ts';
 
-interface AddressForm {
-  name: string;
-  phone: string;
-  address: string;
-  address_detail: string;
-  iscommon?: string;
-}
-
-const addressFormFields = {
-  name: { type: 'string', maxLength: 40 },
-  phone: { type: 'string', maxLength: 20 },
-  address: { type: 'string', maxLength: 120 },
-  address_detail: { type: 'string', maxLength: 200 },
-  iscommon: { type: 'string', maxLength: 1 },
-  oid: optionalIdField,
-  type: { type: 'string', maxLength: 20 },
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
 } as const;
-const addressFormRequired = ['name', 'phone', 'address', 'address_detail'];
 
 /** The checked address of a form: the rules of the address windows, and a region of 2–3 names. */
-export function addressInput(form: AddressForm): AddressInput | undefined {
+export function addressInput(form: AddressSaveBody): AddressInput | undefined {
   const name = form.name.trim();
   const detail = form.address_detail.trim();
   const region = form.address.trim().split(/\s+/);
@@ -50,57 +48,67 @@ export function addressInput(form: AddressForm): AddressInput | undefined {
 }
 
 /** The shopper's delivery addresses; every id is checked to be the shopper's own. */
-export function addressRoutes(app: FastifyInstance): void {
-  app.post('/app/address!list.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { userid: '', redirecturl: 'address_list' };
-    const list = await shopperAddresses(app.db, request.shopperId);
-    return {
-      userid: String(request.shopperId),
-      redirecturl: '',
-      defaultid: list.find((address) => address.isDefault)?.id ?? '',
-      list: list.map((address) => ({
-        id: address.id,
-        name: address.name,
-        phone: address.phone,
-        province: address.province,
-        city: address.city,
-        qu: address.qu,
-        address: address.detail,
-      })),
-    };
-  });
+export function addressRoutes(app: ShopApp): void {
+  app.post(
+    '/app/address!list.action',
+    {
+      schema: { response: { 200: AddressListAnswer } },
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: { userid: '', redirecturl: 'address_list' },
+      },
+    },
+    async (request): Promise<AddressListAnswer> => {
+      const list = await shopperAddresses(app.db, request.shopperId);
+      return {
+        userid: String(request.shopperId),
+        redirecturl: '',
+        defaultid: list.find((address) => address.isDefault)?.id ?? '',
+        list: list.map((address) => ({
+          id: address.id,
+          name: address.name,
+          phone: address.phone,
+          province: address.province,
+          city: address.city,
+          qu: address.qu,
+          address: address.detail,
+        })),
+      };
+    },
+  );
 
-  app.post<{ Body: { defaultid: number } }>(
+  app.post(
     '/json/address!setDefaultAddress.action',
     {
-      config: { answer: 'json' },
-      schema: { body: formBody({ defaultid: idField }, ['defaultid']) },
+      config: needsShopper,
+      schema: { body: DefaultAddressBody, response: { 200: AddressChangeAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const done = await setDefaultAddress(app.db, request.shopperId, request.body.defaultid);
       return done ? { success: true } : { success: false, msg: '收货地址不存在' };
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/json/address!delete.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    {
+      config: needsShopper,
+      schema: { body: AddressBody, response: { 200: AddressChangeAnswer } },
+    },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const done = await deleteAddress(app.db, request.shopperId, request.body.id);
       return done ? { success: true } : { success: false, msg: '收货地址不存在' };
     },
   );
 
-  app.post<{ Body: AddressForm }>(
+  app.post(
     '/app/json/address!save.action',
     {
-      config: { answer: 'json' },
-      schema: { body: formBody(addressFormFields, addressFormRequired) },
+      config: needsShopper,
+      schema: { body: AddressSaveBody, response: { 200: AddressSaveAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const input = addressInput(request.body);
       if (!input) return { success: false, msg: '收货地址填写不正确' };
       const id = await saveAddress(app.db, request.shopperId, input, Date.now());
@@ -108,11 +116,13 @@ export function addressRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { aid: number } }>(
+  app.post(
     '/app/address!edit.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ aid: idField }, ['aid']) } },
+    {
+      config: { answer: 'json', shopper: 'required' },
+      schema: { body: AddressEditBody, response: { 200: AddressEditAnswer } },
+    },
     async (request, reply) => {
-      if (request.shopperId === null) return sendRefusal(reply, 401, 'json');
       const address = await shopperAddress(app.db, request.shopperId, request.body.aid);
       if (!address) return sendRefusal(reply, 404, 'json', '收货地址不存在');
       return {
@@ -127,17 +137,14 @@ export function addressRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: AddressForm & { id: number } }>(
+  app.post(
     '/app/json/address!update.action',
     {
-      config: { answer: 'text' },
-      schema: {
-        body: formBody({ ...addressFormFields, id: idField }, [...addressFormRequired, 'id']),
-      },
+      config: { answer: 'text', shopper: 'required', guestAnswer: 'nologin' },
+      schema: { body: AddressUpdateBody, response: { 200: AddressUpdateAnswer } },
     },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
-      if (request.shopperId === null) return 'nologin';
       const input = addressInput(request.body);
       if (!input) return 'invalid';
       const done = await updateAddress(app.db, request.shopperId, request.body.id, input);

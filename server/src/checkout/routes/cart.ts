@@ -1,7 +1,20 @@
+import {
+  CartAnswer,
+  CartCountAnswer,
+  CartDeleteAnswer,
+  CartDeleteBody,
+  CartEditAnswer,
+  CartEditBody,
+} from '../../../../contracts/checkout.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { cartLineCount, cartLines, deleteCartLines, editCartLine } from '../data/cart.ts';
 import { cartAnswer } from '../cartAnswer.ts';
-import { formBody, idField, quantityField, textChoice, textField } from '../../schemaFields.ts';
+
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
+} as const;
 
 /** Most lines one batch delete names. */
 const batchLimit = 200;
@@ -37,21 +50,23 @@ export function batchVariantIds(text: string): number[] | undefined {
  * carries no `model`, so it always says `mode=set`).
  */
 export function cartRoutes(app: ShopApp): void {
-  app.post('/app/cart.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return cartAnswer('', []);
-    return cartAnswer(String(request.shopperId), await cartLines(app.db, request.shopperId));
-  });
+  app.post(
+    '/app/cart.action',
+    {
+      schema: { response: { 200: CartAnswer } },
+      config: { answer: 'json', shopper: 'required', guestAnswer: cartAnswer('', []) },
+    },
+    async (request) =>
+      cartAnswer(String(request.shopperId), await cartLines(app.db, request.shopperId)),
+  );
 
   app.post(
     '/json/cart!batchedit.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody({ batchitem: textField(20_000, { minLength: 2 }) }, ['batchitem']),
-      },
+      config: needsShopper,
+      schema: { body: CartDeleteBody, response: { 200: CartDeleteAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const ids = batchVariantIds(request.body.batchitem);
       if (!ids) return { success: false, msg: '请求参数不正确' };
       await deleteCartLines(app.db, request.shopperId, ids);
@@ -59,28 +74,22 @@ export function cartRoutes(app: ShopApp): void {
     },
   );
 
-  app.post('/app/cart!getCartNum.action', { config: { answer: 'json' } }, async (request) => ({
-    tn: request.shopperId === null ? 0 : await cartLineCount(app.db, request.shopperId),
-  }));
+  app.post(
+    '/app/cart!getCartNum.action',
+    {
+      schema: { response: { 200: CartCountAnswer } },
+      config: { answer: 'json', shopper: 'required', guestAnswer: { tn: 0 } },
+    },
+    async (request) => ({ tn: await cartLineCount(app.db, request.shopperId) }),
+  );
 
   app.post(
     '/json/cart!edit.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody(
-          {
-            id: idField,
-            num: quantityField,
-            model: textField(200),
-            mode: textChoice(['set', 'add']),
-          },
-          ['id', 'num'],
-        ),
-      },
+      config: needsShopper,
+      schema: { body: CartEditBody, response: { 200: CartEditAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       if (request.body.num < 1) return { success: false, msg: '购买数量至少为1件' };
       const outcome = await editCartLine(app.db, {
         shopperId: request.shopperId,

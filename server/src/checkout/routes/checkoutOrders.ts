@@ -1,10 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  CartOrderAnswer,
+  CartOrderBody,
+  ConfirmationAnswer,
+  ConfirmationBody,
+  PriceMarkAnswer,
+  PriceMarkBody,
+} from '../../../../contracts/checkout.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { createCartOrder, type OrderItem, type OrderRefusal } from '../data/orderCreation.ts';
 import { orderForConfirmation, orderPriceMark } from '../data/orderConfirmation.ts';
 import { expireUnpaidOrders } from '../data/orderRelease.ts';
 import { yuanNumber } from '../cartAnswer.ts';
 import { formatYuan } from '../../money.ts';
-import { formBody, idField, optionalId, optionalIdField } from '../../schemaFields.ts';
+import { optionalId } from '../../schemaFields.ts';
 
 const refusalMessages: Record<OrderRefusal, string> = {
   notInCart: '购物车中没有该商品',
@@ -13,6 +21,12 @@ const refusalMessages: Record<OrderRefusal, string> = {
   overLimit: '超过限购数量',
   soldOut: '库存不足',
 };
+
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
+} as const;
 
 /** Most lines one order takes. */
 const orderLineLimit = 100;
@@ -45,7 +59,7 @@ export function orderItems(text: string): OrderItem[] | undefined {
 }
 
 /** Orders from the cart, the confirmation window's order and its price-change mark. */
-export function checkoutOrderRoutes(app: FastifyInstance): void {
+export function checkoutOrderRoutes(app: ShopApp): void {
   const sweep = setInterval(() => {
     expireUnpaidOrders(app.db, Date.now()).catch((error: unknown) =>
       app.log.error({ err: error }, 'order expiry failed'),
@@ -54,19 +68,13 @@ export function checkoutOrderRoutes(app: FastifyInstance): void {
   sweep.unref();
   app.addHook('onClose', () => clearInterval(sweep));
 
-  app.post<{ Body: { items: string; shopid: number } }>(
+  app.post(
     '/app/json/order!create.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody({ items: { type: 'string', maxLength: 20_000 }, shopid: idField }, [
-          'items',
-          'shopid',
-        ]),
-      },
+      config: needsShopper,
+      schema: { body: CartOrderBody, response: { 200: CartOrderAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const items = orderItems(request.body.items);
       if (!items) return { success: false, msg: '请求参数不正确' };
       const now = Date.now();
@@ -83,19 +91,13 @@ export function checkoutOrderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number; aid?: string } }>(
+  app.post(
     '/app/pay!sure.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody(
-          { id: idField, aid: optionalIdField, type: { type: 'string', maxLength: 20 } },
-          ['id'],
-        ),
-      },
+      config: { ...needsShopper, guestAnswer: { success: false, msg: '请先登录', nologin: 1 } },
+      schema: { body: ConfirmationBody, response: { 200: ConfirmationAnswer } },
     },
-    async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录', nologin: 1 };
+    async (request): Promise<ConfirmationAnswer> => {
       const order = await orderForConfirmation(app.db, {
         shopperId: request.shopperId,
         orderId: request.body.id,
@@ -132,11 +134,13 @@ export function checkoutOrderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/json/order!checkchange.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: idField }, ['id']) } },
+    {
+      config: needsShopper,
+      schema: { body: PriceMarkBody, response: { 200: PriceMarkAnswer } },
+    },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const mark = await orderPriceMark(app.db, request.shopperId, request.body.id);
       if (!mark) return { success: false, msg: '订单不存在' };
       return { success: true, edittime: mark.editTime, money: formatYuan(mark.totalCents) };

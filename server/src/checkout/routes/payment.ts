@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  PayAnswer,
+  PayBody,
+  PaymentNoticeAnswer,
+  StorePaymentAnswer,
+  StorePaymentQuery,
+} from '../../../../contracts/checkout.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
+import {
   applyPaymentNotification,
   prepareOrderPayment,
   prepareStorePayment,
@@ -17,17 +25,6 @@ import {
   wechatPayFields,
   type NoticeCheck,
 } from '../../payments/provider.ts';
-import { formBody, idField } from '../../schemaFields.ts';
-
-interface PayBody {
-  id: number;
-  aid: number;
-  message?: string;
-  usepoint?: string;
-  pt: PaymentWay;
-  couponid?: string;
-  type?: string;
-}
 
 /** Largest store payment, in cents. */
 const storePaymentLimitCents = 5_000_000;
@@ -68,30 +65,20 @@ function recordedBody(body: unknown): string {
  * notifications. An order is paid only by a notification whose signature checks out (or at once,
  * when red envelopes cover it), never by anything the client says.
  */
-export function paymentRoutes(app: FastifyInstance): void {
+export function paymentRoutes(app: ShopApp): void {
   const keys = loadPaymentKeys(app.settings, app.dataDir);
 
-  app.post<{ Body: PayBody }>(
+  app.post(
     '/app/pay.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody(
-          {
-            id: idField,
-            aid: idField,
-            message: { type: 'string', maxLength: 500 },
-            usepoint: { type: 'string', enum: ['0', '1'] },
-            pt: { type: 'string', enum: ['wx', 'alipay'] },
-            couponid: { type: 'string', maxLength: 20 },
-            type: { type: 'string', maxLength: 20 },
-          },
-          ['id', 'aid', 'pt'],
-        ),
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: { success: false, msg: '请先登录' },
       },
+      schema: { body: PayBody, response: { 200: PayAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const outcome = await prepareOrderPayment(app.db, {
         shopperId: request.shopperId,
         orderId: request.body.id,
@@ -119,20 +106,11 @@ export function paymentRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Querystring: { money: string; shopid: number; type: 'wx' | 'ali' } }>(
+  app.get(
     '/app/json/topay!paytrue.action',
     {
       config: { answer: 'json' },
-      schema: {
-        querystring: formBody(
-          {
-            money: { type: 'string', maxLength: 20 },
-            shopid: idField,
-            type: { type: 'string', enum: ['wx', 'ali'] },
-          },
-          ['money', 'shopid', 'type'],
-        ),
-      },
+      schema: { querystring: StorePaymentQuery, response: { 200: StorePaymentAnswer } },
     },
     async (request) => {
       const cents = parseYuan(request.query.money);
@@ -179,12 +157,17 @@ export function paymentRoutes(app: FastifyInstance): void {
     return outcome === 'paid' || outcome === 'duplicate';
   };
 
-  app.post(notifyPaths.wx, { config: { answer: 'text' } }, async (request, reply) => {
+  const notice = {
+    schema: { response: { 200: PaymentNoticeAnswer } },
+    config: { answer: 'text' },
+  } as const;
+
+  app.post(notifyPaths.wx, notice, async (request, reply) => {
     const accepted = await receive(request, 'wx', checkWechatNotice(request.body, app.settings));
     return reply.type('text/plain; charset=utf-8').send(accepted ? 'SUCCESS' : 'FAIL');
   });
 
-  app.post(notifyPaths.alipay, { config: { answer: 'text' } }, async (request, reply) => {
+  app.post(notifyPaths.alipay, notice, async (request, reply) => {
     const check = checkAlipayNotice(request.body, app.settings, keys);
     const accepted = await receive(request, 'alipay', check);
     return reply.type('text/plain; charset=utf-8').send(accepted ? 'success' : 'fail');

@@ -1,6 +1,6 @@
+import { SaleOrderAnswer, SaleOrderBody } from '../../../../contracts/checkout.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { orderSaleVariant, type SaleRefusal } from '../data/saleOrders.ts';
-import { formBody, idField, quantityField } from '../../schemaFields.ts';
 
 const refusalMessages: Record<SaleRefusal, string> = {
   unknownVariant: '商品规格不存在',
@@ -16,11 +16,14 @@ export function salesRoutes(app: ShopApp): void {
   app.post(
     '/json/seckill!order.action',
     {
-      config: { answer: 'json' },
-      schema: { body: formBody({ id: idField, num: quantityField }, ['id', 'num']) },
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: { success: false, msg: '请先登录' },
+      },
+      schema: { body: SaleOrderBody, response: { 200: SaleOrderAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       if (request.body.num < 1) return { success: false, msg: '购买数量至少为1件' };
       const now = Date.now();
       const outcome = await orderSaleVariant(app.db, {
