@@ -145,6 +145,7 @@ export type AddressSaveAnswer = Static<typeof AddressSaveAnswer>;
 export const AddressEditBody = formBody({ aid: idField }, ['aid']);
 export type AddressEditBody = Static<typeof AddressEditBody>;
 export const AddressEditAnswer = Address;
+export type AddressEditAnswer = Address;
 
 /** `/app/json/address!update.action`: an address changed. */
 export const AddressUpdateBody = formBody({ ...addressFormFields, id: idField }, [

@@ -2,10 +2,12 @@
  * What the pop-up's add button does with a chosen variant: a guest goes to log in, a sale variant
  * is ordered at once, an ordinary one goes into the server cart.
  */
+import type { CartEditAnswer, SaleOrderAnswer } from '../../contracts/checkout';
+import type { LooseFields } from '../../contracts/fields';
 import { platform } from '../platform';
 import { openWin, openWinWithParam } from '../shell/navigation';
 import { runInRoot } from '../shell/rootFunctions';
-import { asRecord, parseAnswer, serverCall, textOf, type ServerResult } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, type ServerResult, textOf } from '../shell/serverCall';
 import { armReload, getPrefs, setPrefs } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -48,13 +50,13 @@ export function submitVariant(variant: VariantOption, num: string, host: AddButt
 function answerOrRelease(
   result: ServerResult<string>,
   host: AddButtonHost,
-): Record<string, unknown> | undefined {
+): LooseFields<CartEditAnswer | SaleOrderAnswer> | undefined {
   if (!result.ok) {
     toast(texts.loadTimeout);
     host.unblock();
     return undefined;
   }
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<CartEditAnswer | SaleOrderAnswer>(parseAnswer(result.answer));
   if (!answer) host.unblock();
   return answer;
 }

@@ -1,9 +1,10 @@
 /** The window `address_add`: a new delivery address, for an order when opened with its id. */
+import type { AddressSaveAnswer } from '../../contracts/checkout';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { back, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import {
   addressFormTemplate,
   addressValues,
@@ -34,7 +35,7 @@ async function save(fields: AddressFields, orderId: string): Promise<boolean> {
     dataType: 'text',
   });
   if (!result.ok) return false;
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<AddressSaveAnswer>(parseAnswer(result.answer));
   const { dialogs } = platform();
   if (answer?.success !== true) {
     void dialogs.alert({ msg: '未知错误！' });

@@ -1,9 +1,10 @@
 /** The window `address_edit`: changes one of the shopper's addresses. */
+import type { AddressEditAnswer } from '../../contracts/checkout';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { back, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import {
   addressFormTemplate,
   addressValues,
@@ -82,7 +83,7 @@ const screen: Screen = {
     draw();
     const result = await serverCall(editPath, { values: { aid }, dataType: 'text' });
     if (!result.ok) return;
-    const address = asRecord(parseAnswer(result.answer));
+    const address = fieldsOf<AddressEditAnswer>(parseAnswer(result.answer));
     if (!address || address.id === undefined) return;
     view.fields = {
       name: textOf(address.name),

@@ -2,11 +2,12 @@
  * The window `address_list`: the address book, and the address chooser of `pay_sure` when
  * opened with an order id. Picking or adding an address there reopens `pay_sure` with it.
  */
+import type { Address, AddressChangeAnswer, AddressListAnswer } from '../../contracts/checkout';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { back, openIndexFrame, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import './address_list.css';
 
 const listPath = 'app/address!list.action';
@@ -26,7 +27,7 @@ interface ListState {
 }
 
 function readEntry(value: unknown): AddressEntry | undefined {
-  const address = asRecord(value);
+  const address = fieldsOf<Address>(value);
   if (!address) return undefined;
   const qu = textOf(address.qu);
   return {
@@ -65,7 +66,7 @@ const screen: Screen = {
         dataType: 'text',
       }).then((result) => {
         if (!result.ok) return;
-        const success = asRecord(parseAnswer(result.answer))?.success === true;
+        const success = fieldsOf<AddressChangeAnswer>(parseAnswer(result.answer))?.success === true;
         void dialogs.alert({ msg: success ? '设置成功!' : '设置失败' });
       });
     };
@@ -73,7 +74,8 @@ const screen: Screen = {
       const choice = await dialogs.confirm({ msg: '你确定要删除吗?', buttons: ['确定', '取消'] });
       if (choice !== 1) return;
       const result = await serverCall(deletePath, { values: { id: entry.id }, dataType: 'text' });
-      if (!result.ok || asRecord(parseAnswer(result.answer))?.success !== true) return;
+      if (!result.ok || fieldsOf<AddressChangeAnswer>(parseAnswer(result.answer))?.success !== true)
+        return;
       state.entries = state.entries?.filter((candidate) => candidate !== entry);
       draw();
     };
@@ -137,7 +139,7 @@ const screen: Screen = {
       dataType: 'text',
     });
     if (!result.ok) return;
-    const answer = asRecord(parseAnswer(result.answer));
+    const answer = fieldsOf<AddressListAnswer>(parseAnswer(result.answer));
     if (!answer) return;
     if (textOf(answer.userid) === '') {
       openWinWithParam('login', { url: textOf(answer.redirecturl) });

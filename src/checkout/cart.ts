@@ -3,6 +3,7 @@
  * per-shop totals, steppers, an edit mode with batch delete, and checkout of one shop's ticked
  * lines. The last answer is kept for display without network.
  */
+import type { CartDeleteAnswer, CartEditAnswer, CartOrderAnswer } from '../../contracts/checkout';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { platform, type Screen } from '../platform';
@@ -14,7 +15,7 @@ import { changeIndex, openWin, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
 import { refreshHeaderLoadDone, setRefreshHeaderInfo } from '../shell/refreshHeader';
 import { runInRoot } from '../shell/rootFunctions';
-import { asRecord, parseAnswer, serverCall, textOf, type ServerResult } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, type ServerResult, textOf } from '../shell/serverCall';
 import { armReload, getPrefs, isSet, setPrefs } from '../shell/store';
 import { closeModal, Spinner, spinnerState } from '../shell/widgets';
 import {
@@ -299,7 +300,7 @@ async function sendStep(
 ): Promise<void> {
   const result = await serverCall(editPath, { values, dataType: 'text' });
   if (!result.ok) return;
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<CartEditAnswer>(parseAnswer(result.answer));
   if (answer?.success !== true) return;
   const stepped = lineKey(line);
   editStoredLines((stored, key) => (key === stepped ? { ...stored, num: values.num } : stored));
@@ -354,7 +355,8 @@ async function deleteTicked(): Promise<void> {
   });
   if (choice !== 1) return;
   const result = await serverCall(batchPath, { values: { batchitem }, dataType: 'text' });
-  if (!result.ok || asRecord(parseAnswer(result.answer))?.success !== true) return;
+  if (!result.ok || fieldsOf<CartDeleteAnswer>(parseAnswer(result.answer))?.success !== true)
+    return;
   removeLines(new Set(ticked.map(lineKey)));
   for (const key of state.totals.keys()) state.totals.set(key, { count: 0, money: 0 });
   if (lineCount() === 0) {
@@ -400,7 +402,7 @@ async function checkout(shop: CartShop): Promise<void> {
     draw();
     return;
   }
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<CartOrderAnswer>(parseAnswer(result.answer));
   if (answer?.success !== true) {
     draw();
     if (answer) openWin('warning_page', '');

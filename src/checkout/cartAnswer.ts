@@ -1,5 +1,10 @@
 /** The cart answer of `app/cart.action` as the cart screen reads it. */
-import { asRecord, listOf, parseAnswer, textOf } from '../shell/serverCall';
+import type {
+  CartAnswer,
+  CartLine as CartLineAnswer,
+  CartShop as CartShopAnswer,
+} from '../../contracts/checkout';
+import { asRecord, fieldsOf, listOf, parseAnswer, textOf } from '../shell/serverCall';
 
 export interface CartLine {
   /** The variant id, sent as `id` or `productid`. */
@@ -26,7 +31,7 @@ export interface CartContent {
 }
 
 function readLine(value: unknown): CartLine | undefined {
-  const line = asRecord(value);
+  const line = fieldsOf<CartLineAnswer>(value);
   if (!line) return undefined;
   return {
     id: textOf(line.id),
@@ -42,11 +47,11 @@ function readLine(value: unknown): CartLine | undefined {
 
 /** The cart of an answer; undefined when the answer is not a cart. */
 export function readCart(data: unknown): CartContent | undefined {
-  const answer = asRecord(data);
+  const answer = fieldsOf<CartAnswer>(data);
   if (!answer) return undefined;
   const shops: CartShop[] = [];
   for (const value of listOf(answer.cartArray)) {
-    const group = asRecord(value);
+    const group = fieldsOf<CartShopAnswer>(value);
     if (!group) continue;
     const lines = listOf(group.itemjson).flatMap((line) => readLine(line) ?? []);
     // A shop without a line has nothing to show or order: no header, no totals.

@@ -1,5 +1,6 @@
 /** The answer of `app/pay!sure.action` as the confirmation window reads it. */
-import { asRecord, listOf, textOf } from '../shell/serverCall';
+import type { ConfirmationAnswer } from '../../contracts/checkout';
+import { type Entry, fieldsOf, listOf, textOf } from '../shell/serverCall';
 
 export interface ConfirmLine {
   readonly pic: string;
@@ -33,8 +34,8 @@ const numberOf = (value: unknown): number => {
 
 /** The order of an answer; undefined when the answer carries none. */
 export function readOrderToConfirm(data: unknown): OrderToConfirm | undefined {
-  const answer = asRecord(data);
-  const order = asRecord(answer?.order);
+  const answer = fieldsOf<ConfirmationAnswer>(data);
+  const order = fieldsOf<NonNullable<ConfirmationAnswer['order']>>(answer?.order);
   if (!answer || !order) return undefined;
   return {
     id: textOf(order.id),
@@ -51,7 +52,7 @@ export function readOrderToConfirm(data: unknown): OrderToConfirm | undefined {
     postage: textOf(order.postage),
     edittime: numberOf(order.edittime),
     lines: listOf(answer.item).flatMap((value) => {
-      const line = asRecord(value);
+      const line = fieldsOf<Entry<ConfirmationAnswer['item']>>(value);
       return line
         ? [
             {
@@ -63,7 +64,9 @@ export function readOrderToConfirm(data: unknown): OrderToConfirm | undefined {
           ]
         : [];
     }),
-    pointperyuan: numberOf(asRecord(answer.info)?.pointperyuan),
+    pointperyuan: numberOf(
+      fieldsOf<NonNullable<ConfirmationAnswer['info']>>(answer.info)?.pointperyuan,
+    ),
   };
 }
 

@@ -3,13 +3,14 @@
  * payment way; "去支付" asks the server for a payment order and hands it to the plug-in. While
  * open it polls the server for price changes by the shop's staff.
  */
+import type { PayAnswer, PriceMarkAnswer } from '../../contracts/checkout';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { ajaxTimeOut } from '../shell/constants';
 import { loadOrTimeOut } from '../shell/mainLoad';
 import { back, openIndexFrame, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { armReload } from '../shell/store';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
@@ -284,7 +285,7 @@ async function pay(): Promise<void> {
     toast(texts.loadTimeout);
     return;
   }
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<PayAnswer>(parseAnswer(result.answer));
   if (!answer) {
     release();
     return;
@@ -321,7 +322,7 @@ async function pay(): Promise<void> {
 async function checkPrice(orderId: string): Promise<void> {
   const result = await serverCall(checkPath, { values: { id: orderId }, dataType: 'text' });
   if (!result.ok) return;
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<PriceMarkAnswer>(parseAnswer(result.answer));
   const mark = Number(answer?.edittime);
   if (!answer || answer.edittime === undefined || !Number.isFinite(mark) || mark <= state.editMark)
     return;

@@ -2,6 +2,8 @@
  * Handing a server's payment order to the WeChat Pay or Alipay plug-in, and what each outcome
  * shows: an order screen and the store payment share these alerts.
  */
+import type { PayAnswer, StorePaymentAnswer } from '../../contracts/checkout';
+import type { LooseFields } from '../../contracts/fields';
 import { platform } from '../platform';
 import { textOf } from '../shell/serverCall';
 
@@ -23,7 +25,7 @@ function paymentAlert(msg: string): void {
  */
 export async function payWithPlugin(
   way: PaymentWay,
-  answer: Record<string, unknown>,
+  answer: LooseFields<PayAnswer | StorePaymentAnswer>,
 ): Promise<boolean> {
   const { plugins } = platform();
   if (way === 'wx') {

@@ -3,12 +3,13 @@
  * WeChat Pay or Alipay and pays through the shop server; no order is involved. The merchant
  * shown is the one the server names for the shop id, which is where the money goes.
  */
+import type { StorePaymentAnswer } from '../../contracts/checkout';
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform, type Json, type Screen } from '../platform';
 import logo from '../assets/images/logo.svg';
 import { back } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { texts } from '../shell/texts';
 import { toast } from '../shell/toast';
 import { lookUpMerchant } from './merchant';
@@ -67,7 +68,9 @@ const screen: Screen = {
         values: { money: state.amount, shopid, type: way },
         dataType: 'text',
       });
-      const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
+      const answer = result.ok
+        ? fieldsOf<StorePaymentAnswer>(parseAnswer(result.answer))
+        : undefined;
       if (!result.ok || !answer) {
         toast(texts.loadTimeout);
       } else if (answer.success === false) {

@@ -2,6 +2,7 @@
  * Plug-ins of the container that the screens use. Each is a small service of its own;
  * the browser container supplies stand-ins that a person can watch at work.
  */
+import type { WechatPayFields } from '../../contracts/checkout';
 import type { ImPlugin } from './imPlugin';
 import type { Json, Rect } from './types';
 
@@ -210,16 +211,8 @@ export interface WechatSharePlugin {
   shareWebpage(page: WechatWebPage): Promise<WechatShareResult>;
 }
 
-/** A WeChat Pay order prepared and signed by the shop server. */
-export interface WechatPayOrder {
-  readonly appId: string;
-  readonly mchId: string;
-  /** The prepay id. */
-  readonly preid: string;
-  readonly nonceStr: string;
-  readonly timeStamp: string;
-  readonly paySign: string;
-}
+/** A WeChat Pay order prepared and signed by the shop server (`preid`: the prepay id). */
+export type WechatPayOrder = Readonly<WechatPayFields>;
 
 /** WeChat Pay's outcome: paid, or an error code (-2 cancelled, 1 refused, -1 failed). */
 export type WechatPayOutcome =

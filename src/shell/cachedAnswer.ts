@@ -3,8 +3,9 @@
  * a failure is reported and the last stored answer shown instead, if there is one. A refusal
  * (`success` false) is reported like a failure and never replaces the stored answer.
  */
+import type { OutcomeAnswer } from '../../contracts/fields';
 import type { ServerResult } from './serverCall';
-import { asRecord, parseAnswer, textOf } from './serverCall';
+import { fieldsOf, parseAnswer, textOf } from './serverCall';
 import { platform } from '../platform';
 import { errorDeal } from './errorDeal';
 import { getPrefs, removePrefs, setPrefs, type StoreKey } from './store';
@@ -35,7 +36,7 @@ export function takeCachedAnswer(
   }
   if (options.endsOffline) removePrefs('offline');
   const data = parseAnswer(result.answer);
-  const refusal = asRecord(data);
+  const refusal = fieldsOf<OutcomeAnswer>(data);
   if (refusal?.success === false) {
     refusalDeal(textOf(refusal.msg));
     return storedAnswer(options.cacheKey);

@@ -2,6 +2,7 @@
  * The root window: the tab bar over the frame group `group`, the start-up sequence, the cart
  * badge, the back key, and the home of the app's long-lived services.
  */
+import type { CartCountAnswer } from '../../contracts/checkout';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import {
@@ -17,7 +18,7 @@ import { onlineListener } from './connectivity';
 import { exitOnDoubleBack } from './exitOnDoubleBack';
 import { icons } from './icons';
 import { openWinWithParam } from './navigation';
-import { asRecord, parseAnswer, serverCall } from './serverCall';
+import { fieldsOf, parseAnswer, serverCall } from './serverCall';
 import { getPrefs, isSet, reloadFlags, removePrefs, setPrefs, storedUserId } from './store';
 import { texts } from './texts';
 import { toast } from './toast';
@@ -127,7 +128,7 @@ export function funIniGroup(index: number): void {
 export function getCartCount(): void {
   void serverCall('app/cart!getCartNum.action', { values: {}, dataType: 'text' }).then((result) => {
     if (!result.ok) return;
-    const count = lineCount(asRecord(parseAnswer(result.answer))?.tn);
+    const count = lineCount(fieldsOf<CartCountAnswer>(parseAnswer(result.answer))?.tn);
     if (count === undefined) return;
     setPrefs('cartCount', count);
     showBadge(count);
