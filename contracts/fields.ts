@@ -109,3 +109,12 @@ export const htmlAnswer = Type.String({ description: 'HTML page' });
 
 /** What `outcomeAnswer` carries; also the form of every JSON path's refusal. */
 export type OutcomeAnswer = Static<typeof outcomeAnswer>;
+
+/** The body of a path that takes no fields: whatever a form sends along is not read. */
+export const noFields = Type.Object({});
+
+/** The answer of a path that answers with a picture (SVG text or PNG bytes), not JSON. */
+export const pictureAnswer = Type.Unknown({ description: 'picture' });
+
+/** The answer of a path that holds a stream of server-sent events open. */
+export const eventStreamAnswer = Type.Unknown({ description: 'text/event-stream' });

@@ -110,7 +110,7 @@ export type ReviewItem = Static<typeof ReviewItem>;
 export const ReviewItemsAnswer = Type.Object({
   success: Type.Optional(Type.Boolean()),
   msg: Type.Optional(Type.String()),
-  itemList: Type.Array(ReviewItem),
+  itemList: Type.Optional(Type.Array(ReviewItem)),
 });
 export type ReviewItemsAnswer = Static<typeof ReviewItemsAnswer>;
 

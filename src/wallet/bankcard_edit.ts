@@ -2,12 +2,13 @@
  * Adding or editing one bank card ("添加银行卡"). Saving checks the card number, the phone and
  * that every field is filled, then returns to the card list with the refund's context.
  */
+import type { BankCard, BankCardAnswer, BankCardSaveAnswer } from '../../contracts/withdrawals';
 import { html, render } from 'lit-html';
 import { platform, type FormValue, type Json, type Screen } from '../platform';
 import { isPhoneNumber } from '../shell/phoneNumber';
 import { back, openWin, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { alert } from '../shell/widgets';
 import { isCardNumber } from './cardNumber';
 import { contextText, isEmptyValue, readContext, type ContextKey } from './chooserContext';
@@ -52,7 +53,7 @@ const screen: Screen = {
       dataType: 'text',
     });
     if (!result.ok) return;
-    const card = asRecord(asRecord(parseAnswer(result.answer))?.bankcard);
+    const card = fieldsOf<BankCard>(fieldsOf<BankCardAnswer>(parseAnswer(result.answer))?.bankcard);
     if (!card) return;
     const fields = {
       cardHolder: textOf(card.cardHolder),
@@ -94,7 +95,7 @@ const screen: Screen = {
         dataType: 'text',
       });
       if (!saved.ok) return false;
-      const answer = asRecord(parseAnswer(saved.answer));
+      const answer = fieldsOf<BankCardSaveAnswer>(parseAnswer(saved.answer));
       if (!answer) return false;
       if (answer.success !== true) {
         alert(textOf(answer.msg));

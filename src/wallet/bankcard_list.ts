@@ -2,11 +2,12 @@
  * The shopper's bank cards. With a refund's context it chooses a card for the refund form
  * (radio "选择"); otherwise it manages them (radio "默认银行卡"). Each row edits and deletes.
  */
+import type { BankCard, BankCardChangeAnswer, BankCardsAnswer } from '../../contracts/withdrawals';
 import { html, nothing, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { openIndexFrame, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { alert, confirm } from '../shell/widgets';
 import {
   contextText,
@@ -30,8 +31,8 @@ export interface CardRow {
 }
 
 export function readCards(answer: unknown): CardRow[] {
-  return listOf(asRecord(answer)?.bankArray).map((entry) => {
-    const card = asRecord(entry) ?? {};
+  return listOf(fieldsOf<BankCardsAnswer>(answer)?.bankArray).map((entry) => {
+    const card = fieldsOf<BankCard>(entry) ?? {};
     return {
       id: textOf(card.id),
       cardHolder: textOf(card.cardHolder),
@@ -87,7 +88,11 @@ const screen: Screen = {
             values: { id: card.id },
             dataType: 'text',
           });
-          if (!result.ok || asRecord(parseAnswer(result.answer))?.success !== true) return;
+          if (
+            !result.ok ||
+            fieldsOf<BankCardChangeAnswer>(parseAnswer(result.answer))?.success !== true
+          )
+            return;
           cards = cards?.filter((candidate) => candidate !== card);
           draw();
         })();
@@ -99,7 +104,10 @@ const screen: Screen = {
         values: { id: card.id },
         dataType: 'text',
       });
-      if (!result.ok || asRecord(parseAnswer(result.answer))?.success !== true) {
+      if (
+        !result.ok ||
+        fieldsOf<BankCardChangeAnswer>(parseAnswer(result.answer))?.success !== true
+      ) {
         draw();
         return;
       }

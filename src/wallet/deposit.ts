@@ -2,11 +2,12 @@
  * A withdrawal ("提现") of the whole withdrawable amount to a bank account. Nothing is checked
  * here: the server says what is wrong. After a request the history opens.
  */
+import type { WithdrawableAnswer, WithdrawalAnswer } from '../../contracts/withdrawals';
 import { html, render } from 'lit-html';
 import { type Screen } from '../platform';
 import { openWin } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { alert } from '../shell/widgets';
 import { label } from './labels';
 import './deposit.css';
@@ -27,7 +28,7 @@ const screen: Screen = {
         dataType: 'text',
       });
       if (!result.ok) return;
-      const answer = asRecord(parseAnswer(result.answer));
+      const answer = fieldsOf<WithdrawalAnswer>(parseAnswer(result.answer));
       if (!answer) return;
       if (answer.success === true) openWin('deposit_list', '');
       else alert(textOf(answer.msg));
@@ -66,7 +67,7 @@ const screen: Screen = {
     draw();
     const result = await serverCall('app/deposit.action', { values: {}, dataType: 'text' });
     if (!result.ok) return;
-    const money = textOf(asRecord(parseAnswer(result.answer))?.pmoney);
+    const money = textOf(fieldsOf<WithdrawableAnswer>(parseAnswer(result.answer))?.pmoney);
     if (money !== '') {
       pmoney = money;
       draw();

@@ -1,4 +1,6 @@
-import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import { Value } from '@sinclair/typebox/value';
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyPluginCallback, FastifyReply, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { shopperOfSession } from '../account/data/sessions.ts';
 import type { AnswerForm, GuestAnswer } from '../fastifyTypes.ts';
@@ -35,12 +37,28 @@ function answerGuest(reply: FastifyReply, form: AnswerForm, guestAnswer: GuestAn
 }
 
 /**
+ * A guest answer that its path's answer schema does not describe would fail on its way out
+ * (a field the schema requires) or lose fields: such a route is refused when it is added.
+ */
+function checkGuestAnswer(route: RouteOptions): void {
+  const guestAnswer = route.config?.guestAnswer;
+  const answer = (route.schema?.response as Record<number, TSchema> | undefined)?.[200];
+  if (guestAnswer === undefined || answer === undefined) return;
+  if (!Value.Check(answer, guestAnswer)) {
+    throw new Error(
+      `${String(route.method)} ${route.url}: its answer schema does not take its guest answer`,
+    );
+  }
+}
+
+/**
  * Resolves the shopper of every request from its session cookie, and turns guests away from the
  * paths that say `shopper: 'required'` once their request has passed its schema. Registered in
  * the API's scope only, so that static files cost no session query.
  */
 const sessionsPlugin: FastifyPluginCallback = (app, _options, done) => {
   app.decorateRequest('shopperId', null);
+  app.addHook('onRoute', checkGuestAnswer);
   app.addHook('onRequest', async (request) => {
     const sessionId = request.cookies[sessionCookie];
     request.shopperId = sessionId ? await shopperOfSession(app.db, sessionId) : null;

@@ -1,3 +1,4 @@
+import { noFields } from '../../../../contracts/fields.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   CodeLoginBody,
@@ -48,7 +49,7 @@ async function shopperForCodeLogin(db: ShopDatabase, phone: string): Promise<num
 export function accountRoutes(app: ShopApp): void {
   app.post(
     '/app/login!check.action',
-    { schema: { response: { 200: LoginCheckAnswer } }, config: { answer: 'json' } },
+    { schema: { body: noFields, response: { 200: LoginCheckAnswer } }, config: { answer: 'json' } },
     (request) => ({ login: request.shopperId !== null }),
   );
 

@@ -2,6 +2,7 @@
  * The personal centre: the shopper's record with real order counts, the avatar change and the
  * lookup of a merchant from its payment code.
  */
+import { noFields } from '../../../../contracts/fields.ts';
 import type { FastifyReply } from 'fastify';
 import {
   AvatarAnswer,
@@ -55,7 +56,7 @@ export function centreRoutes(app: ShopApp): void {
   app.post(
     '/app/center.action',
     {
-      schema: { response: { 200: CentreAnswer } },
+      schema: { body: noFields, response: { 200: CentreAnswer } },
       config: { answer: 'json', shopper: 'required', guestAnswer: guestRecord },
     },
     async (request) => {

@@ -4,7 +4,7 @@
  * session, never to one the request names.
  */
 import type { FastifyReply } from 'fastify';
-import { htmlAnswer } from '../../../../contracts/fields.ts';
+import { htmlAnswer, noFields } from '../../../../contracts/fields.ts';
 import {
   BoundPhoneAnswer,
   EmailAnswer,
@@ -150,7 +150,7 @@ export function credentialRoutes(app: ShopApp): void {
   app.post(
     '/app/customer!changephone.action',
     {
-      schema: { response: { 200: BoundPhoneAnswer } },
+      schema: { body: noFields, response: { 200: BoundPhoneAnswer } },
       config: { answer: 'json', shopper: 'required', guestAnswer: { phone: '', msg: '请先登录' } },
     },
     async (request) => ({ phone: (await findShopper(app.db, request.shopperId))?.phone ?? '' }),
@@ -217,7 +217,7 @@ export function credentialRoutes(app: ShopApp): void {
 
   app.post(
     '/app/login!email.action',
-    { schema: { response: { 200: EmailAnswer } }, config: { answer: 'json' } },
+    { schema: { body: noFields, response: { 200: EmailAnswer } }, config: { answer: 'json' } },
     async (request) => {
       const profile =
         request.shopperId === null ? undefined : await shopperProfile(app.db, request.shopperId);

@@ -2,6 +2,7 @@
  * Registration: the user agreement, the picture codes, the check of a phone that sends an SMS
  * code, and the registration itself with the bare-word answers the registration windows read.
  */
+import { noFields, pictureAnswer } from '../../../../contracts/fields.ts';
 import {
   AgreementAnswer,
   PhoneCheckAnswer,
@@ -25,7 +26,7 @@ const badPhone = '手机号码格式不正确！';
 export function registrationRoutes(app: ShopApp): void {
   app.post(
     '/app/register.action',
-    { schema: { response: { 200: AgreementAnswer } }, config: { answer: 'json' } },
+    { schema: { body: noFields, response: { 200: AgreementAnswer } }, config: { answer: 'json' } },
     () => ({ user_protocol: userAgreement }),
   );
 
@@ -38,7 +39,7 @@ export function registrationRoutes(app: ShopApp): void {
       path,
       {
         config: { answer: 'text', rateLimit: { max: 60, timeWindow: '1 minute' } },
-        schema: { querystring: PictureCodeQuery },
+        schema: { querystring: PictureCodeQuery, response: { 200: pictureAnswer } },
       },
       async (request, reply) => {
         const client = pictureCodeClient(request, reply);

@@ -2,6 +2,7 @@
  * `/upload.action`: a logged-in shopper's picture, checked by its content and size before
  * anything is stored; and the stored pictures, served with their own image type.
  */
+import { noFields } from '../../../../contracts/fields.ts';
 import fastifyStatic from '@fastify/static';
 import { UploadAnswer } from '../../../../contracts/account.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
@@ -43,7 +44,7 @@ export async function uploadRoutes(app: ShopApp): Promise<void> {
   app.post(
     '/upload.action',
     {
-      schema: { response: { 200: UploadAnswer } },
+      schema: { body: noFields, response: { 200: UploadAnswer } },
       config: {
         answer: 'json',
         shopper: 'required',

@@ -1,3 +1,4 @@
+import { noFields } from '../../../../contracts/fields.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { homeEntries } from '../data/home.ts';
 import {
@@ -48,7 +49,7 @@ export function catalogueRoutes(app: ShopApp): void {
 
   app.post(
     '/app/index.action',
-    { schema: { response: { 200: HomeAnswer } }, config: { answer: 'json' } },
+    { schema: { body: noFields, response: { 200: HomeAnswer } }, config: { answer: 'json' } },
     async () => {
       const [banners, blocks] = await Promise.all([
         homeEntries(app.db, 'banner'),

@@ -1,3 +1,4 @@
+import { noFields } from '../../../../contracts/fields.ts';
 import {
   AddressBody,
   AddressChangeAnswer,
@@ -52,7 +53,7 @@ export function addressRoutes(app: ShopApp): void {
   app.post(
     '/app/address!list.action',
     {
-      schema: { response: { 200: AddressListAnswer } },
+      schema: { body: noFields, response: { 200: AddressListAnswer } },
       config: {
         answer: 'json',
         shopper: 'required',

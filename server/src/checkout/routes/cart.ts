@@ -1,3 +1,4 @@
+import { noFields } from '../../../../contracts/fields.ts';
 import {
   CartAnswer,
   CartCountAnswer,
@@ -53,7 +54,7 @@ export function cartRoutes(app: ShopApp): void {
   app.post(
     '/app/cart.action',
     {
-      schema: { response: { 200: CartAnswer } },
+      schema: { body: noFields, response: { 200: CartAnswer } },
       config: { answer: 'json', shopper: 'required', guestAnswer: cartAnswer('', []) },
     },
     async (request) =>
@@ -77,7 +78,7 @@ export function cartRoutes(app: ShopApp): void {
   app.post(
     '/app/cart!getCartNum.action',
     {
-      schema: { response: { 200: CartCountAnswer } },
+      schema: { body: noFields, response: { 200: CartCountAnswer } },
       config: { answer: 'json', shopper: 'required', guestAnswer: { tn: 0 } },
     },
     async (request) => ({ tn: await cartLineCount(app.db, request.shopperId) }),

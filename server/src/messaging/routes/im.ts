@@ -16,7 +16,7 @@ import {
   type SendFrame,
   type ServerFrame,
 } from '../../../../contracts/messaging.ts';
-import { textAnswer } from '../../../../contracts/fields.ts';
+import { noFields, textAnswer } from '../../../../contracts/fields.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { parseClientFrame } from '../protocol.ts';
 import { sendImMessage } from '../../plugins/imService.ts';
@@ -59,7 +59,7 @@ export function imRoutes(app: ShopApp): void {
   app.post(
     '/ry/user!token.action',
     {
-      schema: { response: { 200: textAnswer } },
+      schema: { body: noFields, response: { 200: textAnswer } },
       config: { answer: 'text', shopper: 'required', guestAnswer: guestToken },
     },
     async (request, reply) => {

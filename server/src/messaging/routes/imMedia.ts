@@ -3,6 +3,7 @@
  * checked by its content and size like every upload of the shop before anything is stored. The
  * answer is the address a message then carries as its `voicePath` or `imageUrl`.
  */
+import { noFields } from '../../../../contracts/fields.ts';
 import { ImUploadAnswer } from '../../../../contracts/messaging.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { audioTypeOf } from '../../uploads/audioType.ts';
@@ -25,7 +26,7 @@ export function imMediaRoutes(app: ShopApp): void {
   app.post(
     '/im/upload.action',
     {
-      schema: { response: { 200: ImUploadAnswer } },
+      schema: { body: noFields, response: { 200: ImUploadAnswer } },
       config: {
         answer: 'json',
         shopper: 'required',

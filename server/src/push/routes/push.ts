@@ -3,6 +3,7 @@
  * of its own), binds the logged-in shopper's alias, and holds a stream of server-sent events on
  * which the notices of its alias arrive, those that waited while it was offline first.
  */
+import { eventStreamAnswer, noFields } from '../../../../contracts/fields.ts';
 import type { FastifyReply } from 'fastify';
 import {
   PushBindAnswer,
@@ -44,7 +45,7 @@ export function pushRoutes(app: ShopApp): void {
   app.post(
     `${pushPrefix}/register`,
     {
-      schema: { response: { 200: PushRegisterAnswer } },
+      schema: { body: noFields, response: { 200: PushRegisterAnswer } },
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
     },
     async (request, reply) => {
@@ -86,7 +87,7 @@ export function pushRoutes(app: ShopApp): void {
 
   app.get(
     `${pushPrefix}/stream`,
-    { schema: { querystring: PushStreamQuery } },
+    { schema: { querystring: PushStreamQuery, response: { 200: eventStreamAnswer } } },
     async (request, reply) => {
       const device = await deviceOfToken(app.db, request.cookies[pushDeviceCookie]);
       if (!device) return refuse(reply, 401, '设备未注册');

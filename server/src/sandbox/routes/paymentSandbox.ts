@@ -4,6 +4,15 @@
  * does, to the notification address. Present only while the payment sandbox is on.
  */
 import type { FastifyInstance } from 'fastify';
+import {
+  AlipayBody,
+  AlipayResult,
+  WechatOrderAnswer,
+  WechatOrderQuery,
+  WechatPayBody,
+  WechatPayResult,
+} from '../../../../contracts/sandbox.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { paymentByReference } from '../../checkout/data/orderPayment.ts';
 import {
   deliveryLeaseMs,
@@ -14,12 +23,7 @@ import {
 } from '../data/sandboxPaymentNotices.ts';
 import { formatYuan } from '../../money.ts';
 import { loadPaymentKeys } from '../../payments/paymentKeys.ts';
-import {
-  notifyPaths,
-  referenceOfPrepayId,
-  wechatAppFields,
-  type WechatPayFields,
-} from '../../payments/provider.ts';
+import { notifyPaths, referenceOfPrepayId, wechatAppFields } from '../../payments/provider.ts';
 import {
   parseOrderString,
   rsa2Sign,
@@ -28,9 +32,6 @@ import {
   wechatVerify,
   type Fields,
 } from '../../payments/signatures.ts';
-import { formBody } from '../../schemaFields.ts';
-
-const text = { type: 'string', maxLength: 4000 } as const;
 
 /** What became of one delivery: the shop took it, said no, or could not be reached. */
 type Delivery = 'accepted' | 'refused' | 'unreachable';
@@ -136,16 +137,19 @@ function retryOwedNotices(app: FastifyInstance): void {
   });
 }
 
-export function paymentSandboxRoutes(app: FastifyInstance): void {
+export function paymentSandboxRoutes(app: ShopApp): void {
   if (!app.settings.paymentSandbox) return;
   const keys = loadPaymentKeys(app.settings, app.dataDir);
   const providerKey = keys.sandboxProviderPrivateKey;
   retryOwedNotices(app);
 
   /** What the WeChat Pay sheet shows of a prepay order. */
-  app.get<{ Querystring: { preid: string } }>(
+  app.get(
     '/sandbox/wxpay/order',
-    { config: { answer: 'json' }, schema: { querystring: formBody({ preid: text }, ['preid']) } },
+    {
+      config: { answer: 'json' },
+      schema: { querystring: WechatOrderQuery, response: { 200: WechatOrderAnswer } },
+    },
     async (request) => {
       const reference = referenceOfPrepayId(request.query.preid);
       const payment = reference ? await paymentByReference(app.db, reference) : undefined;
@@ -160,16 +164,11 @@ export function paymentSandboxRoutes(app: FastifyInstance): void {
   );
 
   /** The shopper paid in the WeChat Pay sheet: check the app's signature, then notify the shop. */
-  app.post<{ Body: WechatPayFields }>(
+  app.post(
     '/sandbox/wxpay/pay',
     {
       config: { answer: 'json' },
-      schema: {
-        body: formBody(
-          { appId: text, mchId: text, preid: text, nonceStr: text, timeStamp: text, paySign: text },
-          ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'],
-        ),
-      },
+      schema: { body: WechatPayBody, response: { 200: WechatPayResult } },
     },
     async (request) => {
       const fields = request.body;
@@ -195,9 +194,9 @@ export function paymentSandboxRoutes(app: FastifyInstance): void {
   );
 
   /** The shopper paid in the Alipay sheet: check the RSA2 order string, then notify the shop. */
-  app.post<{ Body: { info: string } }>(
+  app.post(
     '/sandbox/alipay/pay',
-    { config: { answer: 'json' }, schema: { body: formBody({ info: text }, ['info']) } },
+    { config: { answer: 'json' }, schema: { body: AlipayBody, response: { 200: AlipayResult } } },
     async (request) => {
       const order = parseOrderString(request.body.info);
       if (!order || !order.sign || !rsa2Verify(order, order.sign, keys.alipayPublicKey)) {

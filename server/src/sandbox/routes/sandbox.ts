@@ -1,4 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ChatConversationQuery,
+  ChatMessageBody,
+  ChatMessagesAnswer,
+  SandboxInboxPage,
+  SandboxInboxScript,
+  SandboxSmsAnswer,
+} from '../../../../contracts/sandbox.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { agentByKey, type Agent } from '../../catalogue/data/customerService.ts';
 import { appendChatMessage, chatMessages } from '../data/chatMessages.ts';
 import { inTransaction } from '../../db/database.ts';
@@ -6,17 +15,8 @@ import { latestSandboxSms } from '../data/smsOutbox.ts';
 import { sendRefusal } from '../../plugins/errors.ts';
 import { html } from '../../render/html.ts';
 import { inboxScript, inboxScriptPath, inboxTime } from '../pages/inboxTime.ts';
-import { formBody } from '../../schemaFields.ts';
 
-const conversationFields = {
-  appKey: { type: 'string', minLength: 1, maxLength: 64 },
-  visitorId: { type: 'string', minLength: 1, maxLength: 64 },
-} as const;
-
-interface Conversation {
-  appKey: string;
-  visitorId: string;
-}
+type Conversation = ChatConversationQuery;
 
 /** The automatic agent's answer to a visitor's message. */
 function agentReply(agent: Agent, text: string): string {
@@ -31,7 +31,7 @@ function agentReply(agent: Agent, text: string): string {
  * exists; otherwise the refusal has been sent.
  */
 async function openConversation(
-  app: FastifyInstance,
+  app: ShopApp,
   request: FastifyRequest,
   reply: FastifyReply,
   conversation: Conversation,
@@ -50,58 +50,57 @@ async function openConversation(
 }
 
 /** Sandbox stand-ins: the SMS inbox for developers and the customer-service chat service. */
-export function sandboxRoutes(app: FastifyInstance): void {
+export function sandboxRoutes(app: ShopApp): void {
   if (app.settings.mode === 'demo' && app.settings.smsSandbox) {
-    app.get('/dev/sms.json', { config: { answer: 'json' } }, async () => ({
-      messages: await latestSandboxSms(app.db),
-    }));
-    app.get('/dev/sms', { config: { answer: 'html' } }, async (_request, reply) => {
-      const messages = await latestSandboxSms(app.db);
-      const rows = messages.map(
-        (message) =>
-          html`<li>
-            <b>${message.phone}</b>
-            ${inboxTime(message.sentAt)}
-            <p>${message.text}</p>
-          </li>`,
-      );
-      return reply.type('text/html; charset=utf-8').send(
-        html`<!doctype html>
-          <html lang="zh-CN">
-            <meta charset="utf-8" /><meta name="viewport" content="width=device-width" /><title>
-              短信收件箱（沙箱）
-            </title>
-            <h1>短信收件箱（沙箱）</h1>
-            <p>验证码不会发往真实手机，而是显示在这里，最新的在前。</p>
-            <ul class="sms-list">
-              ${rows.length ? rows : html`<li>暂无短信</li>`}
-            </ul>
-            <script src="${inboxScriptPath}"></script>
-          </html>`.value,
-      );
-    });
+    app.get(
+      '/dev/sms.json',
+      { schema: { response: { 200: SandboxSmsAnswer } }, config: { answer: 'json' } },
+      async () => ({ messages: await latestSandboxSms(app.db) }),
+    );
+    app.get(
+      '/dev/sms',
+      { schema: { response: { 200: SandboxInboxPage } }, config: { answer: 'html' } },
+      async (_request, reply) => {
+        const messages = await latestSandboxSms(app.db);
+        const rows = messages.map(
+          (message) =>
+            html`<li>
+              <b>${message.phone}</b>
+              ${inboxTime(message.sentAt)}
+              <p>${message.text}</p>
+            </li>`,
+        );
+        return reply.type('text/html; charset=utf-8').send(
+          html`<!doctype html>
+            <html lang="zh-CN">
+              <meta charset="utf-8" /><meta name="viewport" content="width=device-width" /><title>
+                短信收件箱（沙箱）
+              </title>
+              <h1>短信收件箱（沙箱）</h1>
+              <p>验证码不会发往真实手机，而是显示在这里，最新的在前。</p>
+              <ul class="sms-list">
+                ${rows.length ? rows : html`<li>暂无短信</li>`}
+              </ul>
+              <script src="${inboxScriptPath}"></script>
+            </html>`.value,
+        );
+      },
+    );
   }
   if (app.settings.mode === 'demo' && (app.settings.smsSandbox || app.settings.mailSandbox)) {
-    app.get(inboxScriptPath, { config: { answer: 'text' } }, async (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').send(inboxScript),
+    app.get(
+      inboxScriptPath,
+      { schema: { response: { 200: SandboxInboxScript } }, config: { answer: 'text' } },
+      async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(inboxScript),
     );
   }
 
-  app.post<{ Body: Conversation & { text: string; clientInfo?: Record<string, unknown> } }>(
+  app.post(
     '/sandbox/customer-service/messages',
     {
       config: { answer: 'json' },
       bodyLimit: 16 * 1024,
-      schema: {
-        body: formBody(
-          {
-            ...conversationFields,
-            text: { type: 'string', minLength: 1, maxLength: 500 },
-            clientInfo: { type: 'object', maxProperties: 10 },
-          },
-          ['appKey', 'visitorId', 'text'],
-        ),
-      },
+      schema: { body: ChatMessageBody, response: { 200: ChatMessagesAnswer } },
     },
     async (request, reply) => {
       const agent = await openConversation(app, request, reply, request.body);
@@ -123,11 +122,11 @@ export function sandboxRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Querystring: Conversation }>(
+  app.get(
     '/sandbox/customer-service/messages',
     {
       config: { answer: 'json' },
-      schema: { querystring: formBody(conversationFields, ['appKey', 'visitorId']) },
+      schema: { querystring: ChatConversationQuery, response: { 200: ChatMessagesAnswer } },
     },
     async (request, reply) => {
       const agent = await openConversation(app, request, reply, request.query);

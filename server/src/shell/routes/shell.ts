@@ -1,3 +1,4 @@
+import { noFields } from '../../../../contracts/fields.ts';
 import { ClientSettings, GuideAnswer, NetCheckAnswer } from '../../../../contracts/shell.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { guidePictures } from '../data/guide.ts';
@@ -13,7 +14,7 @@ export function shellRoutes(app: ShopApp): void {
 
   app.post(
     '/app/guide.action',
-    { schema: { response: { 200: GuideAnswer } }, config: { answer: 'json' } },
+    { schema: { body: noFields, response: { 200: GuideAnswer } }, config: { answer: 'json' } },
     async () => {
       const pictures = await guidePictures(app.db);
       const at = (position: number) =>

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { htmlAnswer } from '../../../../contracts/fields.ts';
+import { htmlAnswer, pictureAnswer } from '../../../../contracts/fields.ts';
 import { ReferralQrQuery } from '../../../../contracts/wallet.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import QRCode from 'qrcode';
@@ -48,7 +48,7 @@ export function referralSiteRoutes(app: ShopApp): void {
     `${prefix}/secure!qrcode.action`,
     {
       config: { answer: 'text' },
-      schema: { querystring: ReferralQrQuery },
+      schema: { querystring: ReferralQrQuery, response: { 200: pictureAnswer } },
     },
     async (request, reply) => {
       // The link is put into the query unencoded, so a link with a query of its own arrives

@@ -1,3 +1,4 @@
+import { noFields } from '../../../../contracts/fields.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { earningsHistory, earningsPageSize } from '../data/earnings.ts';
 import { claimedCoupons, myCouponPageSize } from '../data/myCoupons.ts';
@@ -144,7 +145,7 @@ export function walletRoutes(app: ShopApp): void {
 
   app.post(
     '/app/pocket!list.action',
-    { config: needsShopper, schema: { response: { 200: PocketAnswer } } },
+    { config: needsShopper, schema: { body: noFields, response: { 200: PocketAnswer } } },
     async (request) => {
       const spent = await app.db
         .selectFrom('orders')
@@ -178,7 +179,7 @@ export function walletRoutes(app: ShopApp): void {
     '/app/point!list.action',
     {
       config: { ...needsShopper, guestAnswer: { success: false, msg: notLoggedIn, point: 0 } },
-      schema: { response: { 200: PointsAnswer } },
+      schema: { body: noFields, response: { 200: PointsAnswer } },
     },
     async (request) => ({ success: true, point: await pointsOf(app.db, request.shopperId) }),
   );
@@ -198,7 +199,7 @@ export function walletRoutes(app: ShopApp): void {
 
   app.post(
     '/app/json/tj.action',
-    { config: needsShopper, schema: { response: { 200: ReferralAnswer } } },
+    { config: needsShopper, schema: { body: noFields, response: { 200: ReferralAnswer } } },
     async (request) => {
       const shopper = await findShopper(app.db, request.shopperId);
       return shopper

@@ -1,4 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { noFields } from '../../../../contracts/fields.ts';
+import {
+  BankCardAnswer,
+  BankCardBody,
+  BankCardChangeAnswer,
+  BankCardSaveAnswer,
+  BankCardSaveBody,
+  BankCardsAnswer,
+  type BankCard as BankCardAnswerFields,
+} from '../../../../contracts/withdrawals.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   cardOf,
   cardsOf,
@@ -8,9 +18,9 @@ import {
   type BankCard,
 } from '../data/bankCards.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
-import { formBody, formText, looseId, looseIdField } from '../../schemaFields.ts';
+import { looseId } from '../../schemaFields.ts';
 
-function cardAnswer(card: BankCard) {
+function cardAnswer(card: BankCard): BankCardAnswerFields {
   return {
     id: card.id,
     cardHolder: card.card_holder,
@@ -21,31 +31,32 @@ function cardAnswer(card: BankCard) {
   };
 }
 
-interface CardBody {
-  id: string;
-  cardHolder: string;
-  cardNumber: string;
-  bankName: string;
-  phone: string;
-  isDefault: string;
-  total: string;
-  orderid: string;
-  refundid: string;
-  bankcardid: string;
-}
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
+} as const;
 
 /** The shopper's bank cards: list, one card, save, delete and the default mark. */
-export function bankCardRoutes(app: FastifyInstance): void {
-  app.post('/app/bankcard!list.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { success: false, msg: '请先登录', bankArray: [] };
-    return { bankArray: (await cardsOf(app.db, request.shopperId)).map(cardAnswer) };
-  });
+export function bankCardRoutes(app: ShopApp): void {
+  app.post(
+    '/app/bankcard!list.action',
+    {
+      schema: { body: noFields, response: { 200: BankCardsAnswer } },
+      config: {
+        ...needsShopper,
+        guestAnswer: { success: false, msg: '请先登录', bankArray: [] },
+      },
+    },
+    async (request) => ({
+      bankArray: (await cardsOf(app.db, request.shopperId)).map(cardAnswer),
+    }),
+  );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/app/bankcard!edit.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: looseIdField }) } },
-    async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
+    { config: needsShopper, schema: { body: BankCardBody, response: { 200: BankCardAnswer } } },
+    async (request): Promise<BankCardAnswer> => {
       const id = looseId(request.body.id);
       if (id === undefined) {
         return {
@@ -64,27 +75,13 @@ export function bankCardRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: CardBody }>(
+  app.post(
     '/app/bankcard!updateOrSave.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody({
-          id: looseIdField,
-          cardHolder: formText(64),
-          cardNumber: formText(64),
-          bankName: formText(100),
-          phone: formText(32),
-          isDefault: formText(4),
-          total: formText(32),
-          orderid: looseIdField,
-          refundid: looseIdField,
-          bankcardid: looseIdField,
-        }),
-      },
+      config: needsShopper,
+      schema: { body: BankCardSaveBody, response: { 200: BankCardSaveAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const body = request.body;
       const fields = {
         cardHolder: body.cardHolder.trim(),
@@ -114,23 +111,20 @@ export function bankCardRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { id: string } }>(
-    '/app/json/bankcard!delete.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: looseIdField }) } },
-    async (request) => {
-      const id = looseId(request.body.id);
-      if (request.shopperId === null || id === undefined) return { success: false };
-      return { success: await deleteCard(app.db, request.shopperId, id) };
-    },
-  );
+  const cardChange = {
+    config: { answer: 'json', shopper: 'required', guestAnswer: { success: false } },
+    schema: { body: BankCardBody, response: { 200: BankCardChangeAnswer } },
+  } as const;
 
-  app.post<{ Body: { id: string } }>(
-    '/json/bankcard!setDefault.action',
-    { config: { answer: 'json' }, schema: { body: formBody({ id: looseIdField }) } },
-    async (request) => {
-      const id = looseId(request.body.id);
-      if (request.shopperId === null || id === undefined) return { success: false };
-      return { success: await setDefaultCard(app.db, request.shopperId, id) };
-    },
-  );
+  app.post('/app/json/bankcard!delete.action', cardChange, async (request) => {
+    const id = looseId(request.body.id);
+    if (id === undefined) return { success: false };
+    return { success: await deleteCard(app.db, request.shopperId, id) };
+  });
+
+  app.post('/json/bankcard!setDefault.action', cardChange, async (request) => {
+    const id = looseId(request.body.id);
+    if (id === undefined) return { success: false };
+    return { success: await setDefaultCard(app.db, request.shopperId, id) };
+  });
 }

@@ -1,26 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import { noFields } from '../../../../contracts/fields.ts';
+import {
+  WithdrawableAnswer,
+  WithdrawalAnswer,
+  WithdrawalBody,
+  WithdrawalsAnswer,
+  WithdrawalsBody,
+} from '../../../../contracts/withdrawals.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { withdrawableCents, withdrawalsOf, withdrawAll } from '../data/withdrawals.ts';
 import { formatYuan } from '../../money.ts';
 import { withdrawalRows } from '../pages/withdrawalRow.ts';
-import { formBody, formText, pageField } from '../../schemaFields.ts';
 
 /** The withdrawable amount, a withdrawal of all of it, and the history. */
-export function withdrawalRoutes(app: FastifyInstance): void {
-  app.post('/app/deposit.action', { config: { answer: 'json' } }, async (request) => {
-    if (request.shopperId === null) return { success: false, msg: '请先登录', pmoney: '0.00' };
-    return { pmoney: formatYuan(await withdrawableCents(app.db, request.shopperId)) };
-  });
+const needsShopper = {
+  answer: 'json',
+  shopper: 'required',
+  guestAnswer: { success: false, msg: '请先登录' },
+} as const;
 
-  app.post<{ Body: { name: string; bankName: string; card: string } }>(
+export function withdrawalRoutes(app: ShopApp): void {
+  app.post(
+    '/app/deposit.action',
+    {
+      schema: { body: noFields, response: { 200: WithdrawableAnswer } },
+      config: { ...needsShopper, guestAnswer: { success: false, msg: '请先登录', pmoney: '0.00' } },
+    },
+    async (request) => ({
+      pmoney: formatYuan(await withdrawableCents(app.db, request.shopperId)),
+    }),
+  );
+
+  app.post(
     '/app/json/deposit!apply.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody({ name: formText(64), bankName: formText(100), card: formText(64) }),
-      },
+      config: needsShopper,
+      schema: { body: WithdrawalBody, response: { 200: WithdrawalAnswer } },
     },
     async (request) => {
-      if (request.shopperId === null) return { success: false, msg: '请先登录' };
       const name = request.body.name.trim();
       const bankName = request.body.bankName.trim();
       const card = request.body.card.replace(/\s+/g, '');
@@ -40,12 +56,14 @@ export function withdrawalRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: { pn: number } }>(
+  app.post(
     '/app/json/deposit!list.action',
-    { config: { answer: 'fragment' }, schema: { body: formBody({ pn: pageField }) } },
+    {
+      config: { answer: 'fragment', shopper: 'required', guestAnswer: '' },
+      schema: { body: WithdrawalsBody, response: { 200: WithdrawalsAnswer } },
+    },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const page = await withdrawalsOf(app.db, request.shopperId, request.body.pn);
       return withdrawalRows(page, request.body.pn).value;
     },
