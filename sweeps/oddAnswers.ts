@@ -20,7 +20,9 @@ export type Spoiling =
   | { readonly kind: 'fields'; readonly edits: readonly { at: number; to: Replacement }[] }
   | { readonly kind: 'emptyLists' }
   | { readonly kind: 'wrapped'; readonly how: 'inList' | 'asText' }
-  | { readonly kind: 'cut'; readonly at: number };
+  | { readonly kind: 'cut'; readonly at: number }
+  /** An answer built from the path's answer schema instead of the real one. */
+  | { readonly kind: 'contract'; readonly seed: number };
 
 const hugeText = '长'.repeat(50_000);
 
@@ -106,6 +108,7 @@ export const spoiling: fc.Arbitrary<Spoiling> = fc.oneof(
     weight: 1,
   },
   { arbitrary: fc.nat().map((at) => ({ kind: 'cut', at }) as const), weight: 1 },
+  { arbitrary: fc.nat().map((seed) => ({ kind: 'contract', seed }) as const), weight: 3 },
 );
 
 /** A short account of a spoiling, for the report of a fault. */
@@ -178,7 +181,9 @@ export function spoilText(
   spoiled: Spoiling,
 ): { text: string; status: number } | undefined {
   switch (spoiled.kind) {
+    // A contract answer is built where the path's schema is known; without one, the real one.
     case 'asIs':
+    case 'contract':
       return { text: real, status: 200 };
     case 'transport':
       return undefined;

@@ -6,6 +6,7 @@
  */
 import { vi } from 'vitest';
 import type { HttpRequest, HttpResult, PageParam } from '../src/platform';
+import { answerKey, contractAnswer, type AnswerSchema } from './contractAnswers';
 import { describeSpoiling, resultOf, spoilText, type Spoiling } from './oddAnswers';
 import { realAnswer, type ShopAddress } from './realAnswers';
 
@@ -24,6 +25,8 @@ export interface Walk {
 
 export interface WalkPlace {
   readonly shop: ShopAddress;
+  /** The JSON paths' answer schemas, by `answerKey`. */
+  readonly answerSchemas: Readonly<Record<string, AnswerSchema>>;
   readonly shopperId: number;
   readonly session: string;
 }
@@ -152,6 +155,11 @@ export async function walkScreen(
     paths.push(path);
     answered.push(`${path} ← ${describeSpoiling(spoiled)}`);
     if (spoiled.kind === 'transport') return resultOf(undefined, spoiled.code, request.dataType);
+    const schema = place.answerSchemas[answerKey(path)];
+    if (spoiled.kind === 'contract' && schema) {
+      const text = JSON.stringify(contractAnswer(schema, spoiled.seed));
+      return resultOf({ text, status: 200 }, 0, request.dataType);
+    }
     const real = await realAnswer(
       place.shop,
       path,

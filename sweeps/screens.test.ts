@@ -10,7 +10,11 @@ import { shopAddress } from './realAnswers';
 import { walkScreen, type Walk } from './screenWalk';
 
 const shop = inject('sweepShop');
-const place = { shop: shopAddress(shop.url), shopperId: shop.shopperId };
+const place = {
+  shop: shopAddress(shop.url),
+  shopperId: shop.shopperId,
+  answerSchemas: shop.answerSchemas,
+};
 
 /** A fixed seed: a fault found once is found again on every run until it is mended. */
 const seed = 20261223;
@@ -59,7 +63,8 @@ afterEach(() => vi.useRealTimers());
 afterAll(() => {
   console.log(
     `screen sweep: ${figures.screens} screens walked, ${figures.walks} cases tried, ` +
-      `${figures.paths.size} paths answered, ${figures.faults} faults found`,
+      `${figures.paths.size} paths answered (${Object.keys(shop.answerSchemas).length} with an ` +
+      `answer schema to build answers from), ${figures.faults} faults found`,
   );
 });
 

@@ -10,6 +10,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app.ts';
 import { createSession } from '../server/src/account/data/sessions.ts';
 import { demoShopperPhone } from '../server/src/account/seed.ts';
+import { answerKey, type AnswerSchema } from './contractAnswers.ts';
 
 export interface SweepShop {
   /** The server's address, ending in `/`. */
@@ -19,6 +20,8 @@ export interface SweepShop {
   readonly sessions: readonly string[];
   /** Ids a screen may be opened with: the demo shopper's own records and the shop's goods. */
   readonly ids: SeededIds;
+  /** The answer schemas of the paths that answer JSON, by `answerKey` of their path. */
+  readonly answerSchemas: Record<string, AnswerSchema>;
 }
 
 export interface SeededIds {
@@ -41,7 +44,16 @@ const sessionCount = 200;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-sweep-'));
+  const answerSchemas: Record<string, AnswerSchema> = {};
   const app = await buildApp({
+    onRoute: (route) => {
+      const answer = (route.schema?.response as Record<number, AnswerSchema> | undefined)?.[200];
+      const form = route.config?.answer ?? 'json';
+      // As plain JSON: that is how the schemas reach the sweep's workers.
+      if (answer && form === 'json') {
+        answerSchemas[answerKey(route.url)] = JSON.parse(JSON.stringify(answer)) as AnswerSchema;
+      }
+    },
     dataDir,
     clientDir: '/nonexistent-client',
     checkAnswers: true,
@@ -75,7 +87,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     products: idsOf(await app.db.selectFrom('products').select('id').limit(8).execute()),
     shops: idsOf(await app.db.selectFrom('shops').select('id').execute()),
   };
-  project.provide('sweepShop', { url: `${address}/`, shopperId: shopper.id, sessions, ids });
+  project.provide('sweepShop', {
+    url: `${address}/`,
+    shopperId: shopper.id,
+    sessions,
+    ids,
+    answerSchemas,
+  });
   return async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

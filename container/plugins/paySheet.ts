@@ -2,6 +2,7 @@
  * The body of a sandbox payment sheet: what is paid to whom, and one button per outcome the
  * shopper can choose. The sheet reports exactly one outcome, closing it counts as a cancel.
  */
+import type { LooseFields } from '../../contracts/fields';
 import { line, openSheet } from '../host/hostSheet';
 import './paySheet.css';
 
@@ -63,10 +64,10 @@ export function openPaySheet(
 }
 
 /** A sandbox provider call from the host page: the JSON answer, or undefined. */
-export async function providerCall(
+export async function providerCall<Answer extends object>(
   url: string,
   fields: Record<string, string>,
-): Promise<Record<string, unknown> | undefined> {
+): Promise<LooseFields<Answer> | undefined> {
   try {
     const response = await fetch(url, {
       method: 'POST',
@@ -74,9 +75,7 @@ export async function providerCall(
       body: new URLSearchParams(fields).toString(),
     });
     const answer: unknown = await response.json();
-    return typeof answer === 'object' && answer !== null
-      ? (answer as Record<string, unknown>)
-      : undefined;
+    return typeof answer === 'object' && answer !== null ? answer : undefined;
   } catch {
     return undefined;
   }

@@ -4,6 +4,7 @@
  * 4000 when it refused); the other buttons report 6001 (cancel), 6002 (network error) and
  * 8000, a status the app knows no text for.
  */
+import type { AlipayResult } from '../../../contracts/sandbox';
 import type { HostPluginFactory } from '../pluginKit';
 import { openPaySheet, providerCall } from '../paySheet';
 import type { AliPayMessages } from './messages';
@@ -45,7 +46,7 @@ export const createAliPayHost: HostPluginFactory<AliPayMessages> = (context) => 
             testId: 'alipay-pay',
             primary: true,
             choose: async () => {
-              const result = await providerCall(`${base}sandbox/alipay/pay`, {
+              const result = await providerCall<AlipayResult>(`${base}sandbox/alipay/pay`, {
                 info: message.orderString,
               });
               answer(typeof result?.resultStatus === 'string' ? result.resultStatus : '4000');

@@ -2,6 +2,11 @@
  * The customer-service chat stand-in: a sheet over the phone with the visitor's details,
  * the conversation kept by the server's sandbox, and an input to send a message.
  */
+import type { LooseFields } from '../../../contracts/fields';
+import type {
+  ChatMessage as ChatMessageAnswer,
+  ChatMessagesAnswer,
+} from '../../../contracts/sandbox';
 import { html, nothing } from 'lit-html';
 import { openSheet } from '../../host/hostSheet';
 import './sheet.css';
@@ -59,11 +64,11 @@ function timeOfDay(time: unknown): string {
 
 function readMessages(answer: unknown): ChatMessage[] | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
-  const messages = (answer as { readonly messages?: unknown }).messages;
+  const messages = (answer as LooseFields<ChatMessagesAnswer>).messages;
   if (!Array.isArray(messages)) return undefined;
   return messages.flatMap((item: unknown): ChatMessage[] => {
     if (typeof item !== 'object' || item === null) return [];
-    const { from, text, time } = item as { [key: string]: unknown };
+    const { from, text, time } = item as LooseFields<ChatMessageAnswer>;
     if (typeof text !== 'string') return [];
     return [{ from: from === 'agent' ? 'agent' : 'visitor', text, time: timeOfDay(time) }];
   });

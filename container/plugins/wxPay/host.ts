@@ -4,6 +4,8 @@
  * then reports 0 (paid), or 1 when the provider refused the fields. Cancel reports -2, the
  * failure button -1 with a message.
  */
+import type { LooseFields } from '../../../contracts/fields';
+import type { WechatOrderAnswer, WechatPayResult } from '../../../contracts/sandbox';
 import type { HostPluginFactory } from '../pluginKit';
 import { openPaySheet, providerCall } from '../paySheet';
 import type { WxPayMessages } from './messages';
@@ -20,7 +22,7 @@ export const createWxPayHost: HostPluginFactory<WxPayMessages> = (context) => ({
       const facts = fetch(
         `${base}sandbox/wxpay/order?preid=${encodeURIComponent(message.order.preid)}`,
       )
-        .then((response) => response.json() as Promise<Record<string, unknown>>)
+        .then((response) => response.json() as Promise<LooseFields<WechatOrderAnswer>>)
         .then((known) => ({
           merchant: textOr(known.merchant, '未知商户'),
           amount: textOr(known.amount, '—'),
@@ -38,7 +40,9 @@ export const createWxPayHost: HostPluginFactory<WxPayMessages> = (context) => ({
             testId: 'wxpay-pay',
             primary: true,
             choose: async () => {
-              const result = await providerCall(`${base}sandbox/wxpay/pay`, { ...message.order });
+              const result = await providerCall<WechatPayResult>(`${base}sandbox/wxpay/pay`, {
+                ...message.order,
+              });
               const code = Number(result?.errCode ?? -1);
               answer(
                 code === 0
