@@ -2,10 +2,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import {
   formBody,
+  formText,
   fragmentAnswer,
   idField,
+  looseIdField,
   outcomeAnswer,
   pageField,
+  textAnswer,
   textField,
 } from './fields.ts';
 
@@ -120,3 +123,97 @@ export const ReviewBody = formBody({ id: idField, commentjson: textField(64 * 10
   'commentjson',
 ]);
 export type ReviewBody = Static<typeof ReviewBody>;
+
+/** `/app/order!refund.action`: a page of the refunds, all or refunding (6) or refunded (7). */
+export const RefundListBody = formBody({
+  tt: Type.String({ pattern: '^(6|7)?$', default: '' }),
+  pn: pageField,
+});
+export type RefundListBody = Static<typeof RefundListBody>;
+export const RefundListAnswer = fragmentAnswer;
+
+/**
+ * `/app/json/refund!apply.action`: whether an order may be refunded. The answer is text: the
+ * JSON `{ success: true }` when it may, else empty.
+ */
+export const RefundableBody = formBody({ orderid: looseIdField });
+export type RefundableBody = Static<typeof RefundableBody>;
+export const RefundableAnswer = textAnswer;
+export const Refundable = Type.Object({ success: Type.Literal(true) });
+export type Refundable = Static<typeof Refundable>;
+
+/** A bank card as the refund form names it. */
+export const RefundCard = Type.Object({ id: Type.Number(), displayName: Type.String() });
+export type RefundCard = Static<typeof RefundCard>;
+
+/**
+ * `/app/refund!apply.action`: the new application's form, as text holding `RefundForm`, or
+ * empty when the order may not be refunded.
+ */
+export const RefundFormBody = formBody({
+  orderid: looseIdField,
+  /** A card chosen in the card list; else the default card is offered. */
+  bankcardid: looseIdField,
+  total: formText(32),
+  type: formText(16),
+});
+export type RefundFormBody = Static<typeof RefundFormBody>;
+export const RefundFormAnswer = textAnswer;
+/** The card to refund to, and the most that may be refunded, in yuan. */
+export const RefundForm = Type.Object({
+  bankcard: Type.Optional(RefundCard),
+  total: Type.Number(),
+});
+export type RefundForm = Static<typeof RefundForm>;
+
+/**
+ * `/app/refund!edit.action`: a pending application to change, as text holding
+ * `RefundApplication`, or empty.
+ */
+export const RefundEditBody = formBody({
+  refundid: looseIdField,
+  bankcardid: looseIdField,
+  orderid: looseIdField,
+  total: formText(32),
+});
+export type RefundEditBody = Static<typeof RefundEditBody>;
+export const RefundEditAnswer = textAnswer;
+/** An application as its form shows it: way 0 WeChat, 1 bank card; type 0 or 1. */
+export const RefundApplication = Type.Object({
+  id: Type.Number(),
+  refundWay: Type.Number(),
+  refundType: Type.Union([Type.Number(), Type.Literal('')]),
+  phone: Type.String(),
+  realName: Type.String(),
+  wxAccount: Type.String(),
+  bankcardid: Type.Union([Type.Number(), Type.Literal('')]),
+  cardInfo: Type.String(),
+  /** In yuan. */
+  total: Type.Number(),
+  reason: Type.String(),
+});
+export type RefundApplication = Static<typeof RefundApplication>;
+
+/** `/json/refund!updateOrSave.action`: an application made or changed (`id`). */
+export const RefundSaveBody = formBody({
+  id: looseIdField,
+  orderid: looseIdField,
+  refundWay: formText(4),
+  refundType: formText(4),
+  phone: formText(32),
+  realName: formText(64),
+  wxAccount: formText(64),
+  cardInfo: formText(100),
+  bankcardid: looseIdField,
+  total: formText(32),
+  reason: formText(500),
+});
+export type RefundSaveBody = Static<typeof RefundSaveBody>;
+/** The application's id and the order's new state. */
+export const RefundSaveAnswer = Type.Object({
+  success: Type.Boolean(),
+  msg: Type.String(),
+  id: Type.Optional(Type.Number()),
+  payStat: Type.Optional(Type.Number()),
+});
+export type RefundSaveAnswer = Static<typeof RefundSaveAnswer>;

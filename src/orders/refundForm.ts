@@ -3,12 +3,13 @@
  * rows, phone, refund type, amount (with the amount rule) and reason. The client checks only
  * the amount's form; the server accepts or refuses with a message.
  */
+import type { RefundSaveAnswer } from '../../contracts/orders';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform, type PageParam } from '../platform';
 import { moneyText } from '../checkout/money';
 import { back, openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall } from '../shell/serverCall';
 import { settleRefundAmount } from './refundAmount';
 import './refundForm.css';
 
@@ -65,7 +66,7 @@ async function submit(
   };
   const result = await serverCall('json/refund!updateOrSave.action', { values, dataType: 'text' });
   if (!result.ok) return false;
-  const answer = asRecord(parseAnswer(result.answer));
+  const answer = fieldsOf<RefundSaveAnswer>(parseAnswer(result.answer));
   if (!answer) return false;
   if (answer.success !== true) {
     void platform().dialogs.alert({ msg: typeof answer.msg === 'string' ? answer.msg : '' });

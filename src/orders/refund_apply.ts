@@ -2,11 +2,12 @@
  * The refund application of one order ("申请退款"). A card chosen in the bank-card chooser
  * comes back as the page parameter `bankcardid` and selects the bank-card way.
  */
+import type { RefundCard, RefundForm } from '../../contracts/orders';
 import { render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { pageHeader } from '../shell/pageHeader';
 import { back } from '../shell/navigation';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import {
   openCardChooser,
   startRefundForm,
@@ -26,8 +27,8 @@ const screen: Screen = {
       values: { bankcardid, orderid, total, type: page.systemType },
       dataType: 'text',
     });
-    const answer = result.ok ? asRecord(parseAnswer(result.answer)) : undefined;
-    const card = asRecord(answer?.bankcard);
+    const answer = result.ok ? fieldsOf<RefundForm>(parseAnswer(result.answer)) : undefined;
+    const card = fieldsOf<RefundCard>(answer?.bankcard);
     const maximum = textOf(answer?.total);
     const state: RefundFormState = {
       refundWay: bankcardid === '' ? 0 : 1,

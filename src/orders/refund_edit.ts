@@ -2,11 +2,12 @@
  * Changing a refund application ("修改退款信息"), filled from the server's copy. The maximum
  * shown is the page parameter `total`; the back arrow returns to the personal centre.
  */
+import type { RefundApplication } from '../../contracts/orders';
 import { render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { openIndexFrame } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
-import { asRecord, parseAnswer, serverCall, textOf } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import {
   openCardChooser,
   startRefundForm,
@@ -27,7 +28,8 @@ const screen: Screen = {
       values: { bankcardid, orderid, total, refundid },
       dataType: 'text',
     });
-    const answer = (result.ok ? asRecord(parseAnswer(result.answer)) : undefined) ?? {};
+    const answer =
+      (result.ok ? fieldsOf<RefundApplication>(parseAnswer(result.answer)) : undefined) ?? {};
     const refundType = textOf(answer.refundType);
     const state: RefundFormState = {
       refundWay: bankcardid !== '' || textOf(answer.refundWay) === '1' ? 1 : 0,

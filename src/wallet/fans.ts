@@ -2,9 +2,10 @@
  * The window `fans`: the orders of the shopper's fans in three grades, as the server renders
  * them, with the usual order actions where a row carries them and the hour-form countdown.
  */
+import type { OrderMoveAnswer } from '../../contracts/orders';
 import { platform, type Json, type Screen } from '../platform';
 import { openWin } from '../shell/navigation';
-import { asRecord, parseAnswer, serverCall } from '../shell/serverCall';
+import { fieldsOf, parseAnswer, serverCall } from '../shell/serverCall';
 import { armReload } from '../shell/store';
 import { countdown } from '../shell/widgets/countdownHours';
 import { tabbedList, type Tab } from './tabbedList';
@@ -31,7 +32,7 @@ async function moveOrder(
   const choice = await platform().dialogs.confirm({ msg: question, buttons: ['确定', '取消'] });
   if (choice !== 1) return;
   const result = await serverCall(path, { values: { id }, dataType: 'text' });
-  if (!result.ok || asRecord(parseAnswer(result.answer))?.success !== true) return;
+  if (!result.ok || fieldsOf<OrderMoveAnswer>(parseAnswer(result.answer))?.success !== true) return;
   armReload('centerReload');
   openWin('order_list', tab);
 }

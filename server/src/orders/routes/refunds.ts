@@ -1,4 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  RefundableAnswer,
+  RefundableBody,
+  RefundEditAnswer,
+  RefundEditBody,
+  RefundFormAnswer,
+  RefundFormBody,
+  RefundListAnswer,
+  RefundListBody,
+  RefundSaveAnswer,
+  RefundSaveBody,
+  type RefundApplication,
+  type RefundCard,
+  type Refundable,
+  type RefundForm,
+} from '../../../../contracts/orders.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   cardDisplayName,
   cardOf,
@@ -18,11 +34,9 @@ import {
 import { formatYuan, parseYuan } from '../../money.ts';
 import { refundCard } from '../pages/orderCard.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
-import { formBody, formText, looseId, looseIdField, pageField } from '../../schemaFields.ts';
+import { looseId } from '../../schemaFields.ts';
 
-const refundFilter = { type: 'string', pattern: '^(6|7)?$', default: '' } as const;
-
-function cardAnswer(card: BankCard | undefined) {
+function cardAnswer(card: BankCard | undefined): RefundCard | undefined {
   return card ? { id: card.id, displayName: cardDisplayName(card) } : undefined;
 }
 
@@ -32,31 +46,19 @@ const refusals: Record<RefundRefusal, string> = {
   notPending: '退款申请已处理，不能修改',
 };
 
-interface ApplicationBody {
-  id: string;
-  orderid: string;
-  refundWay: string;
-  refundType: string;
-  phone: string;
-  realName: string;
-  wxAccount: string;
-  cardInfo: string;
-  bankcardid: string;
-  total: string;
-  reason: string;
-}
+/** What a guest gets from the refund forms: nothing. */
+const textForShoppers = { answer: 'text', shopper: 'required', guestAnswer: '' } as const;
 
 /** The refund list, the application forms and saving an application. */
-export function refundRoutes(app: FastifyInstance): void {
-  app.post<{ Body: { tt: string; pn: number } }>(
+export function refundRoutes(app: ShopApp): void {
+  app.post(
     '/app/order!refund.action',
     {
-      config: { answer: 'fragment' },
-      schema: { body: formBody({ tt: refundFilter, pn: pageField }) },
+      config: { answer: 'fragment', shopper: 'required', guestAnswer: '' },
+      schema: { body: RefundListBody, response: { 200: RefundListAnswer } },
     },
     async (request, reply) => {
       reply.type('text/html; charset=utf-8');
-      if (request.shopperId === null) return '';
       const orders = await refundOrdersOf(app.db, {
         shopperId: request.shopperId,
         ...(request.body.tt === '' ? {} : { state: Number(request.body.tt) as 6 | 7 }),
@@ -67,35 +69,31 @@ export function refundRoutes(app: FastifyInstance): void {
   );
 
   // Whether the order may be refunded: an empty answer when it may not.
-  app.post<{ Body: { orderid: string } }>(
+  app.post(
     '/app/json/refund!apply.action',
-    { config: { answer: 'text' }, schema: { body: formBody({ orderid: looseIdField }) } },
+    {
+      config: textForShoppers,
+      schema: { body: RefundableBody, response: { 200: RefundableAnswer } },
+    },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
       const orderId = looseId(request.body.orderid);
-      if (request.shopperId === null || orderId === undefined) return '';
+      if (orderId === undefined) return '';
       const order = await refundableOrder(app.db, request.shopperId, orderId);
-      return order ? JSON.stringify({ success: true }) : '';
+      return order ? JSON.stringify({ success: true } satisfies Refundable) : '';
     },
   );
 
-  app.post<{ Body: { orderid: string; bankcardid: string } }>(
+  app.post(
     '/app/refund!apply.action',
     {
-      config: { answer: 'text' },
-      schema: {
-        body: formBody({
-          orderid: looseIdField,
-          bankcardid: looseIdField,
-          total: formText(32),
-          type: formText(16),
-        }),
-      },
+      config: textForShoppers,
+      schema: { body: RefundFormBody, response: { 200: RefundFormAnswer } },
     },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
       const orderId = looseId(request.body.orderid);
-      if (request.shopperId === null || orderId === undefined) return '';
+      if (orderId === undefined) return '';
       const order = await refundableOrder(app.db, request.shopperId, orderId);
       if (!order) return '';
       const chosen = looseId(request.body.bankcardid);
@@ -103,36 +101,30 @@ export function refundRoutes(app: FastifyInstance): void {
         chosen === undefined
           ? await defaultCardOf(app.db, request.shopperId)
           : await cardOf(app.db, request.shopperId, chosen);
-      return JSON.stringify({
+      const form: RefundForm = {
         ...(card ? { bankcard: cardAnswer(card) } : {}),
         total: Number(formatYuan(payableCents(order))),
-      });
+      };
+      return JSON.stringify(form);
     },
   );
 
-  app.post<{ Body: { refundid: string; bankcardid: string } }>(
+  app.post(
     '/app/refund!edit.action',
     {
-      config: { answer: 'text' },
-      schema: {
-        body: formBody({
-          refundid: looseIdField,
-          bankcardid: looseIdField,
-          orderid: looseIdField,
-          total: formText(32),
-        }),
-      },
+      config: textForShoppers,
+      schema: { body: RefundEditBody, response: { 200: RefundEditAnswer } },
     },
     async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
       const refundId = looseId(request.body.refundid);
-      if (request.shopperId === null || refundId === undefined) return '';
+      if (refundId === undefined) return '';
       const refund = await refundOf(app.db, request.shopperId, refundId);
       if (!refund) return '';
       const chosenId = looseId(request.body.bankcardid);
       const chosen =
         chosenId === undefined ? undefined : await cardOf(app.db, request.shopperId, chosenId);
-      return JSON.stringify({
+      const application: RefundApplication = {
         id: refund.id,
         refundWay: chosen ? 1 : refund.refund_way,
         refundType: refund.refund_type ?? '',
@@ -143,33 +135,23 @@ export function refundRoutes(app: FastifyInstance): void {
         cardInfo: chosen ? cardDisplayName(chosen) : refund.card_info,
         total: Number(formatYuan(refund.amount_cents)),
         reason: refund.reason,
-      });
+      };
+      return JSON.stringify(application);
     },
   );
 
-  app.post<{ Body: ApplicationBody }>(
+  app.post(
     '/json/refund!updateOrSave.action',
     {
-      config: { answer: 'json' },
-      schema: {
-        body: formBody({
-          id: looseIdField,
-          orderid: looseIdField,
-          refundWay: formText(4),
-          refundType: formText(4),
-          phone: formText(32),
-          realName: formText(64),
-          wxAccount: formText(64),
-          cardInfo: formText(100),
-          bankcardid: looseIdField,
-          total: formText(32),
-          reason: formText(500),
-        }),
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: { success: false, msg: '请先登录' },
       },
+      schema: { body: RefundSaveBody, response: { 200: RefundSaveAnswer } },
     },
     async (request) => {
       const shopperId = request.shopperId;
-      if (shopperId === null) return { success: false, msg: '请先登录' };
       const body = request.body;
       const refundId = looseId(body.id);
       if (body.id !== '' && refundId === undefined) {
