@@ -27,12 +27,11 @@ export function customerServiceRoutes(app: ShopApp): void {
   app.get(
     '/ry/user!kf.action',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', shopper: 'required', guestAnswer: { nologin: 1 } },
       schema: { querystring: ChatVisitorQuery, response: { 200: ChatVisitorAnswer } },
     },
     async (request): Promise<ChatVisitorAnswer> => {
-      const shopper =
-        request.shopperId === null ? undefined : await findShopper(app.db, request.shopperId);
+      const shopper = await findShopper(app.db, request.shopperId);
       if (!shopper) return { nologin: 1 };
       return {
         nologin: 0,

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import {
   ChatConversationQuery,
   ChatMessageBody,
@@ -27,20 +27,16 @@ function agentReply(agent: Agent, text: string): string {
 }
 
 /**
- * The conversation a request names, when the visitor is the logged-in shopper and the agent
+ * The conversation a request names, when its visitor is the logged-in shopper and the agent
  * exists; otherwise the refusal has been sent.
  */
 async function openConversation(
   app: ShopApp,
-  request: FastifyRequest,
+  shopperId: number,
   reply: FastifyReply,
   conversation: Conversation,
 ): Promise<Agent | undefined> {
-  if (request.shopperId === null) {
-    sendRefusal(reply, 401, 'json');
-    return undefined;
-  }
-  if (conversation.visitorId !== String(request.shopperId)) {
+  if (conversation.visitorId !== String(shopperId)) {
     sendRefusal(reply, 403, 'json');
     return undefined;
   }
@@ -98,12 +94,12 @@ export function sandboxRoutes(app: ShopApp): void {
   app.post(
     '/sandbox/customer-service/messages',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', shopper: 'required' },
       bodyLimit: 16 * 1024,
       schema: { body: ChatMessageBody, response: { 200: ChatMessagesAnswer } },
     },
     async (request, reply) => {
-      const agent = await openConversation(app, request, reply, request.body);
+      const agent = await openConversation(app, request.shopperId, reply, request.body);
       if (!agent) return reply;
       const now = Date.now();
       await inTransaction(app.db, async (tx) => {
@@ -125,11 +121,11 @@ export function sandboxRoutes(app: ShopApp): void {
   app.get(
     '/sandbox/customer-service/messages',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', shopper: 'required' },
       schema: { querystring: ChatConversationQuery, response: { 200: ChatMessagesAnswer } },
     },
     async (request, reply) => {
-      const agent = await openConversation(app, request, reply, request.query);
+      const agent = await openConversation(app, request.shopperId, reply, request.query);
       if (!agent) return reply;
       return { messages: await chatMessages(app.db, request.query) };
     },
