@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { sendEvent } from '../shell/appEvents';
+import { loadTask } from '../shell/loadTask';
 import { back, openWin } from '../shell/navigation';
 import { pickAndUploadAvatar, saveAvatar } from './avatarChange';
 import { defaultRecord } from './centreRecord';
@@ -23,56 +24,67 @@ function fieldsOf(customer: typeof defaultRecord.customer): ProfileFields {
   };
 }
 
-let rootElement: HTMLElement;
-let fields: ProfileFields = fieldsOf(defaultRecord.customer);
-let userid = '';
-
-function draw(): void {
-  render(
-    html`<div class="centre-info">
-      ${profileTemplate(fields, {
-        onBack: back,
-        onAvatar: () => {
-          if (loggedInOrLogin(userid)) void changeAvatar();
-        },
-        onNickname: () => openWin('customer_nickname', ''),
-        onPhone: () => openWin('customer_changephone', ''),
-        onPassword: () => openWin('customer_alterpass', ''),
-        onLogout: () => {
-          if (loggedInOrLogin(userid)) void logout({ url: 'index', logout: true });
-        },
-      })}
-    </div>`,
-    rootElement,
-  );
+/** The open window: the profile shown and the shopper it belongs to, once the server said. */
+interface ProfileWindow {
+  readonly root: HTMLElement;
+  fields: ProfileFields;
+  userid: string;
 }
 
-/** The new picture shows once it is saved, and the other windows hear of it. */
-async function changeAvatar(): Promise<void> {
-  const bigurl = await pickAndUploadAvatar();
-  if (bigurl === undefined || !(await saveAvatar(bigurl))) return;
-  fields = { ...fields, pic: bigurl };
-  draw();
-  sendEvent('updateuser', { pic: bigurl });
-}
+const view = (profile: ProfileWindow) =>
+  html`<div class="centre-info">
+    ${profileTemplate(profile.fields, {
+      onBack: back,
+      onAvatar: () => {
+        if (loggedInOrLogin(profile.userid)) void changeAvatar(profile);
+      },
+      onNickname: () => openWin('customer_nickname', ''),
+      onPhone: () => openWin('customer_changephone', ''),
+      onPassword: () => openWin('customer_alterpass', ''),
+      onLogout: () => {
+        if (loggedInOrLogin(profile.userid)) void logout({ url: 'index', logout: true });
+      },
+    })}
+  </div>`;
+
+const draw = (profile: ProfileWindow): void => {
+  render(view(profile), profile.root);
+};
+
+/** Before the server answers, the profile is the default one of nobody. */
+const blankProfile = (root: HTMLElement): ProfileWindow => ({
+  root,
+  fields: fieldsOf(defaultRecord.customer),
+  userid: '',
+});
 
 const screen: Screen = {
   load(root) {
-    rootElement = root;
-    fields = fieldsOf(defaultRecord.customer);
-    userid = '';
-    draw();
+    draw(blankProfile(root));
   },
   async ready(root) {
-    rootElement = root;
+    const profile = blankProfile(root);
+    draw(profile);
     platform().dialogs.showProgress({ modal: false });
-    const load = takeCentreLoad(await requestCentre('/app/center.action', {}));
+    const result = await loadTask((signal) =>
+      requestCentre('/app/center.action', {}, signal),
+    ).run();
+    const load = result && takeCentreLoad(result);
     if (!load) return;
-    if (load.answered) userid = load.userid;
-    fields = fieldsOf(load.record.customer);
-    draw();
+    if (load.answered) profile.userid = load.userid;
+    profile.fields = fieldsOf(load.record.customer);
+    draw(profile);
     platform().dialogs.hideProgress();
   },
 };
+
+/** The new picture shows once it is saved, and the other windows hear of it. */
+async function changeAvatar(profile: ProfileWindow): Promise<void> {
+  const bigurl = await pickAndUploadAvatar();
+  if (bigurl === undefined || !(await saveAvatar(bigurl))) return;
+  profile.fields = { ...profile.fields, pic: bigurl };
+  draw(profile);
+  sendEvent('updateuser', { pic: bigurl });
+}
 
 export default screen;

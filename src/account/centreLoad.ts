@@ -24,12 +24,14 @@ export interface CentreLoad {
 export function requestCentre(
   path: '/app/center.action' | 'app/center.action',
   values: Record<string, never> | undefined,
+  signal?: AbortSignal,
 ): Promise<ServerResult<string>> {
   return serverCall(path, {
     ...(values ? { values } : {}),
     timeout: ajaxTimeOut(),
     cache: true,
     dataType: 'text',
+    ...(signal ? { signal } : {}),
   });
 }
 

@@ -58,16 +58,17 @@ const homeTemplate = (content: HomeContent) =>
     <div class="index-blocks">${content.blocks.map(blockTemplate)}</div>
   </div>`;
 
-/** The carousel of the current rendering; each rendering replaces it. */
-let carousel: Swiper | undefined;
+/** The open page, and the carousel of its current rendering; each rendering replaces it. */
+interface HomePage {
+  readonly root: HTMLElement;
+  carousel: Swiper | undefined;
+}
 
 /** Replaces whatever the page shows with `content`, its banners laid out without a carousel. */
 function draw(root: HTMLElement, content: HomeContent): void {
-  carousel?.destroy(true, true);
-  carousel = undefined;
-  const page = document.createElement('div');
-  render(homeTemplate(content), page);
-  root.replaceChildren(page);
+  const rendering = document.createElement('div');
+  render(homeTemplate(content), rendering);
+  root.replaceChildren(rendering);
 }
 
 /** Pause between the pictures' arrival and the carousel's code, in milliseconds. */
@@ -82,9 +83,9 @@ export const carouselWaitLimit = 3000;
  * code never stands between the shopper and the pictures. A rendering replaced in the
  * meantime gets none.
  */
-async function attachCarousel(root: HTMLElement, pictures: Promise<void>): Promise<void> {
-  const banner = root.querySelector<HTMLElement>('.index-banner');
-  const markers = root.querySelector<HTMLElement>('.index-banner__markers');
+async function attachCarousel(home: HomePage, pictures: Promise<void>): Promise<void> {
+  const banner = home.root.querySelector<HTMLElement>('.index-banner');
+  const markers = home.root.querySelector<HTMLElement>('.index-banner__markers');
   if (!banner || !markers) return;
   holdBounceWhileTouched(banner);
   // A swapped picture is painted a moment after its loader has it: the carousel's code comes
@@ -105,18 +106,20 @@ async function attachCarousel(root: HTMLElement, pictures: Promise<void>): Promi
     // Without its code the carousel stays on its first banner.
     return;
   }
-  if (banner.isConnected) carousel = code.startCarousel(banner, markers);
+  if (banner.isConnected) home.carousel = code.startCarousel(banner, markers);
 }
 
 /** `ajaxDeal`: one routine for the first load and every refresh. */
-function ajaxDeal(root: HTMLElement, result: ServerResult<string>): void {
+function ajaxDeal(home: HomePage, result: ServerResult<string>): void {
   const taken = takeCachedAnswer(result, { cacheKey: 'indexStorage', endsOffline: true });
   if (taken.source === 'none') return;
   const content = homeContent(taken.data);
   if (content) {
-    draw(root, content);
-    const pictures = loadImage(root.querySelectorAll<HTMLImageElement>('.index-picture'));
-    void attachCarousel(root, pictures);
+    home.carousel?.destroy(true, true);
+    home.carousel = undefined;
+    draw(home.root, content);
+    const pictures = loadImage(home.root.querySelectorAll<HTMLImageElement>('.index-picture'));
+    void attachCarousel(home, pictures);
     removePrefs('indexReload');
   }
   platform().dialogs.hideProgress();
@@ -132,10 +135,10 @@ function requestHome(values: ServerCallOptions['values']): Promise<ServerResult<
   });
 }
 
-async function refresh(root: HTMLElement): Promise<void> {
+async function refresh(home: HomePage): Promise<void> {
   const result = await requestHome(undefined);
   refreshHeaderLoadDone();
-  ajaxDeal(root, result);
+  ajaxDeal(home, result);
 }
 
 /** Taps on any picture: the shop-link router, or the fallback window while offline. */
@@ -156,10 +159,11 @@ const screen: Screen = {
     draw(root, placeholderContent);
   },
   async ready(root) {
+    const home: HomePage = { root, carousel: undefined };
     useLayoutUnit();
-    setRefreshHeaderInfo(() => void refresh(root));
+    setRefreshHeaderInfo(() => void refresh(home));
     platform().dialogs.showProgress({ modal: false });
-    ajaxDeal(root, await requestHome({}));
+    ajaxDeal(home, await requestHome({}));
   },
 };
 

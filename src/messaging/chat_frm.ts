@@ -132,61 +132,78 @@ function onAreaTap(list: HTMLElement, event: Event): void {
   );
 }
 
+/** The open frame: its conversation and the area its entries are drawn in. */
+interface ChatArea {
+  readonly targetId: string;
+  readonly list: HTMLElement;
+}
+
 const screen: Screen = {
   ready(root) {
     const { page, refreshHeader } = platform();
-    const targetId = textOf(page.pageParam.targetId);
     render(html`<main class="chat-area"><div class="chat-list"></div></main>`, root);
     const list = root.querySelector<HTMLElement>('.chat-list');
     if (!list) return;
+    const area: ChatArea = { targetId: textOf(page.pageParam.targetId), list };
     list.addEventListener('click', (event) => onAreaTap(list, event));
-    // The frame's parameters carry no conversation type.
-    const announceOpen = () => sendEvent('clearMessages', { conversationType: '', targetId });
-    announceOpen();
+    announceOpen(area);
     // No older history is kept: a pull ends at once.
     refreshHeader.set(() => refreshHeader.done());
 
     onEvent('scrollButton', () => setTimeout(scrollToEnd, SCROLL_ON_ASK));
-    onEvent('getNewMsgEnd', (value) => {
-      const messages = listOfValue(value);
-      if (messages.length === 0) return;
-      // Messages sent or received before the history came are drawn already.
-      const drawn = new Set(
-        [...list.querySelectorAll<HTMLElement>('.chat-entry')].map(
-          (entry) => entry.dataset.messageId,
-        ),
-      );
-      for (const each of [...messages].reverse()) {
-        const message = readMessage(each);
-        if (!message || (message.messageId !== '' && drawn.has(message.messageId))) continue;
-        draw(list, message, message.outgoing ? message.sentTime : message.receivedTime);
-      }
-    });
-    onEvent('sendMsgPrepare', (value) => {
-      const message = readMessage(value);
-      if (!message) return;
-      const entry = draw(list, { ...message, outgoing: true }, message.sentTime);
-      const status = entry.querySelector<HTMLElement>('.chat-entry__status');
-      if (status) status.hidden = false;
-    });
-    onEvent('sendMsgSuccess', (value) => {
-      const status = entryOf(list, value)?.querySelector<HTMLElement>('.chat-entry__status');
-      if (status) status.hidden = true;
-    });
-    onEvent('sendMsgError', (value) => {
-      const status = entryOf(list, value)?.querySelector<HTMLElement>('.chat-entry__status');
-      if (!status) return;
-      status.hidden = false;
-      status.replaceChildren();
-      render(html`<span class="chat-entry__failed" aria-label="发送失败">!</span>`, status);
-    });
-    onEvent('receivedMsg', (value) => {
-      announceOpen();
-      const message = readMessage(value);
-      if (!message || message.targetId !== targetId) return;
-      draw(list, { ...message, outgoing: false }, message.receivedTime);
-    });
+    onEvent('getNewMsgEnd', (value) => showHistory(area, value));
+    onEvent('sendMsgPrepare', (value) => showSending(area, value));
+    onEvent('sendMsgSuccess', (value) => showSent(area, value));
+    onEvent('sendMsgError', (value) => showFailed(area, value));
+    onEvent('receivedMsg', (value) => showReceived(area, value));
   },
 };
+
+/** The frame's parameters carry no conversation type. */
+function announceOpen(area: ChatArea): void {
+  sendEvent('clearMessages', { conversationType: '', targetId: area.targetId });
+}
+
+function showHistory({ list }: ChatArea, value: Json): void {
+  const messages = listOfValue(value);
+  if (messages.length === 0) return;
+  // Messages sent or received before the history came are drawn already.
+  const drawn = new Set(
+    [...list.querySelectorAll<HTMLElement>('.chat-entry')].map((entry) => entry.dataset.messageId),
+  );
+  for (const each of [...messages].reverse()) {
+    const message = readMessage(each);
+    if (!message || (message.messageId !== '' && drawn.has(message.messageId))) continue;
+    draw(list, message, message.outgoing ? message.sentTime : message.receivedTime);
+  }
+}
+
+function showSending({ list }: ChatArea, value: Json): void {
+  const message = readMessage(value);
+  if (!message) return;
+  const entry = draw(list, { ...message, outgoing: true }, message.sentTime);
+  const status = entry.querySelector<HTMLElement>('.chat-entry__status');
+  if (status) status.hidden = false;
+}
+
+function showSent({ list }: ChatArea, value: Json): void {
+  const status = entryOf(list, value)?.querySelector<HTMLElement>('.chat-entry__status');
+  if (status) status.hidden = true;
+}
+
+function showFailed({ list }: ChatArea, value: Json): void {
+  const status = entryOf(list, value)?.querySelector<HTMLElement>('.chat-entry__status');
+  if (!status) return;
+  status.hidden = false;
+  status.replaceChildren();
+  render(html`<span class="chat-entry__failed" aria-label="发送失败">!</span>`, status);
+}
+
+function showReceived(area: ChatArea, value: Json): void {
+  announceOpen(area);
+  const message = readMessage(value);
+  if (!message || message.targetId !== area.targetId) return;
+  draw(area.list, { ...message, outgoing: false }, message.receivedTime);
+}
 
 export default screen;

@@ -3,7 +3,7 @@
  * the conversation. Everything it sends goes to the root window as a `sendMsgStart` request.
  */
 import { html, render } from 'lit-html';
-import { platform, type Screen } from '../platform';
+import { platform, type ChatBoxEvent, type Screen } from '../platform';
 import { sendEvent, type AppEventValues } from '../shell/appEvents';
 import { openWinWithParam } from '../shell/navigation';
 import { pageHeader } from '../shell/pageHeader';
@@ -50,100 +50,38 @@ function dateFolder(now: Date = new Date()): string {
   return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
 }
 
+/** The open chat: the other party, the identity sent along, and where the frame sits. */
+interface ChatWindow {
+  readonly targetId: string;
+  /** The shopper's identity; a recording adds its duration for every later message. */
+  readonly userJson: Record<string, unknown>;
+  readonly ios: boolean;
+  headerHeight: number;
+}
+
+const header = (targetName: string) =>
+  html`${pageHeader(targetName, {
+      action: html`<button
+        class="page-header__button chat-header__list"
+        @click=${() => openWinWithParam('msg_frm', {})}
+      >
+        列表
+      </button>`,
+    })}
+    <main class="chat-window"></main>`;
+
 const screen: Screen = {
   title: '客服',
   ready(root) {
-    const { page, plugins, windows } = platform();
-    const targetId = textOf(page.pageParam.targetId);
-    const userJson = storedIdentity();
-    const ios = page.systemType === 'ios';
-
-    const send = (msgType: SendKind, content: string): void =>
-      sendEvent('sendMsgStart', {
-        msgType,
-        conversationType: 'PRIVATE',
-        targetId,
-        content,
-        extra: JSON.stringify(userJson),
-      });
-
-    const sendPicture = async (path: string): Promise<void> => {
-      const compressed = await plugins.imageFilter.compress({
-        path,
-        quality: PICTURE_COMPRESSION,
-        scale: PICTURE_COMPRESSION,
-        fileEnding: fileEndingOf(path),
-      });
-      if (compressed.ok) send('image', compressed.path);
+    const { page, plugins } = platform();
+    const chat: ChatWindow = {
+      targetId: textOf(page.pageParam.targetId),
+      userJson: storedIdentity(),
+      ios: page.systemType === 'ios',
+      headerHeight: 0,
     };
-
-    const pickFromAlbum = async (): Promise<void> => {
-      const picked = await plugins.mediaPicker.pickPictures({
-        max: 9,
-        columns: 4,
-        groupByAlbum: true,
-        newestFirst: true,
-        texts: { selected: '已选*项', cancel: '取消', done: '完成' },
-      });
-      if (!picked.ok) return;
-      // One message per picture, in the order picked.
-      for (const path of picked.paths) {
-        await sendPicture(ios ? await plugins.mediaPicker.realPath(path) : path);
-      }
-    };
-
-    const takePhoto = async (): Promise<void> => {
-      const taken = await plugins.mediaPicker.takePicture({
-        encodingType: 'jpg',
-        quality: 50,
-        saveToPhotoAlbum: true,
-      });
-      const path = taken.ok ? taken.paths[0] : undefined;
-      if (path === undefined) {
-        toast(kefuTexts.noPicture);
-        return;
-      }
-      await sendPicture(path);
-    };
-
-    const stopRecording = async (): Promise<void> => {
-      const recorded = await plugins.audio.stopRecord();
-      if (!recorded.ok) return;
-      // Later messages of this window keep carrying the last duration, as the identity does.
-      userJson.duration = recorded.duration;
-      send('voice', recorded.path);
-    };
-
-    render(
-      html`${pageHeader(textOf(page.pageParam.targetName), {
-          action: html`<button
-            class="page-header__button chat-header__list"
-            @click=${() => openWinWithParam('msg_frm', {})}
-          >
-            列表
-          </button>`,
-        })}
-        <main class="chat-window"></main>`,
-      root,
-    );
-    const headerHeight = root.querySelector('header')?.getBoundingClientRect().height ?? 0;
-
-    const frameRect = (below: number) => ({
-      x: 0,
-      y: headerHeight,
-      w: page.winWidth,
-      h: Math.max(0, page.winHeight - headerHeight - below),
-    });
-    const placeFrame = (below: number) =>
-      windows.openFrame({
-        name: FRAME,
-        page: FRAME,
-        pageParam: { targetId },
-        rect: frameRect(below),
-        reload: false,
-        bounces: true,
-      });
-
+    render(header(textOf(page.pageParam.targetName)), root);
+    chat.headerHeight = root.querySelector('header')?.getBoundingClientRect().height ?? 0;
     plugins.chatBox.open(
       {
         placeholder: '',
@@ -152,33 +90,110 @@ const screen: Screen = {
         recordTitles: { normal: kefuTexts.recordIdle, active: kefuTexts.recordHeld },
         extras: [kefuTexts.album, kefuTexts.camera],
       },
-      (event) => {
-        switch (event.type) {
-          case 'send':
-            send('text', event.text);
-            return;
-          case 'recordPress':
-            plugins.audio.startRecord(
-              `${plugins.localFiles.cacheDir}${dateFolder()}/${getUuid()}.amr`,
-            );
-            return;
-          case 'recordRelease':
-            void stopRecording();
-            return;
-          case 'extra':
-            if (event.index === 0) void pickFromAlbum();
-            if (event.index === 1) void takePhoto();
-            return;
-          case 'move':
-            placeFrame(event.panelHeight + event.inputBarHeight + (ios ? 0 : 10));
-            setTimeout(() => sendEvent('scrollButton', {}), SCROLL_AFTER_MOVE);
-            return;
-        }
-      },
+      (event) => onChatBox(chat, event),
     );
-    placeFrame(ios ? 50 : 44);
-    setTimeout(() => sendEvent('getLatestMessages', { targetId }), HISTORY_DELAY);
+    placeFrame(chat, chat.ios ? 50 : 44);
+    setTimeout(() => sendEvent('getLatestMessages', { targetId: chat.targetId }), HISTORY_DELAY);
   },
 };
+
+/** Lays the conversation frame between the header and what covers the window's bottom. */
+function placeFrame(chat: ChatWindow, below: number): void {
+  const { page, windows } = platform();
+  windows.openFrame({
+    name: FRAME,
+    page: FRAME,
+    pageParam: { targetId: chat.targetId },
+    rect: {
+      x: 0,
+      y: chat.headerHeight,
+      w: page.winWidth,
+      h: Math.max(0, page.winHeight - chat.headerHeight - below),
+    },
+    reload: false,
+    bounces: true,
+  });
+}
+
+function onChatBox(chat: ChatWindow, event: ChatBoxEvent): void {
+  const { plugins } = platform();
+  switch (event.type) {
+    case 'send':
+      send(chat, 'text', event.text);
+      return;
+    case 'recordPress':
+      plugins.audio.startRecord(`${plugins.localFiles.cacheDir}${dateFolder()}/${getUuid()}.amr`);
+      return;
+    case 'recordRelease':
+      void stopRecording(chat);
+      return;
+    case 'extra':
+      if (event.index === 0) void pickFromAlbum(chat);
+      if (event.index === 1) void takePhoto(chat);
+      return;
+    case 'move':
+      placeFrame(chat, event.panelHeight + event.inputBarHeight + (chat.ios ? 0 : 10));
+      setTimeout(() => sendEvent('scrollButton', {}), SCROLL_AFTER_MOVE);
+      return;
+  }
+}
+
+function send(chat: ChatWindow, msgType: SendKind, content: string): void {
+  sendEvent('sendMsgStart', {
+    msgType,
+    conversationType: 'PRIVATE',
+    targetId: chat.targetId,
+    content,
+    extra: JSON.stringify(chat.userJson),
+  });
+}
+
+async function sendPicture(chat: ChatWindow, path: string): Promise<void> {
+  const compressed = await platform().plugins.imageFilter.compress({
+    path,
+    quality: PICTURE_COMPRESSION,
+    scale: PICTURE_COMPRESSION,
+    fileEnding: fileEndingOf(path),
+  });
+  if (compressed.ok) send(chat, 'image', compressed.path);
+}
+
+async function pickFromAlbum(chat: ChatWindow): Promise<void> {
+  const { mediaPicker } = platform().plugins;
+  const picked = await mediaPicker.pickPictures({
+    max: 9,
+    columns: 4,
+    groupByAlbum: true,
+    newestFirst: true,
+    texts: { selected: '已选*项', cancel: '取消', done: '完成' },
+  });
+  if (!picked.ok) return;
+  // One message per picture, in the order picked.
+  for (const path of picked.paths) {
+    await sendPicture(chat, chat.ios ? await mediaPicker.realPath(path) : path);
+  }
+}
+
+async function takePhoto(chat: ChatWindow): Promise<void> {
+  const taken = await platform().plugins.mediaPicker.takePicture({
+    encodingType: 'jpg',
+    quality: 50,
+    saveToPhotoAlbum: true,
+  });
+  const path = taken.ok ? taken.paths[0] : undefined;
+  if (path === undefined) {
+    toast(kefuTexts.noPicture);
+    return;
+  }
+  await sendPicture(chat, path);
+}
+
+async function stopRecording(chat: ChatWindow): Promise<void> {
+  const recorded = await platform().plugins.audio.stopRecord();
+  if (!recorded.ok) return;
+  // Later messages of this window keep carrying the last duration, as the identity does.
+  chat.userJson.duration = recorded.duration;
+  send(chat, 'voice', recorded.path);
+}
 
 export default screen;

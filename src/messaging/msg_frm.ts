@@ -99,176 +99,190 @@ async function listUsers(ids: readonly string[]): Promise<Map<string, ListedUser
   return users;
 }
 
+/** The open list: the shopper's own IM id, the rows, and the note shown while there are none. */
+interface ConversationList {
+  readonly root: HTMLElement;
+  readonly ownId: string;
+  rows: ConversationRow[];
+  state: ListState;
+}
+
+const rowView = (list: ConversationList, row: ConversationRow) =>
+  html`<li
+    class="conversation"
+    data-conversation-type=${row.conversationType}
+    data-target-id=${row.targetId}
+    data-target-name=${row.targetName}
+    @click=${() => open(list, row)}
+  >
+    <img class="conversation__photo" src=${row.photo || defaultFace} alt="" />
+    <div class="conversation__main">
+      <p class="conversation__top">
+        <span class="conversation__name">${row.targetName}</span>
+        <span class="conversation__time">${row.time}</span>
+      </p>
+      <p class="conversation__bottom">
+        <span class="conversation__text">${row.text}</span>
+        <span class=${row.unread === 0 ? unreadClass.none : unreadClass.some}>${row.unread}</span>
+      </p>
+    </div>
+  </li>`;
+
+const view = (list: ConversationList) => {
+  const { rows, state } = list;
+  const shown =
+    rows.length === 0 && (state === 'empty' || state === 'failed')
+      ? conversationListTexts[state]
+      : '';
+  return html`${pageHeader('聊天列表')}
+    <main class="page-body conversations-page">
+      <ul class="conversations">
+        ${rows.map((row) => rowView(list, row))}
+      </ul>
+      ${shown ? html`<p class="empty-note" role="status">${shown}</p>` : ''}
+    </main>`;
+};
+
+const draw = (list: ConversationList): void => {
+  render(view(list), list.root);
+};
+
 const screen: Screen = {
   title: '聊天列表',
   ready(root) {
-    const ownId = textOf(asRecord(parseAnswer(getPrefs('userInfo') ?? ''))?.userid);
-    let rows: ConversationRow[] = [];
-    let state: ListState = 'waiting';
-
-    const open = (row: ConversationRow): void => {
-      sendEvent('clearMessagesUnreadStatus', { targetId: row.targetId });
-      row.unread = 0;
-      draw();
-      openWinWithParam('kefu', {
-        conversationType: 'PRIVATE',
-        targetId: row.targetId,
-        targetName: row.targetName,
-      });
+    const list: ConversationList = {
+      root,
+      ownId: textOf(asRecord(parseAnswer(getPrefs('userInfo') ?? ''))?.userid),
+      rows: [],
+      state: 'waiting',
     };
+    draw(list);
+    onEvent('showConversationList', (value) => void showList(list, value));
+    onEvent('sendMsgSuccessEnd', (value) => onSent(list, value));
+    onEvent('receivedMsg', (value) => onReceived(list, value));
+    sendEvent('getConversationList', null);
+  },
+};
 
-    const rowTemplate = (row: ConversationRow) =>
-      html`<li
-        class="conversation"
-        data-conversation-type=${row.conversationType}
-        data-target-id=${row.targetId}
-        data-target-name=${row.targetName}
-        @click=${() => open(row)}
-      >
-        <img class="conversation__photo" src=${row.photo || defaultFace} alt="" />
-        <div class="conversation__main">
-          <p class="conversation__top">
-            <span class="conversation__name">${row.targetName}</span>
-            <span class="conversation__time">${row.time}</span>
-          </p>
-          <p class="conversation__bottom">
-            <span class="conversation__text">${row.text}</span>
-            <span class=${row.unread === 0 ? unreadClass.none : unreadClass.some}
-              >${row.unread}</span
-            >
-          </p>
-        </div>
-      </li>`;
+function open(list: ConversationList, row: ConversationRow): void {
+  sendEvent('clearMessagesUnreadStatus', { targetId: row.targetId });
+  row.unread = 0;
+  draw(list);
+  openWinWithParam('kefu', {
+    conversationType: 'PRIVATE',
+    targetId: row.targetId,
+    targetName: row.targetName,
+  });
+}
 
-    const draw = (): void => {
-      const shown =
-        rows.length === 0 && (state === 'empty' || state === 'failed')
-          ? conversationListTexts[state]
-          : '';
-      render(
-        html`${pageHeader('聊天列表')}
-          <main class="page-body conversations-page">
-            <ul class="conversations">
-              ${rows.map(rowTemplate)}
-            </ul>
-            ${shown ? html`<p class="empty-note" role="status">${shown}</p>` : ''}
-          </main>`,
-        root,
-      );
-    };
-    draw();
-
-    /** Moves a party's row to the top, or adds one there, named from the shop server. */
-    const bringToTop = (
-      partyId: string,
-      change: (row: ConversationRow) => void,
-      fresh: () => ConversationRow,
-    ): void => {
-      const existing = rows.find((row) => row.targetId === partyId);
-      if (existing) {
-        change(existing);
-        rows = [existing, ...rows.filter((row) => row !== existing)];
-        draw();
-        return;
-      }
-      const row = fresh();
-      rows = [row, ...rows];
-      draw();
-      void listUsers([partyId]).then((users) => {
-        const user = users?.get(partyId);
-        if (!user) return;
-        row.targetName = user.username;
-        row.photo = user.userphoto;
-        draw();
-      });
-    };
-
-    const newRow = (partyId: string, text: string, time: number): ConversationRow => ({
-      conversationType: 'PRIVATE',
+/** Draws the root's conversation list once the shop server has named its parties. */
+async function showList(list: ConversationList, value: Json): Promise<void> {
+  const conversations = listOfValue(value).flatMap((each) => {
+    const conversation = fieldsOf<ImConversation>(parseAnswer(each));
+    return conversation ? [conversation] : [];
+  });
+  if (conversations.length === 0) {
+    list.state = 'empty';
+    draw(list);
+    return;
+  }
+  const listed = conversations.map((conversation) => {
+    const latest = fieldsOf<MessageContent>(parseAnswer(conversation.latestMessage)) ?? {};
+    const { partyId, time } = otherPartyOf(conversation, list.ownId);
+    return {
+      conversationType: textOf(conversation.conversationType),
       targetId: partyId,
       targetName: '',
       photo: '',
       time: chatTime(time),
-      text,
-      unread: 0,
-    });
+      text: lastMessageText(textOf(conversation.objectName), textOf(latest.text)),
+      unread: unreadOf(conversation.unreadMessageCount),
+    };
+  });
+  const ids = listed.filter((row) => row.conversationType === 'PRIVATE').map((row) => row.targetId);
+  const users = await listUsers(ids);
+  if (!users) {
+    list.state = 'failed';
+    draw(list);
+    return;
+  }
+  for (const row of listed) {
+    const user = users.get(row.targetId);
+    row.targetName = user?.username ?? '';
+    row.photo = user?.userphoto ?? '';
+  }
+  list.rows = listed;
+  list.state = 'drawn';
+  draw(list);
+}
 
-    onEvent('showConversationList', (value: Json) => {
-      const conversations = listOfValue(value).flatMap((each) => {
-        const conversation = fieldsOf<ImConversation>(parseAnswer(each));
-        return conversation ? [conversation] : [];
-      });
-      if (conversations.length === 0) {
-        state = 'empty';
-        draw();
-        return;
-      }
-      const listed = conversations.map((conversation) => {
-        const latest = fieldsOf<MessageContent>(parseAnswer(conversation.latestMessage)) ?? {};
-        const { partyId, time } = otherPartyOf(conversation, ownId);
-        return {
-          conversationType: textOf(conversation.conversationType),
-          targetId: partyId,
-          targetName: '',
-          photo: '',
-          time: chatTime(time),
-          text: lastMessageText(textOf(conversation.objectName), textOf(latest.text)),
-          unread: unreadOf(conversation.unreadMessageCount),
-        };
-      });
-      const ids = listed
-        .filter((row) => row.conversationType === 'PRIVATE')
-        .map((row) => row.targetId);
-      void listUsers(ids).then((users) => {
-        if (!users) {
-          state = 'failed';
-          draw();
-          return;
-        }
-        for (const row of listed) {
-          const user = users.get(row.targetId);
-          row.targetName = user?.username ?? '';
-          row.photo = user?.userphoto ?? '';
-        }
-        rows = listed;
-        state = 'drawn';
-        draw();
-      });
-    });
+/** Moves a party's row to the top, or adds one there, named from the shop server. */
+function bringToTop(
+  list: ConversationList,
+  partyId: string,
+  change: (row: ConversationRow) => void,
+  fresh: () => ConversationRow,
+): void {
+  const existing = list.rows.find((row) => row.targetId === partyId);
+  if (existing) {
+    change(existing);
+    list.rows = [existing, ...list.rows.filter((row) => row !== existing)];
+    draw(list);
+    return;
+  }
+  const row = fresh();
+  list.rows = [row, ...list.rows];
+  draw(list);
+  void listUsers([partyId]).then((users) => {
+    const user = users?.get(partyId);
+    if (!user) return;
+    row.targetName = user.username;
+    row.photo = user.userphoto;
+    draw(list);
+  });
+}
 
-    onEvent('sendMsgSuccessEnd', (value) => {
-      const message = readMessage(asRecord(asRecord(parseAnswer(value))?.result)?.message);
-      if (!message) return;
-      const text = lastMessageText(message.objectName, message.text);
-      bringToTop(
-        message.targetId,
-        (row) => {
-          row.text = text;
-        },
-        () => newRow(message.targetId, text, message.sentTime),
-      );
-      if (/^\d+$/.test(message.messageId)) removePrefs(message.messageId as `${number}`);
-    });
+const newRow = (partyId: string, text: string, time: number): ConversationRow => ({
+  conversationType: 'PRIVATE',
+  targetId: partyId,
+  targetName: '',
+  photo: '',
+  time: chatTime(time),
+  text,
+  unread: 0,
+});
 
-    onEvent('receivedMsg', (value) => {
-      // Until the first list is drawn, a received message has nothing to count against.
-      if (state !== 'drawn') return;
-      const message = readMessage(value);
-      if (!message) return;
-      const text = lastMessageText(message.objectName, message.text);
-      bringToTop(
-        message.senderUserId,
-        (row) => {
-          row.text = text;
-          row.time = chatTime(message.receivedTime);
-          row.unread += 1;
-        },
-        () => ({ ...newRow(message.senderUserId, text, message.receivedTime), unread: 1 }),
-      );
-    });
+function onSent(list: ConversationList, value: Json): void {
+  const message = readMessage(asRecord(asRecord(parseAnswer(value))?.result)?.message);
+  if (!message) return;
+  const text = lastMessageText(message.objectName, message.text);
+  bringToTop(
+    list,
+    message.targetId,
+    (row) => {
+      row.text = text;
+    },
+    () => newRow(message.targetId, text, message.sentTime),
+  );
+  if (/^\d+$/.test(message.messageId)) removePrefs(message.messageId as `${number}`);
+}
 
-    sendEvent('getConversationList', null);
-  },
-};
+function onReceived(list: ConversationList, value: Json): void {
+  // Until the first list is drawn, a received message has nothing to count against.
+  if (list.state !== 'drawn') return;
+  const message = readMessage(value);
+  if (!message) return;
+  const text = lastMessageText(message.objectName, message.text);
+  bringToTop(
+    list,
+    message.senderUserId,
+    (row) => {
+      row.text = text;
+      row.time = chatTime(message.receivedTime);
+      row.unread += 1;
+    },
+    () => ({ ...newRow(message.senderUserId, text, message.receivedTime), unread: 1 }),
+  );
+}
 
 export default screen;
