@@ -91,49 +91,49 @@ async function changePassword(root: HTMLElement): Promise<void> {
   else if (error === '0') say(forgetPassTexts.wrongCode);
 }
 
+const view = (root: HTMLElement) =>
+  html`${pageHeader('忘记密码')}
+    <main class="account-form page-body">
+      <form
+        class="account-form__card"
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void changePassword(root);
+        }}
+      >
+        <div class="account-form__field">
+          <input
+            class="account-form__phone"
+            type="tel"
+            autocomplete="tel"
+            placeholder="请输入手机号码"
+          />
+        </div>
+        ${pictureCodeRow(pictureCodePath)} ${smsCodeRow(() => void requestCode(root))}
+        <div class="account-form__field">
+          <input
+            class="forgetpass__new"
+            type="password"
+            autocomplete="new-password"
+            placeholder="请设置新密码"
+          />
+        </div>
+        <div class="account-form__field">
+          <input
+            class="forgetpass__again"
+            type="password"
+            autocomplete="new-password"
+            placeholder="再次确认密码"
+          />
+        </div>
+        <button class="account-form__submit button-primary" type="submit">修改密码</button>
+      </form>
+    </main>`;
+
 const screen: Screen = {
   title: '忘记密码',
   ready(root) {
-    render(
-      html`${pageHeader('忘记密码')}
-        <main class="account-form page-body">
-          <form
-            class="account-form__card"
-            @submit=${(event: Event) => {
-              event.preventDefault();
-              void changePassword(root);
-            }}
-          >
-            <div class="account-form__field">
-              <input
-                class="account-form__phone"
-                type="tel"
-                autocomplete="tel"
-                placeholder="请输入手机号码"
-              />
-            </div>
-            ${pictureCodeRow(pictureCodePath)} ${smsCodeRow(() => void requestCode(root))}
-            <div class="account-form__field">
-              <input
-                class="forgetpass__new"
-                type="password"
-                autocomplete="new-password"
-                placeholder="请设置新密码"
-              />
-            </div>
-            <div class="account-form__field">
-              <input
-                class="forgetpass__again"
-                type="password"
-                autocomplete="new-password"
-                placeholder="再次确认密码"
-              />
-            </div>
-            <button class="account-form__submit button-primary" type="submit">修改密码</button>
-          </form>
-        </main>`,
-      root,
-    );
+    render(view(root), root);
   },
 };
 

@@ -5,6 +5,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform, type FormValue, type Screen } from '../platform';
 import { useLayoutUnit } from '../shell/layout';
+import { loadTask, type LoadTask } from '../shell/loadTask';
 import { openWin } from '../shell/navigation';
 import { serverCall, textOf } from '../shell/serverCall';
 import { uiIsPageBottom } from '../shell/widgets';
@@ -29,23 +30,26 @@ const sortLabels: readonly (readonly [SortField, string])[] = [
 /** Page parameters sent on every page request when the window was given them. */
 const passedFields = ['keyword', 'fl', 'sl', 'tt'] as const;
 
-/** What the list has asked for so far. */
+/** What the list has asked for so far; one page is asked for at a time. */
 interface ListState {
+  readonly root: HTMLElement;
   pn: number;
   field: SortField;
   order: SortOrder;
   priceTaps: number;
-  loading: boolean;
+  readonly pages: LoadTask<[values: Record<string, FormValue>], string>;
 }
 
-function sortBarTemplate(state: ListState, onSort: (field: SortField) => void): TemplateResult {
+const loading = (state: ListState): boolean => state.pages.status === 'pending';
+
+function sortBarTemplate(state: ListState): TemplateResult {
   return html`<nav class="shop-sort">
     ${sortLabels.map(
       ([field, label]) =>
         html`<button
           class="shop-sort__button ${state.field === field ? 'is-active' : ''}"
           data-field=${field}
-          @click=${() => onSort(field)}
+          @click=${() => onSort(state, field)}
         >
           ${label}${
             field === 'bottomPrice'
@@ -57,9 +61,9 @@ function sortBarTemplate(state: ListState, onSort: (field: SortField) => void): 
   </nav>`;
 }
 
-function pageTemplate(state: ListState, onSort: (field: SortField) => void): TemplateResult {
+function pageTemplate(state: ListState): TemplateResult {
   return html`${shopSearchHeader(shopListTitle(platform().page.pageParam))}
-    ${sortBarTemplate(state, onSort)}
+    ${sortBarTemplate(state)}
     <main class="page-body product-list shop-product">
       <div class="product-list__entries"></div>
     </main>
@@ -84,52 +88,55 @@ function onEntryTap(event: Event): void {
   openWin('product_details', link.dataset.id ?? '');
 }
 
+const draw = (state: ListState): void => {
+  render(pageTemplate(state), state.root);
+};
+
 const screen: Screen = {
   title: '全部商品',
   ready(root) {
     useLayoutUnit();
     const state: ListState = {
+      root,
       pn: 1,
       field: 'displayOrder',
       order: 'asc',
       priceTaps: 0,
-      loading: false,
+      pages: loadTask((signal, values: Record<string, FormValue>) =>
+        serverCall(listPath, { values, dataType: 'text', signal }),
+      ),
     };
-    const draw = () => render(pageTemplate(state, onSort), root);
-
-    async function loadPage(): Promise<void> {
-      state.loading = true;
-      const page = state.pn;
-      const result = await serverCall(listPath, { values: pageValues(state), dataType: 'text' });
-      // A failed page leaves the list as it is; the next scroll or sort may ask again.
-      state.loading = false;
-      if (!result.ok) return;
-      const entries = root.querySelector<HTMLElement>('.product-list__entries');
-      if (entries) showPage(entries, page, result.answer);
-      state.pn = page + 1;
-    }
-
-    function onSort(field: SortField): void {
-      if (state.loading) return;
-      state.field = field;
-      state.pn = 1;
-      if (field === 'bottomPrice') {
-        state.priceTaps += 1;
-        state.order = state.priceTaps % 2 === 1 ? 'asc' : 'desc';
-      }
-      draw();
-      void loadPage();
-    }
-
-    draw();
+    draw(state);
     root.addEventListener('click', onEntryTap);
     const top = root.querySelector<HTMLElement>('.shop-product__top');
     if (top) useGoToTop(top);
     window.addEventListener('scroll', () => {
-      if (!state.loading && uiIsPageBottom()) void loadPage();
+      if (!loading(state) && uiIsPageBottom()) void loadPage(state);
     });
-    void loadPage();
+    void loadPage(state);
   },
 };
+
+async function loadPage(state: ListState): Promise<void> {
+  const page = state.pn;
+  const result = await state.pages.run(pageValues(state));
+  // A failed page leaves the list as it is; the next scroll or sort may ask again.
+  if (!result?.ok) return;
+  const entries = state.root.querySelector<HTMLElement>('.product-list__entries');
+  if (entries) showPage(entries, page, result.answer);
+  state.pn = page + 1;
+}
+
+function onSort(state: ListState, field: SortField): void {
+  if (loading(state)) return;
+  state.field = field;
+  state.pn = 1;
+  if (field === 'bottomPrice') {
+    state.priceTaps += 1;
+    state.order = state.priceTaps % 2 === 1 ? 'asc' : 'desc';
+  }
+  draw(state);
+  void loadPage(state);
+}
 
 export default screen;

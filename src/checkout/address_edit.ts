@@ -3,6 +3,7 @@ import type { AddressEditAnswer } from '../../contracts/checkout';
 import { html, render } from 'lit-html';
 import { platform, type Screen } from '../platform';
 import { back, openWinWithParam } from '../shell/navigation';
+import { loadTask } from '../shell/loadTask';
 import { pageHeader } from '../shell/pageHeader';
 import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import {
@@ -39,53 +40,59 @@ async function update(fields: AddressFields, addressId: string): Promise<boolean
   return true;
 }
 
+/** The open form: the address changed, once it arrived, and whether a change is under way. */
+interface AddressChange {
+  readonly root: HTMLElement;
+  readonly aid: string;
+  fields: AddressFields | undefined;
+  /** One change at a time, and none after it was taken. */
+  saving: boolean;
+}
+
+// The header and its back arrow are there from the start, so a failed load can be left.
+const view = (change: AddressChange) =>
+  html`${pageHeader('修改地址', {
+      onBack: toAddressBook,
+      ...(change.fields
+        ? {
+            action: html`<button
+              class="page-header__button address-save"
+              @click=${() => void save(change)}
+            >
+              保存
+            </button>`,
+          }
+        : {}),
+    })}
+    <main class="page-body">
+      ${
+        change.fields
+          ? addressFormTemplate(change.fields, {
+              placeholders: false,
+              pickerHost: () => change.root.querySelector('.address-picker-host'),
+              redraw: () => draw(change),
+            })
+          : ''
+      }
+      <div class="address-picker-host"></div>
+    </main>`;
+
+const draw = (change: AddressChange): void => {
+  render(view(change), change.root);
+};
+
 const screen: Screen = {
   async ready(root) {
     const aid = textOf(platform().page.pageParam.aid);
-    const view: { fields?: AddressFields; saving?: boolean } = {};
-    // One change at a time, and none after it was taken.
-    const onSave = async (fields: AddressFields): Promise<void> => {
-      if (view.saving) return;
-      view.saving = true;
-      view.saving = await update(fields, aid);
-    };
-    // The header and its back arrow are there from the start, so a failed load can be left.
-    const draw = (): void => {
-      render(
-        html`${pageHeader('修改地址', {
-            onBack: toAddressBook,
-            ...(view.fields
-              ? {
-                  action: html`<button
-                    class="page-header__button address-save"
-                    @click=${() => view.fields && void onSave(view.fields)}
-                  >
-                    保存
-                  </button>`,
-                }
-              : {}),
-          })}
-          <main class="page-body">
-            ${
-              view.fields
-                ? addressFormTemplate(view.fields, {
-                    placeholders: false,
-                    pickerHost: () => root.querySelector('.address-picker-host'),
-                    redraw: draw,
-                  })
-                : ''
-            }
-            <div class="address-picker-host"></div>
-          </main>`,
-        root,
-      );
-    };
-    draw();
-    const result = await serverCall(editPath, { values: { aid }, dataType: 'text' });
-    if (!result.ok) return;
+    const change: AddressChange = { root, aid, fields: undefined, saving: false };
+    draw(change);
+    const result = await loadTask((signal) =>
+      serverCall(editPath, { values: { aid }, dataType: 'text', signal }),
+    ).run();
+    if (!result?.ok) return;
     const address = fieldsOf<AddressEditAnswer>(parseAnswer(result.answer));
     if (!address || address.id === undefined) return;
-    view.fields = {
+    change.fields = {
       name: textOf(address.name),
       phone: textOf(address.phone),
       region: [address.province, address.city, address.qu]
@@ -95,8 +102,14 @@ const screen: Screen = {
       street: textOf(address.address),
       makeDefault: false,
     };
-    draw();
+    draw(change);
   },
 };
+
+async function save(change: AddressChange): Promise<void> {
+  if (!change.fields || change.saving) return;
+  change.saving = true;
+  change.saving = await update(change.fields, change.aid);
+}
 
 export default screen;

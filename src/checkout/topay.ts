@@ -26,7 +26,10 @@ const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '00'] as co
 
 type StoreWay = 'wx' | 'ali';
 
+/** The open payment: the amount keyed, the way chosen and the merchant paid. */
 interface TopayState {
+  readonly root: HTMLElement;
+  readonly shopid: string;
   amount: string;
   way: StoreWay;
   busy: boolean;
@@ -43,12 +46,66 @@ export function ratePercent(shopzk: unknown): string {
   return Number.isFinite(rate) ? String(Number((rate * 100).toFixed(4))) : '';
 }
 
+const payable = (state: TopayState): boolean =>
+  state.merchantKnown && isPayableAmount(state.amount);
+
+const keyView = (label: string, onTap: () => void, className = ''): TemplateResult =>
+  html`<button class="topay-key ${className}" @click=${onTap}>${label}</button>`;
+
+const wayView = (state: TopayState, value: StoreWay, label: string): TemplateResult =>
+  html`<label class="topay-way">
+    <span>${label}</span>
+    <input
+      type="radio"
+      name="way"
+      value=${value}
+      .checked=${state.way === value}
+      @change=${() => {
+        state.way = value;
+        draw(state);
+      }}
+    />
+  </label>`;
+
+const view = (state: TopayState) =>
+  html`<div class="topay">
+    ${pageHeader(state.shopname)}
+    <main class="page-body topay__body">
+      <p class="topay__rate">推广金:${ratePercent(state.shopzk)}%</p>
+      <section class="topay__form">
+        <p class="topay__label">消费总额</p>
+        <p class="topay__amount">¥<span class="topay__amount-text">${state.amount}</span></p>
+        <p class="topay__coupons">可获得红包券:<span>${COUPON_FIGURE}</span></p>
+      </section>
+      <section class="topay__ways">
+        ${wayView(state, 'wx', '微信支付')} ${wayView(state, 'ali', '支付宝支付')}
+      </section>
+      <img class="topay__logo" src=${logo} alt="" />
+    </main>
+    <div class="topay__keypad">
+      ${keys.map((label) => keyView(label, () => typeKey(state, label)))}
+      ${keyView('删除', () => deleteKey(state), 'topay-key--delete')}
+      <button
+        class="topay-key topay-key--pay ${state.busy ? 'is-busy' : ''}"
+        ?disabled=${!payable(state)}
+        aria-label="付款"
+        @click=${() => void pay(state)}
+      >
+        <span>付</span><span>款</span>
+      </button>
+    </div>
+  </div>`;
+
+const draw = (state: TopayState): void => {
+  render(view(state), state.root);
+};
+
 const screen: Screen = {
   async ready(root) {
-    const { page } = platform();
-    const params = page.pageParam;
-    const shopid = textOf(params.shopid);
+    const params = platform().page.pageParam;
     const state: TopayState = {
+      root,
+      shopid: textOf(params.shopid),
       amount: '',
       way: 'wx',
       busy: false,
@@ -56,99 +113,8 @@ const screen: Screen = {
       shopzk: params.shopzk ?? '',
       merchantKnown: false,
     };
-    const payable = (): boolean => state.merchantKnown && isPayableAmount(state.amount);
-
-    const pay = async (): Promise<void> => {
-      if (!payable() || state.busy) return;
-      state.busy = true;
-      draw();
-      const way = state.way;
-      const result = await serverCall(payPath, {
-        method: 'GET',
-        values: { money: state.amount, shopid, type: way },
-        dataType: 'text',
-      });
-      const answer = result.ok
-        ? fieldsOf<StorePaymentAnswer>(parseAnswer(result.answer))
-        : undefined;
-      if (!result.ok || !answer) {
-        toast(texts.loadTimeout);
-      } else if (answer.success === false) {
-        toast(textOf(answer.msg) || texts.loadTimeout);
-      } else if (await payWithPlugin(way === 'wx' ? 'wx' : 'alipay', answer)) {
-        // A paid amount is done with: the next payment starts from an empty amount.
-        state.amount = '';
-        void platform().dialogs.alert({ msg: '支付成功' });
-      }
-      state.busy = false;
-      draw();
-    };
-
-    const key = (label: string, onTap: () => void, className = ''): TemplateResult =>
-      html`<button class="topay-key ${className}" @click=${onTap}>${label}</button>`;
-
-    const way = (value: StoreWay, label: string): TemplateResult =>
-      html`<label class="topay-way">
-        <span>${label}</span>
-        <input
-          type="radio"
-          name="way"
-          value=${value}
-          .checked=${state.way === value}
-          @change=${() => {
-            state.way = value;
-            draw();
-          }}
-        />
-      </label>`;
-
-    const draw = (): void => {
-      render(
-        html`<div class="topay">
-          ${pageHeader(state.shopname)}
-          <main class="page-body topay__body">
-            <p class="topay__rate">推广金:${ratePercent(state.shopzk)}%</p>
-            <section class="topay__form">
-              <p class="topay__label">消费总额</p>
-              <p class="topay__amount">¥<span class="topay__amount-text">${state.amount}</span></p>
-              <p class="topay__coupons">可获得红包券:<span>${COUPON_FIGURE}</span></p>
-            </section>
-            <section class="topay__ways">
-              ${way('wx', '微信支付')} ${way('ali', '支付宝支付')}
-            </section>
-            <img class="topay__logo" src=${logo} alt="" />
-          </main>
-          <div class="topay__keypad">
-            ${keys.map((label) =>
-              key(label, () => {
-                state.amount = keyedAmount(state.amount, label);
-                draw();
-              }),
-            )}
-            ${key(
-              '删除',
-              () => {
-                state.amount = state.amount.slice(0, -1);
-                draw();
-              },
-              'topay-key--delete',
-            )}
-            <button
-              class="topay-key topay-key--pay ${state.busy ? 'is-busy' : ''}"
-              ?disabled=${!payable()}
-              aria-label="付款"
-              @click=${() => void pay()}
-            >
-              <span>付</span><span>款</span>
-            </button>
-          </div>
-        </div>`,
-        root,
-      );
-    };
-    draw();
-
-    const lookup = await lookUpMerchant(shopid);
+    draw(state);
+    const lookup = await lookUpMerchant(state.shopid);
     if (lookup.kind === 'noAnswer') {
       toast(texts.loadTimeout);
       return;
@@ -162,8 +128,42 @@ const screen: Screen = {
     state.shopname = lookup.merchant.shopname;
     state.shopzk = lookup.merchant.shopzk;
     state.merchantKnown = true;
-    draw();
+    draw(state);
   },
 };
+
+function typeKey(state: TopayState, label: string): void {
+  state.amount = keyedAmount(state.amount, label);
+  draw(state);
+}
+
+function deleteKey(state: TopayState): void {
+  state.amount = state.amount.slice(0, -1);
+  draw(state);
+}
+
+async function pay(state: TopayState): Promise<void> {
+  if (!payable(state) || state.busy) return;
+  state.busy = true;
+  draw(state);
+  const way = state.way;
+  const result = await serverCall(payPath, {
+    method: 'GET',
+    values: { money: state.amount, shopid: state.shopid, type: way },
+    dataType: 'text',
+  });
+  const answer = result.ok ? fieldsOf<StorePaymentAnswer>(parseAnswer(result.answer)) : undefined;
+  if (!result.ok || !answer) {
+    toast(texts.loadTimeout);
+  } else if (answer.success === false) {
+    toast(textOf(answer.msg) || texts.loadTimeout);
+  } else if (await payWithPlugin(way === 'wx' ? 'wx' : 'alipay', answer)) {
+    // A paid amount is done with: the next payment starts from an empty amount.
+    state.amount = '';
+    void platform().dialogs.alert({ msg: '支付成功' });
+  }
+  state.busy = false;
+  draw(state);
+}
 
 export default screen;

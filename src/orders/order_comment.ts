@@ -8,6 +8,7 @@ import type { ReviewItem, ReviewItemsAnswer } from '../../contracts/orders';
 import { html, render } from 'lit-html';
 import { platform, type PictureOptions, type Screen } from '../platform';
 import { openWinWithParam } from '../shell/navigation';
+import { loadTask } from '../shell/loadTask';
 import { pageHeader } from '../shell/pageHeader';
 import { fieldsOf, listOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { setPrefs } from '../shell/store';
@@ -51,6 +52,15 @@ interface ProductBlock {
   readonly strip: StripPicture[];
 }
 
+/** The open review: the order, its products as the server listed them, and the upload mark. */
+interface Review {
+  readonly root: HTMLElement;
+  readonly orderId: string;
+  products: ProductBlock[];
+  /** Set while a picture uploads; one upload at a time. */
+  uploading: boolean;
+}
+
 function readItems(answer: unknown): ProductBlock[] {
   return listOf(fieldsOf<ReviewItemsAnswer>(answer)?.itemList).map((entry) => {
     const item = fieldsOf<ReviewItem>(entry) ?? {};
@@ -64,130 +74,139 @@ function readItems(answer: unknown): ProductBlock[] {
   });
 }
 
+const blockView = (review: Review, product: ProductBlock) =>
+  html`<section class="order-comment__product" data-id=${product.id}>
+    <header class="order-comment__head">
+      <img class="order-comment__pic" src=${product.pic} alt="" />
+      <p class="order-comment__name">${product.name}</p>
+    </header>
+    <div class="order-comment__rating">
+      <span>商品评价</span>
+      <span class="order-comment__stars">${[1, 2, 3, 4, 5].map(() => html`<i></i>`)}</span>
+    </div>
+    <textarea
+      class="order-comment__text"
+      placeholder="说说这件商品让更多人了解它吧"
+      @input=${(event: Event) => {
+        product.content = (event.target as HTMLTextAreaElement).value;
+      }}
+    ></textarea>
+    <div class="order-comment__strip">
+      ${product.strip.map(
+        (picture) =>
+          html`<img
+            class="order-comment__upload ${picture.url === undefined ? 'is-loading' : ''}"
+            src=${picture.url ?? loadingPicture}
+            alt=""
+          />`,
+      )}
+      <button
+        class="order-comment__add"
+        aria-label="添加图片"
+        ?hidden=${product.strip.length >= maxPictures}
+        @click=${() => void upload(review, product)}
+      >
+        +
+      </button>
+    </div>
+  </section>`;
+
+const view = (review: Review) =>
+  html`${pageHeader('评论')}
+    <main class="page-body order-comment">
+      ${review.products.map((product) => blockView(review, product))}
+    </main>
+    <footer class="order-comment__footer">
+      <button class="order-comment__send" @click=${() => void send(review)}>提交评价</button>
+    </footer>`;
+
+const draw = (review: Review): void => {
+  render(view(review), review.root);
+};
+
 const screen: Screen = {
   title: '评论',
   async ready(root) {
-    const { page, plugins, dialogs } = platform();
-    const orderId = textOf(page.pageParam.id);
-    let products: ProductBlock[] = [];
-    let uploading = false;
-
-    const pointOf = (index: number): number => {
-      const stars = root.querySelectorAll<HTMLElement>('.order-comment__stars')[index];
-      const value = Number.parseInt(stars?.dataset.val ?? '', 10);
-      return Number.isInteger(value) ? value : 0;
+    const { page } = platform();
+    const review: Review = {
+      root,
+      orderId: textOf(page.pageParam.id),
+      products: [],
+      uploading: false,
     };
-
-    const upload = async (product: ProductBlock): Promise<void> => {
-      if (uploading || product.strip.length >= maxPictures) return;
-      const picked = await plugins.picturePicker.getPicture(reviewPictureOptions);
-      if (!picked.ok) return;
-      uploading = true;
-      const picture: StripPicture = { url: undefined };
-      product.strip.push(picture);
-      draw();
-      const result = await serverCall('/upload.action', {
-        values: { limit: 2000 },
-        files: { file: picked.file },
-        timeout: uploadTimeout,
-      });
-      const answer = result.ok ? fieldsOf<UploadAnswer>(result.answer) : undefined;
-      if (answer?.success === true && textOf(answer.url) !== '') {
-        picture.url = textOf(answer.url);
-      } else {
-        product.strip.splice(product.strip.indexOf(picture), 1);
-        if (result.ok) void dialogs.alert({ msg: textOf(answer?.msg) });
-        else toast(texts.loadTimeout);
-      }
-      uploading = false;
-      draw();
-    };
-
-    const send = async (): Promise<void> => {
-      const points = products.map((_product, index) => pointOf(index));
-      if (points.some((point) => point === 0)) {
-        void dialogs.alert({ msg: '请评价！' });
-        return;
-      }
-      // A picture still uploading has no address yet and is left out of the review.
-      const commentjson = commentJson(
-        products.map((product, index) => ({
-          id: product.id,
-          point: points[index] ?? 0,
-          content: product.content,
-          pictures: product.strip.flatMap((picture) =>
-            picture.url === undefined ? [] : [picture.url],
-          ),
-        })),
-      );
-      const result = await serverCall('json/order!comment.action', {
-        values: { commentjson, id: orderId },
+    draw(review);
+    const result = await loadTask((signal) =>
+      serverCall('app/order!comment.action', {
+        values: { id: review.orderId, type: page.systemType },
         dataType: 'text',
-      });
-      if (!result.ok) return;
-      setPrefs('centerReload', 'true');
-      openWinWithParam('order_list', { id: 3 });
-      platform().windows.close();
-    };
-
-    const block = (product: ProductBlock) =>
-      html`<section class="order-comment__product" data-id=${product.id}>
-        <header class="order-comment__head">
-          <img class="order-comment__pic" src=${product.pic} alt="" />
-          <p class="order-comment__name">${product.name}</p>
-        </header>
-        <div class="order-comment__rating">
-          <span>商品评价</span>
-          <span class="order-comment__stars">${[1, 2, 3, 4, 5].map(() => html`<i></i>`)}</span>
-        </div>
-        <textarea
-          class="order-comment__text"
-          placeholder="说说这件商品让更多人了解它吧"
-          @input=${(event: Event) => {
-            product.content = (event.target as HTMLTextAreaElement).value;
-          }}
-        ></textarea>
-        <div class="order-comment__strip">
-          ${product.strip.map(
-            (picture) =>
-              html`<img
-                class="order-comment__upload ${picture.url === undefined ? 'is-loading' : ''}"
-                src=${picture.url ?? loadingPicture}
-                alt=""
-              />`,
-          )}
-          <button
-            class="order-comment__add"
-            aria-label="添加图片"
-            ?hidden=${product.strip.length >= maxPictures}
-            @click=${() => void upload(product)}
-          >
-            +
-          </button>
-        </div>
-      </section>`;
-
-    const draw = (): void => {
-      render(
-        html`${pageHeader('评论')}
-          <main class="page-body order-comment">${products.map(block)}</main>
-          <footer class="order-comment__footer">
-            <button class="order-comment__send" @click=${() => void send()}>提交评价</button>
-          </footer>`,
-        root,
-      );
-    };
-
-    draw();
-    const result = await serverCall('app/order!comment.action', {
-      values: { id: orderId, type: page.systemType },
-      dataType: 'text',
-    });
-    if (!result.ok) return;
-    products = readItems(parseAnswer(result.answer));
-    draw();
+        signal,
+      }),
+    ).run();
+    if (!result?.ok) return;
+    review.products = readItems(parseAnswer(result.answer));
+    draw(review);
     haoping(root.querySelectorAll<HTMLElement>('.order-comment__stars'));
   },
 };
+
+/** The stars given to the product at `index`; 0 for none. */
+function pointOf(review: Review, index: number): number {
+  const stars = review.root.querySelectorAll<HTMLElement>('.order-comment__stars')[index];
+  const value = Number.parseInt(stars?.dataset.val ?? '', 10);
+  return Number.isInteger(value) ? value : 0;
+}
+
+async function upload(review: Review, product: ProductBlock): Promise<void> {
+  const { dialogs, plugins } = platform();
+  if (review.uploading || product.strip.length >= maxPictures) return;
+  const picked = await plugins.picturePicker.getPicture(reviewPictureOptions);
+  if (!picked.ok) return;
+  review.uploading = true;
+  const picture: StripPicture = { url: undefined };
+  product.strip.push(picture);
+  draw(review);
+  const result = await serverCall('/upload.action', {
+    values: { limit: 2000 },
+    files: { file: picked.file },
+    timeout: uploadTimeout,
+  });
+  const answer = result.ok ? fieldsOf<UploadAnswer>(result.answer) : undefined;
+  if (answer?.success === true && textOf(answer.url) !== '') {
+    picture.url = textOf(answer.url);
+  } else {
+    product.strip.splice(product.strip.indexOf(picture), 1);
+    if (result.ok) void dialogs.alert({ msg: textOf(answer?.msg) });
+    else toast(texts.loadTimeout);
+  }
+  review.uploading = false;
+  draw(review);
+}
+
+async function send(review: Review): Promise<void> {
+  const points = review.products.map((_product, index) => pointOf(review, index));
+  if (points.some((point) => point === 0)) {
+    void platform().dialogs.alert({ msg: '请评价！' });
+    return;
+  }
+  // A picture still uploading has no address yet and is left out of the review.
+  const commentjson = commentJson(
+    review.products.map((product, index) => ({
+      id: product.id,
+      point: points[index] ?? 0,
+      content: product.content,
+      pictures: product.strip.flatMap((picture) =>
+        picture.url === undefined ? [] : [picture.url],
+      ),
+    })),
+  );
+  const result = await serverCall('json/order!comment.action', {
+    values: { commentjson, id: review.orderId },
+    dataType: 'text',
+  });
+  if (!result.ok) return;
+  setPrefs('centerReload', 'true');
+  openWinWithParam('order_list', { id: 3 });
+  platform().windows.close();
+}
 
 export default screen;
