@@ -4,7 +4,7 @@
  */
 import type { CartCountAnswer } from '../../contracts/checkout';
 import { html, render } from 'lit-html';
-import { platform, type Screen } from '../platform';
+import { platform, type Json, type Screen } from '../platform';
 import {
   bindPushAlias,
   listenAppIntent,
@@ -18,6 +18,7 @@ import { onlineListener } from './connectivity';
 import { exitOnDoubleBack } from './exitOnDoubleBack';
 import { icons } from './icons';
 import { openWinWithParam } from './navigation';
+import type { RootFunctionName } from './rootFunctions';
 import { fieldsOf, parseAnswer, serverCall } from './serverCall';
 import { getPrefs, isSet, reloadFlags, removePrefs, setPrefs, storedUserId } from './store';
 import { texts } from './texts';
@@ -38,11 +39,17 @@ const CART_TAB = 2;
 const GROUP = 'group';
 const GUIDE_FRAME = 'guideFrame' satisfies PageName;
 
-let activeIndex = 0;
-let rootElement: HTMLElement;
-let startedUp = false;
+/** The root window: the tab shown, and whether the start-up has run. */
+interface RootWindow {
+  readonly root: HTMLElement;
+  activeIndex: number;
+  /** The update screen may ask for the start-up again; the services start once. */
+  startedUp: boolean;
+}
 
-function template() {
+const freshWindow = (root: HTMLElement): RootWindow => ({ root, activeIndex: 0, startedUp: false });
+
+function template(win: RootWindow) {
   return html`
     <div class="root">
       <div class="root__pager">
@@ -55,7 +62,7 @@ function template() {
               class="tab-bar__item ${index === 0 ? 'active' : ''}"
               role="tab"
               data-index=${index}
-              @click=${() => randomSwitchBtn(index)}
+              @click=${() => randomSwitchBtn(win, index)}
             >
               ${tab.icon}<span class="tab-bar__label">${tab.label}</span>
               ${index === CART_TAB ? html`<span class="tab-bar__badge" id="cartcount">0</span>` : ''}
@@ -67,9 +74,9 @@ function template() {
   `;
 }
 
-function markActive(index: number): void {
-  activeIndex = index;
-  rootElement.querySelectorAll<HTMLElement>('.tab-bar__item').forEach((item, position) => {
+function markActive(win: RootWindow, index: number): void {
+  win.activeIndex = index;
+  win.root.querySelectorAll<HTMLElement>('.tab-bar__item').forEach((item, position) => {
     item.classList.toggle('active', position === index);
     item.setAttribute('aria-selected', String(position === index));
   });
@@ -83,40 +90,40 @@ function switchPager(index: number): void {
   platform().windows.setFrameGroupIndex(GROUP, index, reload);
 }
 
-function pagerHeight(): number {
-  const pager = rootElement.querySelector<HTMLElement>('.root__pager');
+function pagerHeight(win: RootWindow): number {
+  const pager = win.root.querySelector<HTMLElement>('.root__pager');
   return pager?.getBoundingClientRect().height || platform().page.winHeight - 56;
 }
 
-function showTabBar(): void {
-  rootElement.querySelector<HTMLElement>('.tab-bar')?.removeAttribute('hidden');
+function showTabBar(win: RootWindow): void {
+  win.root.querySelector<HTMLElement>('.tab-bar')?.removeAttribute('hidden');
 }
 
 /** Shows tab `index`, from any window; never asks for a login. */
-export function switchBtnByIndex(index: number): void {
-  updateCartCount();
-  markActive(index);
+function switchBtnByIndex(win: RootWindow, index: number): void {
+  updateCartCount(win);
+  markActive(win, index);
   switchPager(index);
 }
 
 /** A tap on a tab-bar item. The cart asks a guest to log in first. */
-export function randomSwitchBtn(index: number): void {
+function randomSwitchBtn(win: RootWindow, index: number): void {
   platform().dialogs.hideProgress();
-  if (index === activeIndex) return;
+  if (index === win.activeIndex) return;
   if (index === CART_TAB && !isSet('userid')) {
     openWinWithParam('login', { url: 'cart' });
     return;
   }
-  markActive(index);
+  markActive(win, index);
   switchPager(index);
 }
 
 /** Opens the tab pager at `index`. */
-export function funIniGroup(index: number): void {
+function funIniGroup(win: RootWindow, index: number): void {
   const { page, windows } = platform();
   windows.openFrameGroup({
     name: GROUP,
-    rect: { x: 0, y: 0, w: page.winWidth, h: pagerHeight() },
+    rect: { x: 0, y: 0, w: page.winWidth, h: pagerHeight(win) },
     index,
     scrollEnabled: false,
     preload: 0,
@@ -125,13 +132,13 @@ export function funIniGroup(index: number): void {
 }
 
 /** Asks the server for the number of cart lines and shows it; only a whole number counts. */
-export function getCartCount(): void {
+function getCartCount(win: RootWindow): void {
   void serverCall('app/cart!getCartNum.action', { values: {}, dataType: 'text' }).then((result) => {
     if (!result.ok) return;
     const count = lineCount(fieldsOf<CartCountAnswer>(parseAnswer(result.answer))?.tn);
     if (count === undefined) return;
     setPrefs('cartCount', count);
-    showBadge(count);
+    showBadge(win, count);
   });
 }
 
@@ -143,28 +150,28 @@ function lineCount(tn: unknown): string | undefined {
 }
 
 /** Shows the stored cart count on the badge, or 0. */
-export function updateCartCount(): void {
-  showBadge(getPrefs('cartCount') || '0');
+function updateCartCount(win: RootWindow): void {
+  showBadge(win, getPrefs('cartCount') || '0');
 }
 
-function showBadge(count: string): void {
-  const badge = rootElement.querySelector('#cartcount');
+function showBadge(win: RootWindow, count: string): void {
+  const badge = win.root.querySelector('#cartcount');
   if (badge) badge.textContent = count;
 }
 
 /** The guide is done: the tabs open at the home page. */
-export function closeGuidePage(): void {
+function closeGuidePage(win: RootWindow): void {
   platform().windows.closeFrame(GUIDE_FRAME);
-  showTabs();
+  showTabs(win);
 }
 
-export function onlineAlert(): void {
+function onlineAlert(): void {
   toast(texts.networkBack, 'bottom');
 }
 
-function showTabs(): void {
-  showTabBar();
-  funIniGroup(0);
+function showTabs(win: RootWindow): void {
+  showTabBar(win);
+  funIniGroup(win, 0);
 }
 
 function openGuide(): void {
@@ -177,7 +184,7 @@ function openGuide(): void {
 }
 
 /** The start-up probe's outcome decides between the guide and the tabs. */
-function probeServer(): void {
+function probeServer(win: RootWindow): void {
   void serverCall('/app/netcheck.action', { method: 'GET', timeout: 1, dataType: 'text' }).then(
     (result) => {
       if (!result.ok) {
@@ -190,8 +197,8 @@ function probeServer(): void {
         openGuide();
         return;
       }
-      showTabs();
-      updateCartCount();
+      showTabs(win);
+      updateCartCount(win);
     },
   );
 }
@@ -211,11 +218,11 @@ function openForcedUpdate(): void {
  * Start-up after the forced-update test. Runs once: the update screen asks for it again when
  * the forced update is no longer needed, which must not start the services a second time.
  */
-function startUp(): void {
-  if (startedUp) return;
-  startedUp = true;
+function startUp(win: RootWindow): void {
+  if (win.startedUp) return;
+  win.startedUp = true;
   const { app, events, page } = platform();
-  probeServer();
+  probeServer(win);
   listenPushNotices();
   startPushClient();
   const userid = storedUserId();
@@ -227,35 +234,34 @@ function startUp(): void {
   if (page.systemType !== 'ios') listenAppIntent();
   onlineListener();
   startImConnection();
-  getCartCount();
+  getCartCount(win);
   app.setStatusBarStyle('light');
   exitOnDoubleBack();
 }
 
 const screen: Screen = {
   load(root) {
-    rootElement = root;
-    activeIndex = 0;
-    startedUp = false;
-    render(template(), root);
+    render(template(freshWindow(root)), root);
   },
-  ready() {
-    const { windows } = platform();
-    windows.expose({
-      switchBtnByIndex: (index) => switchBtnByIndex(Number(index)),
-      randomSwitchBtn: (index) => randomSwitchBtn(Number(index)),
-      funIniGroup: (index) => funIniGroup(Number(index)),
-      getCartCount,
-      updateCartCount,
-      closeGuidePage,
+  ready(root) {
+    const win = freshWindow(root);
+    // The same template again: only its taps are bound anew, to this window's state.
+    render(template(win), root);
+    platform().windows.expose({
+      switchBtnByIndex: (index) => switchBtnByIndex(win, Number(index)),
+      randomSwitchBtn: (index) => randomSwitchBtn(win, Number(index)),
+      funIniGroup: (index) => funIniGroup(win, Number(index)),
+      getCartCount: () => getCartCount(win),
+      updateCartCount: () => updateCartCount(win),
+      closeGuidePage: () => closeGuidePage(win),
       onlineAlert,
-      restartStartUp: startUp,
-    });
+      restartStartUp: () => startUp(win),
+    } satisfies Record<RootFunctionName, (...args: Json[]) => void>);
     if (isSet('forceUpdate')) {
       openForcedUpdate();
       return;
     }
-    startUp();
+    startUp(win);
   },
 };
 
