@@ -45,18 +45,31 @@ function viewOf(record: CentreRecord): CentreView {
   };
 }
 
-let rootElement: HTMLElement;
-let view: CentreView = viewOf(defaultRecord);
-/** The shopper of the last answer; empty until one names a shopper. */
-let userid = '';
-let isagent: Json = '';
-let profileOpen = false;
+/** The open centre: what it shows and who the last answer named. */
+interface CentreState {
+  readonly root: HTMLElement;
+  readonly grid: readonly GridEntry[];
+  view: CentreView;
+  /** The shopper of the last answer; empty until one names a shopper. */
+  userid: string;
+  isagent: Json;
+  profileOpen: boolean;
+}
+
+const freshState = (root: HTMLElement, grid: readonly GridEntry[]): CentreState => ({
+  root,
+  grid,
+  view: viewOf(defaultRecord),
+  userid: '',
+  isagent: '',
+  profileOpen: false,
+});
 
 /** Runs `action` when the page's last answer named a shopper, else opens the login. */
 const guarded =
-  (action: () => void): (() => void) =>
+  (centre: CentreState, action: () => void): (() => void) =>
   () => {
-    if (loggedInOrLogin(userid)) action();
+    if (loggedInOrLogin(centre.userid)) action();
   };
 
 const orderItems = [
@@ -70,7 +83,7 @@ export interface GridEntry {
   readonly label: string;
   readonly name: PageName;
   readonly icon: keyof typeof centreIcons;
-  readonly params: () => PageParam;
+  readonly params: (centre: { readonly isagent: Json }) => PageParam;
 }
 
 const common = {
@@ -85,7 +98,7 @@ export const centreGrid: readonly GridEntry[] = [
   common.recommend,
   common.withdraw,
   common.exchange,
-  { label: '我的会员', name: 'myinsider', icon: 'members', params: () => ({ isagent }) },
+  { label: '我的会员', name: 'myinsider', icon: 'members', params: ({ isagent }) => ({ isagent }) },
   { label: '我的收益', name: 'source', icon: 'earnings', params: () => ({}) },
   common.address,
 ];
@@ -100,12 +113,11 @@ export const secondLayoutGrid: readonly GridEntry[] = [
   common.address,
 ];
 
-let entryGrid: readonly GridEntry[] = centreGrid;
-
 const badge = (count: number): TemplateResult | string =>
   count > 0 ? html`<span class="centre-orders__badge">${count}</span>` : '';
 
-function centreTemplate(): TemplateResult {
+function centreTemplate(centre: CentreState): TemplateResult {
+  const { view } = centre;
   const { record } = view;
   const figures: readonly [string, string][] = [
     [record.customer.balance, '余额'],
@@ -121,13 +133,17 @@ function centreTemplate(): TemplateResult {
       <button
         class="page-header__button centre-messages"
         aria-label="消息"
-        @click=${guarded(() => openWin('news_list', ''))}
+        @click=${guarded(centre, () => openWin('news_list', ''))}
       >
         ${centreIcons.message}
       </button>
     </header>
     <div class="centre-body">
-      <button class="centre-head" type="button" @click=${guarded(showProfile)}>
+      <button
+        class="centre-head"
+        type="button"
+        @click=${guarded(centre, () => showProfile(centre))}
+      >
         <img class="centre-head__avatar centre-avatar" src=${avatarSource(view.pic)} alt="" />
         <span class="centre-head__name">${view.headName}</span>
         ${view.badge ? html`<span class="centre-head__grade">LV3</span>` : ''}
@@ -145,7 +161,7 @@ function centreTemplate(): TemplateResult {
         <button
           class="centre-orders__all"
           type="button"
-          @click=${guarded(() => openWin('order_list', ''))}
+          @click=${guarded(centre, () => openWin('order_list', ''))}
         >
           <span>我的订单</span><span class="centre-orders__more">查看全部订单</span>
         </button>
@@ -156,7 +172,7 @@ function centreTemplate(): TemplateResult {
                 class="centre-orders__item"
                 type="button"
                 data-order-id=${item.id}
-                @click=${guarded(() => openWin('order_list', item.id))}
+                @click=${guarded(centre, () => openWin('order_list', item.id))}
               >
                 ${centreIcons[item.icon]}${badge(item.count(record))}<span>${item.label}</span>
               </button>`,
@@ -164,20 +180,20 @@ function centreTemplate(): TemplateResult {
           <button
             class="centre-orders__item centre-orders__refund"
             type="button"
-            @click=${guarded(() => openWin('order_refund', ' '))}
+            @click=${guarded(centre, () => openWin('order_refund', ' '))}
           >
             ${centreIcons.refund}<span>退款/售后</span>
           </button>
         </div>
       </section>
       <section class="centre-card centre-grid">
-        ${entryGrid.map(
+        ${centre.grid.map(
           (entry) =>
             html`<button
               class="centre-grid__entry"
               type="button"
               data-window=${entry.name}
-              @click=${guarded(() => openWinWithParam(entry.name, entry.params()))}
+              @click=${guarded(centre, () => openWinWithParam(entry.name, entry.params(centre)))}
             >
               ${centreIcons[entry.icon]}<span>${entry.label}</span>
             </button>`,
@@ -186,64 +202,64 @@ function centreTemplate(): TemplateResult {
     </div>`;
 }
 
-function draw(): void {
+function draw(centre: CentreState): void {
   render(
-    html`<div class="centre ${profileOpen ? 'is-profile' : ''}">
+    html`<div class="centre ${centre.profileOpen ? 'is-profile' : ''}">
       <div class="centre__slider">
-        <section class="centre__pane centre-view">${centreTemplate()}</section>
-        <section class="centre__pane profile-view" aria-hidden=${!profileOpen}>
-          ${profileTemplate(view, {
-            onBack: hideProfile,
-            onAvatar: guarded(() => void changeAvatar()),
-            onNickname: guarded(() => openWin('customer_nickname', '')),
-            onPhone: guarded(() => openWin('customer_changephone', '')),
-            onPassword: guarded(() => openWin('customer_alterpass', '')),
-            onLogout: guarded(() => void logout({ url: 'center', logout: true })),
+        <section class="centre__pane centre-view">${centreTemplate(centre)}</section>
+        <section class="centre__pane profile-view" aria-hidden=${!centre.profileOpen}>
+          ${profileTemplate(centre.view, {
+            onBack: () => hideProfile(centre),
+            onAvatar: guarded(centre, () => void changeAvatar(centre)),
+            onNickname: guarded(centre, () => openWin('customer_nickname', '')),
+            onPhone: guarded(centre, () => openWin('customer_changephone', '')),
+            onPassword: guarded(centre, () => openWin('customer_alterpass', '')),
+            onLogout: guarded(centre, () => void logout({ url: 'center', logout: true })),
           })}
         </section>
       </div>
     </div>`,
-    rootElement,
+    centre.root,
   );
 }
 
-function showProfile(): void {
-  profileOpen = true;
-  draw();
+function showProfile(centre: CentreState): void {
+  centre.profileOpen = true;
+  draw(centre);
 }
 
-function hideProfile(): void {
-  profileOpen = false;
-  draw();
+function hideProfile(centre: CentreState): void {
+  centre.profileOpen = false;
+  draw(centre);
 }
 
 /** Shows the uploaded picture in both avatars at once, then saves it; the answer is not read. */
-async function changeAvatar(): Promise<void> {
+async function changeAvatar(centre: CentreState): Promise<void> {
   const bigurl = await pickAndUploadAvatar();
   if (bigurl === undefined) return;
-  view = { ...view, pic: bigurl };
-  draw();
+  centre.view = { ...centre.view, pic: bigurl };
+  draw(centre);
   await saveAvatar(bigurl);
 }
 
 /** One routine for the first load and every refresh. */
-function ajaxDeal(result: ServerResult<string>): void {
+function ajaxDeal(centre: CentreState, result: ServerResult<string>): void {
   const load = takeCentreLoad(result);
   if (!load) return;
   if (load.answered) {
-    userid = load.userid;
-    isagent = load.isagent;
+    centre.userid = load.userid;
+    centre.isagent = load.isagent;
   }
-  view = viewOf(load.record);
-  if (userid === '') profileOpen = false;
-  draw();
+  centre.view = viewOf(load.record);
+  if (centre.userid === '') centre.profileOpen = false;
+  draw(centre);
   platform().dialogs.hideProgress();
 }
 
-async function refresh(): Promise<void> {
+async function refresh(centre: CentreState): Promise<void> {
   const result = await requestCentre('app/center.action', undefined);
   refreshHeaderLoadDone();
-  ajaxDeal(result);
+  ajaxDeal(centre, result);
 }
 
 /**
@@ -251,40 +267,36 @@ async function refresh(): Promise<void> {
  * withdrawal or an order made meanwhile shows in the figures. Without an answer it stays as it
  * is, without a message.
  */
-async function refreshWhenShown(): Promise<void> {
+async function refreshWhenShown(centre: CentreState): Promise<void> {
   const result = await requestCentre('/app/center.action', {});
-  if (result.ok) ajaxDeal(result);
+  if (result.ok) ajaxDeal(centre, result);
 }
 
 /** A profile edit elsewhere: a new nickname or phone shows at once, without a fetch. */
-function onProfileUpdate(value: { name?: string; phone?: string }): void {
+function onProfileUpdate(centre: CentreState, value: { name?: string; phone?: string }): void {
   const update = typeof value === 'object' && value !== null ? value : {};
   if (typeof update.name === 'string') {
-    view = { ...view, headName: update.name, nickname: update.name };
+    centre.view = { ...centre.view, headName: update.name, nickname: update.name };
   }
-  if (typeof update.phone === 'string') view = { ...view, phone: update.phone };
-  draw();
+  if (typeof update.phone === 'string') centre.view = { ...centre.view, phone: update.phone };
+  draw(centre);
 }
 
 /** The centre's screen with the given entry grid. */
 export function centreScreen(grid: readonly GridEntry[]): Screen {
   return {
     load(root) {
-      entryGrid = grid;
-      rootElement = root;
-      view = viewOf(defaultRecord);
-      userid = '';
-      isagent = '';
-      profileOpen = false;
-      draw();
+      draw(freshState(root, grid));
     },
     async ready(root) {
-      rootElement = root;
-      setRefreshHeaderInfo(() => void refresh());
+      const centre = freshState(root, grid);
+      // The same page again: only its taps are bound anew, to this page's state.
+      draw(centre);
+      setRefreshHeaderInfo(() => void refresh(centre));
       platform().dialogs.showProgress({ modal: false });
-      onEvent('updateuser', onProfileUpdate);
-      platform().events.onSystem('viewappear', () => void refreshWhenShown());
-      ajaxDeal(await requestCentre('/app/center.action', {}));
+      onEvent('updateuser', (value) => onProfileUpdate(centre, value));
+      platform().events.onSystem('viewappear', () => void refreshWhenShown(centre));
+      ajaxDeal(centre, await requestCentre('/app/center.action', {}));
     },
   };
 }

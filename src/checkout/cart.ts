@@ -48,6 +48,10 @@ interface ShopTotals {
 
 /** What the page shows; lost when it reloads. */
 interface CartState {
+  /** The frame's root element. */
+  readonly frame: HTMLElement;
+  /** The element the current rendering lives in; a reload draws into a new one. */
+  page: HTMLElement;
   content: CartContent | undefined;
   userid: string;
   editMode: boolean;
@@ -60,7 +64,9 @@ interface CartState {
   readonly ordering: Set<string>;
 }
 
-const freshState = (): CartState => ({
+const freshState = (frame: HTMLElement): CartState => ({
+  frame,
+  page: document.createElement('div'),
   content: undefined,
   userid: '',
   editMode: false,
@@ -71,52 +77,49 @@ const freshState = (): CartState => ({
   ordering: new Set(),
 });
 
-let state = freshState();
-
-/** The frame's root element, and the element the current rendering lives in. */
-let frameRoot: HTMLElement | undefined;
-let pageRoot: HTMLElement | undefined;
-
 /** A reload draws into a new element, so every line gets a new stepper. */
-function freshPage(): void {
-  if (!frameRoot) return;
-  pageRoot = document.createElement('div');
-  frameRoot.replaceChildren(pageRoot);
+function freshPage(state: CartState): void {
+  state.page = document.createElement('div');
+  state.frame.replaceChildren(state.page);
 }
 
-function lineCount(): number {
+function lineCount(state: CartState): number {
   return (state.content?.shops ?? []).reduce((sum, shop) => sum + shop.lines.length, 0);
 }
 
-function allLines(): { shop: CartShop; line: CartLine }[] {
+function allLines(state: CartState): { shop: CartShop; line: CartLine }[] {
   return (state.content?.shops ?? []).flatMap((shop) => shop.lines.map((line) => ({ shop, line })));
 }
 
-const isTicked = (line: CartLine): boolean => state.ticked.has(lineKey(line));
-const shopTicked = (shop: CartShop): boolean => shop.lines.length > 0 && shop.lines.every(isTicked);
-const anyTicked = (): boolean => allLines().some(({ line }) => isTicked(line));
-const allTicked = (): boolean => lineCount() > 0 && allLines().every(({ line }) => isTicked(line));
+const isTicked = (state: CartState, line: CartLine): boolean => state.ticked.has(lineKey(line));
+const shopTicked = (state: CartState, shop: CartShop): boolean =>
+  shop.lines.length > 0 && shop.lines.every((line) => isTicked(state, line));
+const anyTicked = (state: CartState): boolean =>
+  allLines(state).some(({ line }) => isTicked(state, line));
+const allTicked = (state: CartState): boolean =>
+  lineCount(state) > 0 && allLines(state).every(({ line }) => isTicked(state, line));
 
 /** The quantity field of a line, as the shopper sees it. */
-function quantityField(line: CartLine): HTMLInputElement | null {
+function quantityField(state: CartState, line: CartLine): HTMLInputElement | null {
   return (
-    pageRoot
-      ?.querySelector(`.cart-line[data-key="${CSS.escape(lineKey(line))}"]`)
+    state.page
+      .querySelector(`.cart-line[data-key="${CSS.escape(lineKey(line))}"]`)
       ?.querySelector<HTMLInputElement>(`.${spinnerState.amount}`) ?? null
   );
 }
 
-const quantityOf = (line: CartLine): string => quantityField(line)?.value ?? line.num;
+const quantityOf = (state: CartState, line: CartLine): string =>
+  quantityField(state, line)?.value ?? line.num;
 
 /** `countShopCartMoney`: the shop's count and total of ticked lines. */
-function countShopCartMoney(shop: CartShop): void {
+function countShopCartMoney(state: CartState, shop: CartShop): void {
   state.totals.set(
     shop.shopid,
     shopTotal(
       shop.lines.map((line) => ({
         price: line.price,
-        quantity: quantityOf(line),
-        ticked: isTicked(line),
+        quantity: quantityOf(state, line),
+        ticked: isTicked(state, line),
       })),
     ),
   );
@@ -132,9 +135,9 @@ function checkbox(checked: boolean, label: string, onChange: () => void): Templa
   />`;
 }
 
-function lineTemplate(shop: CartShop, line: CartLine): TemplateResult {
+function lineTemplate(state: CartState, shop: CartShop, line: CartLine): TemplateResult {
   return html`<li class="cart-line" data-key=${lineKey(line)}>
-    ${checkbox(isTicked(line), `选择${line.name}`, () => tapLine(shop, line))}
+    ${checkbox(isTicked(state, line), `选择${line.name}`, () => tapLine(state, shop, line))}
     <img class="cart-line__picture" src=${line.pic} alt="" />
     <div class="cart-line__body">
       <p class="cart-line__name">${line.name}${line.model}</p>
@@ -146,16 +149,16 @@ function lineTemplate(shop: CartShop, line: CartLine): TemplateResult {
   </li>`;
 }
 
-function shopTemplate(shop: CartShop): TemplateResult {
+function shopTemplate(state: CartState, shop: CartShop): TemplateResult {
   const totals = state.totals.get(shop.shopid) ?? { count: 0, money: 0 };
   const blocked = totals.count === 0 || state.ordering.has(shop.shopid);
   return html`<section class="cart-shop" data-shopid=${shop.shopid}>
     <header class="cart-shop__head">
-      ${checkbox(shopTicked(shop), `选择${shop.shopname}全部商品`, () => tapShop(shop))}
+      ${checkbox(shopTicked(state, shop), `选择${shop.shopname}全部商品`, () => tapShop(state, shop))}
       <span class="cart-shop__name">${shop.shopname}</span>
     </header>
     <ul class="cart-shop__lines">
-      ${repeat(shop.lines, lineKey, (line) => lineTemplate(shop, line))}
+      ${repeat(shop.lines, lineKey, (line) => lineTemplate(state, shop, line))}
     </ul>
     <footer class="cart-totals" ?hidden=${state.editMode}>
       <p class="cart-totals__selected">
@@ -169,7 +172,7 @@ function shopTemplate(shop: CartShop): TemplateResult {
       <button
         class="button-primary cart-totals__checkout"
         ?disabled=${blocked}
-        @click=${() => checkout(shop)}
+        @click=${() => checkout(state, shop)}
       >
         去结算
       </button>
@@ -184,11 +187,11 @@ const emptyTemplate = (): TemplateResult =>
     <button class="cart-empty__link" @click=${() => changeIndex(0)}>去商城看看</button>
   </div>`;
 
-function pageTemplate(): TemplateResult {
-  const count = lineCount();
+function pageTemplate(state: CartState): TemplateResult {
+  const count = lineCount(state);
   const editButton =
     count > 0 && !state.emptyView
-      ? html`<button class="page-header__button cart-edit" @click=${toggleEdit}>
+      ? html`<button class="page-header__button cart-edit" @click=${() => toggleEdit(state)}>
           ${state.editMode ? '完成' : '编辑'}
         </button>`
       : undefined;
@@ -198,16 +201,24 @@ function pageTemplate(): TemplateResult {
       ? state.content
         ? emptyTemplate()
         : nothing
-      : html`${repeat(state.content.shops, (shop) => shop.shopid, shopTemplate)}`;
+      : html`${repeat(
+          state.content.shops,
+          (shop) => shop.shopid,
+          (shop) => shopTemplate(state, shop),
+        )}`;
   return html`<div class="cart ${state.editMode ? 'is-editing' : ''}">
     ${pageHeader(`购物车(${count})`, { onBack: null, ...(editButton ? { action: editButton } : {}) })}
     <main class="page-body cart__body">${body}</main>
     <nav class="cart-editbar" ?hidden=${!state.editMode || state.emptyView}>
       <label class="cart-editbar__all">
-        ${checkbox(allTicked(), '全选', tapAll)}
+        ${checkbox(allTicked(state), '全选', () => tapAll(state))}
         <span>全选</span>
       </label>
-      <button class="cart-editbar__delete" ?disabled=${!anyTicked()} @click=${deleteTicked}>
+      <button
+        class="cart-editbar__delete"
+        ?disabled=${!anyTicked(state)}
+        @click=${() => void deleteTicked(state)}
+      >
         删除
       </button>
     </nav>
@@ -215,50 +226,49 @@ function pageTemplate(): TemplateResult {
 }
 
 /** Draws the page, then gives every new line its stepper. */
-function draw(): void {
-  if (!pageRoot) return;
-  render(pageTemplate(), pageRoot);
-  for (const { shop, line } of allLines()) {
-    const holder = pageRoot.querySelector<HTMLElement>(
+function draw(state: CartState): void {
+  render(pageTemplate(state), state.page);
+  for (const { shop, line } of allLines(state)) {
+    const holder = state.page.querySelector<HTMLElement>(
       `.cart-line__stepper[data-key="${CSS.escape(lineKey(line))}"]`,
     );
     if (!holder || holder.childElementCount > 0) continue;
     Spinner(holder, { value: line.num, min: line.min, max: line.max });
-    bindStepper(holder, shop, line);
+    bindStepper(state, holder, shop, line);
   }
 }
 
-function publishCount(): void {
-  setPrefs('cartCount', lineCount());
+function publishCount(state: CartState): void {
+  setPrefs('cartCount', lineCount(state));
   runInRoot('updateCartCount');
 }
 
-function tapLine(shop: CartShop, line: CartLine): void {
+function tapLine(state: CartState, shop: CartShop, line: CartLine): void {
   const key = lineKey(line);
   if (state.ticked.has(key)) state.ticked.delete(key);
   else state.ticked.add(key);
-  countShopCartMoney(shop);
-  draw();
+  countShopCartMoney(state, shop);
+  draw(state);
 }
 
-function tapShop(shop: CartShop): void {
-  const tick = !shopTicked(shop);
+function tapShop(state: CartState, shop: CartShop): void {
+  const tick = !shopTicked(state, shop);
   for (const line of shop.lines) {
     if (tick) state.ticked.add(lineKey(line));
     else state.ticked.delete(lineKey(line));
   }
-  countShopCartMoney(shop);
-  draw();
+  countShopCartMoney(state, shop);
+  draw(state);
 }
 
-function tapAll(): void {
-  const tick = !allTicked();
-  for (const { line } of allLines()) {
+function tapAll(state: CartState): void {
+  const tick = !allTicked(state);
+  for (const { line } of allLines(state)) {
     if (tick) state.ticked.add(lineKey(line));
     else state.ticked.delete(lineKey(line));
   }
-  for (const shop of state.content?.shops ?? []) countShopCartMoney(shop);
-  draw();
+  for (const shop of state.content?.shops ?? []) countShopCartMoney(state, shop);
+  draw(state);
 }
 
 /**
@@ -266,7 +276,7 @@ function tapAll(): void {
  * sends the minimum without `model`, every other step the new quantity with it. `mode=set` tells
  * the server that the cart sets the line's quantity; the product window's adds leave it out.
  */
-function bindStepper(holder: HTMLElement, shop: CartShop, line: CartLine): void {
+function bindStepper(state: CartState, holder: HTMLElement, shop: CartShop, line: CartLine): void {
   let wasAtMax = false;
   holder.addEventListener(
     'click',
@@ -278,22 +288,23 @@ function bindStepper(holder: HTMLElement, shop: CartShop, line: CartLine): void 
   );
   holder.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
-    const field = quantityField(line);
+    const field = quantityField(state, line);
     if (!button || !field) return;
-    const state = button.className;
+    const step = button.className;
     let values: Record<string, string> | undefined;
-    if (state === spinnerState.decrease || state === spinnerState.increase) {
+    if (step === spinnerState.decrease || step === spinnerState.increase) {
       values = { num: field.value, id: line.id, model: line.model, mode: 'set' };
-    } else if (state === spinnerState.decreaseDisabled) {
+    } else if (step === spinnerState.decreaseDisabled) {
       values = { num: field.value, id: line.id, mode: 'set' };
-    } else if (state === spinnerState.increaseDisabled && !wasAtMax) {
+    } else if (step === spinnerState.increaseDisabled && !wasAtMax) {
       values = { num: field.value, id: line.id, model: line.model, mode: 'set' };
     }
-    if (values) void sendStep(values, shop, line);
+    if (values) void sendStep(state, values, shop, line);
   });
 }
 
 async function sendStep(
+  state: CartState,
   values: Record<string, string>,
   tapped: CartShop,
   line: CartLine,
@@ -306,19 +317,19 @@ async function sendStep(
   editStoredLines((stored, key) => (key === stepped ? { ...stored, num: values.num } : stored));
   const shopid = textOf(answer.shopid);
   const shop = state.content?.shops.find((candidate) => candidate.shopid === shopid) ?? tapped;
-  countShopCartMoney(shop);
-  draw();
+  countShopCartMoney(state, shop);
+  draw(state);
 }
 
-function leaveEditMode(): void {
+function leaveEditMode(state: CartState): void {
   state.editMode = false;
 }
 
 /** "编辑" / "完成". */
-function toggleEdit(): void {
+function toggleEdit(state: CartState): void {
   state.editMode = !state.editMode;
-  if (!state.editMode && lineCount() === 0) state.emptyView = true;
-  draw();
+  if (!state.editMode && lineCount(state) === 0) state.emptyView = true;
+  draw(state);
 }
 
 /** Brings the stored cart in line with a change the server has taken. */
@@ -329,7 +340,7 @@ function editStoredLines(edit: StoredLineEdit): void {
 }
 
 /** Removes lines from the screen and the stored cart; a shop left without lines goes with them. */
-function removeLines(keys: ReadonlySet<string>): void {
+function removeLines(state: CartState, keys: ReadonlySet<string>): void {
   editStoredLines((line, key) => (keys.has(key) ? undefined : line));
   if (!state.content) return;
   const shops = state.content.shops
@@ -339,14 +350,14 @@ function removeLines(keys: ReadonlySet<string>): void {
   for (const key of keys) state.ticked.delete(key);
 }
 
-async function deleteTicked(): Promise<void> {
+async function deleteTicked(state: CartState): Promise<void> {
   if (isSet('offline')) {
     openWin('warning_page', '');
     return;
   }
-  const ticked = allLines()
+  const ticked = allLines(state)
     .map(({ line }) => line)
-    .filter(isTicked);
+    .filter((line) => isTicked(state, line));
   if (ticked.length === 0) return;
   const batchitem = batchItemText(ticked);
   const choice = await platform().dialogs.confirm({
@@ -357,27 +368,27 @@ async function deleteTicked(): Promise<void> {
   const result = await serverCall(batchPath, { values: { batchitem }, dataType: 'text' });
   if (!result.ok || fieldsOf<CartDeleteAnswer>(parseAnswer(result.answer))?.success !== true)
     return;
-  removeLines(new Set(ticked.map(lineKey)));
+  removeLines(state, new Set(ticked.map(lineKey)));
   for (const key of state.totals.keys()) state.totals.set(key, { count: 0, money: 0 });
-  if (lineCount() === 0) {
+  if (lineCount(state) === 0) {
     state.emptyView = true;
     state.editMode = false;
   }
-  publishCount();
-  draw();
+  publishCount(state);
+  draw(state);
 }
 
 /** `clearPaidProduct`: the ordered lines leave the screen and the counts follow. */
-function clearPaidProduct(ordered: readonly CartLine[], shop: CartShop): void {
-  removeLines(new Set(ordered.map(lineKey)));
+function clearPaidProduct(state: CartState, ordered: readonly CartLine[], shop: CartShop): void {
+  removeLines(state, new Set(ordered.map(lineKey)));
   const left = state.content?.shops.find((candidate) => candidate.shopid === shop.shopid);
-  if (left) countShopCartMoney(left);
+  if (left) countShopCartMoney(state, left);
   else state.totals.delete(shop.shopid);
-  publishCount();
+  publishCount(state);
   armReload('cartReload');
 }
 
-async function checkout(shop: CartShop): Promise<void> {
+async function checkout(state: CartState, shop: CartShop): Promise<void> {
   if (state.ordering.has(shop.shopid)) return;
   if (isSet('offline')) {
     openWin('warning_page', '');
@@ -387,45 +398,45 @@ async function checkout(shop: CartShop): Promise<void> {
     openWinWithParam('login', { url: 'cart' });
     return;
   }
-  const ordered = shop.lines.filter(isTicked);
+  const ordered = shop.lines.filter((line) => isTicked(state, line));
   const items = orderItemsText(
-    ordered.map((line) => ({ id: line.id, model: line.model, quantity: quantityOf(line) })),
+    ordered.map((line) => ({ id: line.id, model: line.model, quantity: quantityOf(state, line) })),
   );
   state.ordering.add(shop.shopid);
-  draw();
+  draw(state);
   const result = await serverCall(orderPath, {
     values: { items, shopid: shop.shopid },
     dataType: 'text',
   });
   state.ordering.delete(shop.shopid);
   if (!result.ok) {
-    draw();
+    draw(state);
     return;
   }
   const answer = fieldsOf<CartOrderAnswer>(parseAnswer(result.answer));
   if (answer?.success !== true) {
-    draw();
+    draw(state);
     if (answer) openWin('warning_page', '');
     return;
   }
-  clearPaidProduct(ordered, shop);
+  clearPaidProduct(state, ordered, shop);
   armReload('centerReload');
   openWinWithParam('pay_sure', { url: 'cart', id: textOf(answer.orderid) });
-  draw();
-  if (lineCount() === 0) {
+  draw(state);
+  if (lineCount(state) === 0) {
     setTimeout(() => {
       state.emptyView = true;
-      draw();
+      draw(state);
     }, EMPTY_VIEW_DELAY);
   }
 }
 
 /** `ajaxDeal`: shows an answer (or the stored copy) and publishes the line count. */
-function ajaxDeal(result: ServerResult<string>): void {
+function ajaxDeal(state: CartState, result: ServerResult<string>): void {
   const taken = takeCachedAnswer(result, { cacheKey: 'cartStorage', endsOffline: false });
   if (taken.source === 'none') {
     state.noNetwork = true;
-    draw();
+    draw(state);
     return;
   }
   const content = readCart(taken.data);
@@ -440,10 +451,10 @@ function ajaxDeal(result: ServerResult<string>): void {
   state.ticked.clear();
   state.totals.clear();
   state.ordering.clear();
-  freshPage();
-  draw();
+  freshPage(state);
+  draw(state);
   platform().dialogs.hideProgress();
-  publishCount();
+  publishCount(state);
 }
 
 function requestCart(withValues: boolean): Promise<ServerResult<string>> {
@@ -458,39 +469,38 @@ function requestCart(withValues: boolean): Promise<ServerResult<string>> {
  * The cart in view again (a window above it closed, or its tab was switched to): it shows what
  * the server holds now. Without an answer it stays as it is, without a message.
  */
-async function reloadWhenShown(): Promise<void> {
+async function reloadWhenShown(state: CartState): Promise<void> {
   const result = await requestCart(true);
   if (!result.ok) return;
   closeModal();
-  leaveEditMode();
-  ajaxDeal(result);
+  leaveEditMode(state);
+  ajaxDeal(state, result);
 }
 
 /** `RefreshFunc`: the pull-to-refresh header's load. */
-async function refresh(): Promise<void> {
+async function refresh(state: CartState): Promise<void> {
   closeModal();
-  leaveEditMode();
+  leaveEditMode(state);
   state.ticked.clear();
-  draw();
+  draw(state);
   const result = await requestCart(false);
   refreshHeaderLoadDone();
-  ajaxDeal(result);
+  ajaxDeal(state, result);
 }
 
 const screen: Screen = {
   load(root) {
-    frameRoot = root;
-    freshPage();
-    draw();
+    const state = freshState(root);
+    freshPage(state);
+    draw(state);
   },
   async ready(root) {
-    frameRoot = root;
-    state = freshState();
-    freshPage();
-    setRefreshHeaderInfo(() => void refresh());
-    platform().events.onSystem('viewappear', () => void reloadWhenShown());
+    const state = freshState(root);
+    freshPage(state);
+    setRefreshHeaderInfo(() => void refresh(state));
+    platform().events.onSystem('viewappear', () => void reloadWhenShown(state));
     platform().dialogs.showProgress({ modal: false });
-    ajaxDeal(await requestCart(true));
+    ajaxDeal(state, await requestCart(true));
   },
 };
 

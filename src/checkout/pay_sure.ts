@@ -9,6 +9,7 @@ import { platform, type Screen } from '../platform';
 import { ajaxTimeOut } from '../shell/constants';
 import { loadOrTimeOut } from '../shell/mainLoad';
 import { back, openIndexFrame, openWinWithParam } from '../shell/navigation';
+import { loadTask, type LoadTask } from '../shell/loadTask';
 import { pageHeader } from '../shell/pageHeader';
 import { fieldsOf, parseAnswer, serverCall, textOf } from '../shell/serverCall';
 import { armReload } from '../shell/store';
@@ -28,7 +29,9 @@ const payPath = 'app/pay.action';
 const CHECK_DELAY = 15_000;
 const CHECK_PERIOD = 30_000;
 
+/** The open order: what the server confirmed and what the shopper chose so far. */
 interface SureState {
+  readonly root: HTMLElement;
   order: OrderToConfirm | undefined;
   message: string;
   useRedEnvelopes: boolean;
@@ -41,11 +44,12 @@ interface SureState {
   editMark: number;
   /** The amount after a staff price change, shown with the first amount struck through. */
   changedMoney: string | undefined;
-  /** Numbers the address reloads, so that a late answer never overwrites a newer one. */
-  addressCall: number;
+  /** The address asked for again; a late answer never overwrites a newer one. */
+  readonly addressLoad: LoadTask<[orderId: string], string>;
 }
 
-const freshState = (): SureState => ({
+const freshState = (root: HTMLElement): SureState => ({
+  root,
   order: undefined,
   message: '',
   useRedEnvelopes: false,
@@ -55,11 +59,15 @@ const freshState = (): SureState => ({
   messageOpen: false,
   editMark: 0,
   changedMoney: undefined,
-  addressCall: 0,
+  addressLoad: loadTask((signal, orderId: string) =>
+    serverCall(surePath, {
+      values: { id: orderId, aid: '', type: platform().page.systemType },
+      timeout: ajaxTimeOut(),
+      dataType: 'text',
+      signal,
+    }),
+  ),
 });
-
-let state = freshState();
-let pageRoot: HTMLElement | undefined;
 
 const TITLE = '确认订单';
 
@@ -103,7 +111,10 @@ function linesTemplate(order: OrderToConfirm): TemplateResult {
   </section>`;
 }
 
-function redEnvelopeTemplate(order: OrderToConfirm): TemplateResult | typeof nothing {
+function redEnvelopeTemplate(
+  state: SureState,
+  order: OrderToConfirm,
+): TemplateResult | typeof nothing {
   if (order.promotion) return nothing;
   return html`<label class="pay-sure__row pay-sure__red-envelope">
     <span class="pay-sure__row-title">使用红包券</span>
@@ -116,13 +127,13 @@ function redEnvelopeTemplate(order: OrderToConfirm): TemplateResult | typeof not
       @change=${(event: Event) => {
         state.useRedEnvelopes = (event.target as HTMLInputElement).checked;
         state.changedMoney = undefined;
-        draw();
+        draw(state);
       }}
     />
   </label>`;
 }
 
-function wayTemplate(way: PaymentWay, label: string): TemplateResult {
+function wayTemplate(state: SureState, way: PaymentWay, label: string): TemplateResult {
   return html`<label class="pay-sure__row pay-sure__way">
     <span>${label}</span>
     <input
@@ -132,13 +143,13 @@ function wayTemplate(way: PaymentWay, label: string): TemplateResult {
       .checked=${state.way === way}
       @change=${() => {
         state.way = way;
-        draw();
+        draw(state);
       }}
     />
   </label>`;
 }
 
-function amountTemplate(order: OrderToConfirm): TemplateResult {
+function amountTemplate(state: SureState, order: OrderToConfirm): TemplateResult {
   if (state.changedMoney !== undefined) {
     return html`<span class="pay-sure__amount"
       >${state.changedMoney}${'\u00a0\u00a0'}<del>${moneyText(order.realmoney)}</del></span
@@ -149,7 +160,7 @@ function amountTemplate(order: OrderToConfirm): TemplateResult {
   >`;
 }
 
-function messagePopup(): TemplateResult | typeof nothing {
+function messagePopup(state: SureState): TemplateResult | typeof nothing {
   if (!state.messageOpen) return nothing;
   return html`<div class="pay-sure__popup-mask">
     <div class="pay-sure__popup" role="dialog" aria-label="留言">
@@ -160,14 +171,14 @@ function messagePopup(): TemplateResult | typeof nothing {
         @input=${(event: Event) => {
           state.message = (event.target as HTMLTextAreaElement).value;
           if (state.order) keepMessage(state.order.id, state.message);
-          draw();
+          draw(state);
         }}
       ></textarea>
       <button
         class="button-primary pay-sure__popup-close"
         @click=${() => {
           state.messageOpen = false;
-          draw();
+          draw(state);
         }}
       >
         关闭
@@ -176,7 +187,7 @@ function messagePopup(): TemplateResult | typeof nothing {
   </div>`;
 }
 
-function contentTemplate(order: OrderToConfirm): TemplateResult {
+function contentTemplate(state: SureState, order: OrderToConfirm): TemplateResult {
   return html`<main class="page-body pay-sure__body">
       ${addressTemplate(order)} ${linesTemplate(order)}
       <section class="pay-sure__card">
@@ -184,7 +195,7 @@ function contentTemplate(order: OrderToConfirm): TemplateResult {
           class="pay-sure__row pay-sure__message"
           @click=${() => {
             state.messageOpen = true;
-            draw();
+            draw(state);
           }}
         >
           <span class="pay-sure__row-title">留言</span>
@@ -193,69 +204,63 @@ function contentTemplate(order: OrderToConfirm): TemplateResult {
         <p class="pay-sure__row">
           <span class="pay-sure__row-title">订单号</span><span>${order.orderSn}</span>
         </p>
-        ${redEnvelopeTemplate(order)}
+        ${redEnvelopeTemplate(state, order)}
       </section>
       <section class="pay-sure__card">
         <h2 class="pay-sure__ways-title">选择支付方式</h2>
-        ${wayTemplate('wx', '微信支付')} ${wayTemplate('alipay', '支付宝支付')}
+        ${wayTemplate(state, 'wx', '微信支付')} ${wayTemplate(state, 'alipay', '支付宝支付')}
       </section>
     </main>
     <footer class="pay-sure__bar">
       <p class="pay-sure__total">
-        实付款 : ¥${amountTemplate(order)}<small>(含${order.postage}邮费)</small>
+        实付款 : ¥${amountTemplate(state, order)}<small>(含${order.postage}邮费)</small>
       </p>
       <button
         class="button-primary pay-sure__pay ${state.busy ? 'is-blocked' : ''}"
         aria-busy=${state.busy ? 'true' : 'false'}
         ?disabled=${state.paid}
-        @click=${pay}
+        @click=${() => void pay(state)}
       >
         去支付
       </button>
     </footer>
-    ${messagePopup()}`;
+    ${messagePopup(state)}`;
 }
 
-function draw(): void {
-  if (!pageRoot) return;
+function draw(state: SureState): void {
   render(
     html`<div class="pay-sure">
       ${pageHeader(TITLE, { onBack: leave })}
-      ${state.order ? contentTemplate(state.order) : html`<main class="page-body"></main>`}
+      ${state.order ? contentTemplate(state, state.order) : html`<main class="page-body"></main>`}
     </div>`,
-    pageRoot,
+    state.root,
   );
 }
 
-function release(): void {
+function release(state: SureState): void {
   platform().dialogs.hideProgress();
   state.busy = false;
-  draw();
+  draw(state);
 }
 
 /**
  * Asks the server for the order's address again: the chosen one may have been changed or
  * deleted in the address book meanwhile. Everything else on the screen stays as it is.
  */
-async function reloadAddress(): Promise<void> {
+async function reloadAddress(state: SureState): Promise<void> {
   const order = state.order;
   if (!order) return;
-  const call = ++state.addressCall;
-  const result = await serverCall(surePath, {
-    values: { id: order.id, aid: '', type: platform().page.systemType },
-    timeout: ajaxTimeOut(),
-    dataType: 'text',
-  });
-  if (!result.ok || call !== state.addressCall || state.order?.id !== order.id) return;
+  const result = await state.addressLoad.run(order.id);
+  if (!result?.ok || state.order?.id !== order.id) return;
   const fresh = readOrderToConfirm(parseAnswer(result.answer));
   if (!fresh || fresh.id !== order.id) return;
   const { address, addressid, name, phone } = fresh;
   state.order = { ...state.order, address, addressid, name, phone };
-  draw();
+  draw(state);
 }
 
 /** "去支付": the hand-over to the payment. */
-async function pay(): Promise<void> {
+async function pay(state: SureState): Promise<void> {
   const order = state.order;
   if (!order || state.busy || state.paid) return;
   if (order.address === '') {
@@ -264,7 +269,7 @@ async function pay(): Promise<void> {
   }
   armReload('centerReload');
   state.busy = true;
-  draw();
+  draw(state);
   const way = state.way;
   platform().dialogs.showProgress({ modal: false });
   const result = await serverCall(payPath, {
@@ -281,36 +286,36 @@ async function pay(): Promise<void> {
     dataType: 'text',
   });
   if (!result.ok) {
-    release();
+    release(state);
     toast(texts.loadTimeout);
     return;
   }
   const answer = fieldsOf<PayAnswer>(parseAnswer(result.answer));
   if (!answer) {
-    release();
+    release(state);
     return;
   }
   if (answer.success !== true) {
     // A refusal says why (the address was deleted, the order is no longer payable), and the
     // address shown may be the reason.
-    release();
+    release(state);
     void platform().dialogs.alert({
       title: PAYMENT_ALERT_TITLE,
       msg: textOf(answer.msg) || '支付失败，请稍后再试',
     });
-    void reloadAddress();
+    void reloadAddress(state);
     return;
   }
   const orderId = textOf(answer.oid);
   if (textOf(answer.ok) === '1') {
     state.paid = true;
     dropMessage(order.id);
-    release();
+    release(state);
     openWinWithParam('order', { id: orderId });
     return;
   }
   const paid = await payWithPlugin(way, answer);
-  release();
+  release(state);
   if (paid) {
     dropMessage(order.id);
     openWinWithParam('order', { id: orderId });
@@ -319,7 +324,7 @@ async function pay(): Promise<void> {
 }
 
 /** `checkchange`: one alert per newer price-change mark. */
-async function checkPrice(orderId: string): Promise<void> {
+async function checkPrice(state: SureState, orderId: string): Promise<void> {
   const result = await serverCall(checkPath, { values: { id: orderId }, dataType: 'text' });
   if (!result.ok) return;
   const answer = fieldsOf<PriceMarkAnswer>(parseAnswer(result.answer));
@@ -329,12 +334,12 @@ async function checkPrice(orderId: string): Promise<void> {
   state.editMark = mark;
   state.changedMoney = textOf(answer.money);
   void platform().dialogs.alert({ msg: '价格已经被管理员修改过，请按照新的价格付款' });
-  draw();
+  draw(state);
 }
 
-function startPriceCheck(orderId: string): void {
+function startPriceCheck(state: SureState, orderId: string): void {
   setTimeout(() => {
-    setInterval(() => void checkPrice(orderId), CHECK_PERIOD);
+    setInterval(() => void checkPrice(state, orderId), CHECK_PERIOD);
   }, CHECK_DELAY);
 }
 
@@ -349,9 +354,8 @@ function takeFirstBack(): void {
 }
 
 async function ready(root: HTMLElement): Promise<void> {
-  pageRoot = root;
-  state = freshState();
-  draw();
+  const state = freshState(root);
+  draw(state);
   takeFirstBack();
   const { dialogs, page } = platform();
   dialogs.showProgress({ modal: false });
@@ -370,16 +374,15 @@ async function ready(root: HTMLElement): Promise<void> {
   state.order = order;
   state.message = keptMessage(order.id) ?? order.leavemessage;
   state.editMark = order.edittime;
-  draw();
-  startPriceCheck(order.id);
+  draw(state);
+  startPriceCheck(state, order.id);
   // Back from the address book, or from an order left unpaid, the address may have changed.
-  platform().events.onSystem('viewappear', () => void reloadAddress());
+  platform().events.onSystem('viewappear', () => void reloadAddress(state));
 }
 
 const screen: Screen = {
   load(root) {
-    pageRoot = root;
-    draw();
+    draw(freshState(root));
   },
   ready,
 };

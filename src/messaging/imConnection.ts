@@ -19,24 +19,6 @@ const PRIVATE = 'PRIVATE';
 /** The shopper's IM identity: the card every message the app sends carries in `extra`. */
 export type ImUserCard = Readonly<Omit<SenderCard, 'duration'>>;
 
-/** The shopper's IM identity, once known. */
-let userJson: ImUserCard | undefined;
-
-/** The shopper's IM identity as the root holds it; undefined before a token was had. */
-export function currentImUser(): ImUserCard | undefined {
-  return userJson;
-}
-
-function storedUserJson(): ImUserCard | undefined {
-  const record = fieldsOf<ImUserCard>(parseAnswer(getPrefs('userInfo')));
-  if (!record) return undefined;
-  return {
-    username: textOf(record.username),
-    userphoto: textOf(record.userphoto),
-    userid: textOf(record.userid),
-  };
-}
-
 /** Starts the IM service: the plug-in, its listeners, then a connection with the shopper's token. */
 export function rong_init(): void {
   const { im } = platform().plugins;
@@ -46,7 +28,6 @@ export function rong_init(): void {
   rong_onMsgListener();
   const stored = getPrefs(USER_TOKEN_STORE_NAME);
   if (stored !== undefined && stored !== '') {
-    userJson = storedUserJson();
     connect(stored);
     return;
   }
@@ -57,7 +38,7 @@ export function rong_init(): void {
     const info = fieldsOf<NonNullable<ImTokenAnswer['userinfo']>>(answer.userinfo);
     const token = textOf(info?.token);
     if (!info || token === '') return;
-    userJson = {
+    const userJson: ImUserCard = {
       username: textOf(info.username),
       userphoto: textOf(info.portrait),
       userid: textOf(info.id),
