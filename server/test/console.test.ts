@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { freshApp, loginDemo, postForm } from './helpers.ts';
+import { pointsOf } from '../src/wallet/data/points.ts';
+import { redEnvelopeBalance, redEnvelopesHeldBy } from '../src/wallet/data/redEnvelopes.ts';
+import { freshApp, loginDemo, orderFixture, otherShopper, postForm } from './helpers.ts';
 
 let app: ShopServer;
 let shopper: string;
@@ -242,6 +244,143 @@ describe('refunds', () => {
     });
     expect(await stateOf(refund?.order_id ?? 0)).toBe(refund?.state_before);
   });
+});
+
+describe('refund decisions', () => {
+  let buyer: { cookie: string; id: number };
+  beforeAll(async () => {
+    buyer = await otherShopper(app, '13900139301');
+  });
+  const apply = async (orderId: number, total: string) =>
+    (
+      await postForm(
+        app,
+        '/json/refund!updateOrSave.action',
+        {
+          orderid: orderId,
+          refundWay: 0,
+          realName: '王小明',
+          wxAccount: 'wxm',
+          refundType: 0,
+          total,
+          reason: '不想要了',
+          phone: '13900139301',
+        },
+        buyer.cookie,
+      )
+    ).json<{ id: number }>().id;
+  /** An order of 100.00 awaiting shipment, 30.00 of it paid with red envelopes, under refund. */
+  async function appliedRefund(total: string) {
+    const orderId = await orderFixture(app, {
+      shopperId: buyer.id,
+      state: 1,
+      envelopeCents: 3_000,
+    });
+    return { orderId, refundId: await apply(orderId, total) };
+  }
+  const decide = (refundId: number, decision: 'approve' | 'refuse', note = '') =>
+    staffPost(`/console/refunds/${refundId}/decide`, { decision, note });
+  const refundList = async (tt = '') =>
+    (await postForm(app, '/app/order!refund.action', { tt, pn: 1 }, buyer.cookie)).body;
+  const cardOf = (list: string, orderId: number) =>
+    list.split('<div class="ord-item"').find((card) => card.startsWith(` data-id="${orderId}"`)) ??
+    '';
+  const latestNotice = async () =>
+    (
+      await app.db
+        .selectFrom('push_notices')
+        .select('content')
+        .where('alias', '=', `user${buyer.id}`)
+        .orderBy('id', 'desc')
+        .executeTakeFirst()
+    )?.content;
+  /** What a decision may change: the order, its applications, the buyer's money and messages. */
+  const snapshot = async (orderId: number) => ({
+    state: await stateOf(orderId),
+    applications: await app.db
+      .selectFrom('refunds')
+      .select(['id', 'status', 'staff_note'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute(),
+    envelopes: await redEnvelopeBalance(app.db, buyer.id),
+    points: await pointsOf(app.db, buyer.id),
+    news: (
+      await app.db
+        .selectFrom('news_messages')
+        .select('id')
+        .where('shopper_id', '=', buyer.id)
+        .execute()
+    ).length,
+    notices: (
+      await app.db
+        .selectFrom('push_notices')
+        .select('id')
+        .where('alias', '=', `user${buyer.id}`)
+        .execute()
+    ).length,
+  });
+
+  it.each([
+    ['all that was paid gives back the red envelopes spent on the order', '70.00', 3_000],
+    ['a part of it leaves them spent', '69.99', 0],
+  ])('an approved refund of %s', async (_case, total, envelopesBack) => {
+    const { orderId, refundId } = await appliedRefund(total);
+    const before = await redEnvelopeBalance(app.db, buyer.id);
+    expect((await decide(refundId, 'approve', '已核实')).headers.location).toBe(
+      '/console/refunds?notice=approved',
+    );
+    expect(await stateOf(orderId)).toBe(7);
+    expect(await redEnvelopeBalance(app.db, buyer.id)).toBe(before + envelopesBack);
+    expect(await redEnvelopesHeldBy(app.db, orderId)).toBe(3_000 - envelopesBack);
+    const card = cardOf(await refundList('7'), orderId);
+    expect(card).toContain('已退至微信钱包');
+    expect(card.includes('红包 ¥30.00 已退回')).toBe(envelopesBack > 0);
+    expect(card).toContain('商家备注：已核实');
+    expect(await latestNotice()).toBe('您的退款申请已通过，款项将原路退回。商家备注：已核实');
+  });
+
+  it('a refusal tells the shopper with its note, and stays in the refund list', async () => {
+    const { orderId, refundId } = await appliedRefund('70.00');
+    const before = await redEnvelopeBalance(app.db, buyer.id);
+    expect((await decide(refundId, 'refuse', '商品已发出<b>')).headers.location).toBe(
+      '/console/refunds?notice=refused',
+    );
+    expect(await stateOf(orderId)).toBe(1);
+    expect(await redEnvelopeBalance(app.db, buyer.id)).toBe(before);
+    expect(await latestNotice()).toBe('您的退款申请未通过，订单已恢复。商家备注：商品已发出<b>');
+    const card = cardOf(await refundList(), orderId);
+    expect(card).toContain('<span class="ord-state">退款未通过</span>');
+    expect(card).toContain('商家备注：商品已发出&lt;b&gt;');
+    expect(card).toContain('data-win="refund_apply"');
+    expect(cardOf(await refundList('6'), orderId)).toBe('');
+    const news = await app.db
+      .selectFrom('news_messages')
+      .select(['title', 'content'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    expect(news?.title).toBe('退款申请未通过');
+    expect(news?.content).toContain('商家备注：商品已发出&lt;b&gt;');
+  });
+
+  it.each([
+    ['approved', 'approve', 'approve'],
+    ['approved', 'approve', 'refuse'],
+    ['refused', 'refuse', 'approve'],
+    ['refused', 'refuse', 'refuse'],
+  ] as const)(
+    'an application %s is not decided again (%s, then %s)',
+    async (_case, first, second) => {
+      const { orderId, refundId } = await appliedRefund('70.00');
+      await decide(refundId, first, '第一次');
+      // Refused, the order may be refunded still: applied for anew, it is refunding again.
+      if (first === 'refuse') expect(await apply(orderId, '70.00')).toBeGreaterThan(refundId);
+      const before = await snapshot(orderId);
+      const repeated = await decide(refundId, second, '第二次');
+      expect(repeated.headers.location).toBe('/console/refunds?notice=refusedState');
+      expect(await snapshot(orderId)).toEqual(before);
+    },
+  );
 });
 
 describe('withdrawals and versions', () => {

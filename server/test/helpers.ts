@@ -126,3 +126,58 @@ export function multipart(
     },
   };
 }
+
+/**
+ * An order of the shopper's, made straight in the database: in `state`, for `totalCents`, of
+ * which `envelopeCents` were paid with red envelopes (credited to the shopper and spent on it)
+ * and the rest through WeChat Pay.
+ */
+export async function orderFixture(
+  app: ShopServer,
+  order: { shopperId: number; state: number; totalCents?: number; envelopeCents?: number },
+): Promise<number> {
+  const { shopperId, state, totalCents = 10_000, envelopeCents = 0 } = order;
+  const shop = await app.db
+    .selectFrom('shops')
+    .select('id')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const now = Date.now();
+  const created = await app.db
+    .insertInto('orders')
+    .values({
+      shopper_id: shopperId,
+      shop_id: shop.id,
+      pay_stat: state,
+      total_cents: totalCents,
+      red_envelope_cents: envelopeCents,
+      pay_way: state === 0 || state === 5 ? '' : 'wx',
+      kind: 'cart',
+      created_at: now,
+      order_sn: `F${now}${Math.floor(Math.random() * 1e6)}`,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (envelopeCents > 0) {
+    await app.db
+      .insertInto('red_envelope_ledger')
+      .values([
+        {
+          shopper_id: shopperId,
+          cents: envelopeCents,
+          order_id: null,
+          reason: 'red-envelope',
+          created_at: now,
+        },
+        {
+          shopper_id: shopperId,
+          cents: -envelopeCents,
+          order_id: created.id,
+          reason: 'order',
+          created_at: now,
+        },
+      ])
+      .execute();
+  }
+  return created.id;
+}

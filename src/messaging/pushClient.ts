@@ -58,11 +58,23 @@ export function listenPushNotices(): void {
   platform().plugins.push.onNoticeOpened((notice) => openOrder(orderParamsOf(notice.extra)));
 }
 
-/** Messages that arrive while the app runs show the order-change dialog. */
+/**
+ * Messages that arrive while the app runs show the order-change dialog, one at a time: one
+ * that comes while a dialog is open waits for it to be answered, so each change is seen.
+ */
 export function setPushMessageListener(): void {
+  const waiting: { pageParam: PageParam; content: string }[] = [];
+  let showing = false;
+  const showNext = (): void => {
+    const next = waiting.shift();
+    showing = next !== undefined;
+    if (next) void dialogBox_alert1(next.pageParam, next.content).then(showNext);
+  };
   platform().plugins.push.onMessage((message) => {
     const pageParam = orderParamsOf(message.extra);
-    if (pageParam) dialogBox_alert1(pageParam);
+    if (!pageParam) return;
+    waiting.push({ pageParam, content: message.content });
+    if (!showing) showNext();
   });
 }
 
@@ -86,16 +98,20 @@ const button = (marginL: number) => ({
   size: 16,
 });
 
-/** The order-change dialog: "取消" closes it, "查看" closes it and opens the order. */
-export function dialogBox_alert1(pageParam: PageParam): void {
+/**
+ * The order-change dialog, with what the notice says of the change below its own line: "取消"
+ * closes it, "查看" closes it and opens the order. Settles once the dialog is answered.
+ */
+export function dialogBox_alert1(pageParam: PageParam, content = ''): Promise<void> {
   const { dialogBox } = platform().plugins;
-  void dialogBox
+  const said = content.trim();
+  return dialogBox
     .alert({
       name: DIALOG_NAME,
       tapClose: true,
       texts: {
         title: ' 订单消息',
-        content: '您的订单状态发生改变了',
+        content: said === '' ? '您的订单状态发生改变了' : `您的订单状态发生改变了\n${said}`,
         leftBtnTitle: '取消',
         rightBtnTitle: '查看',
       },

@@ -135,7 +135,7 @@ describe('push', () => {
         tapClose: true,
         texts: {
           title: ' 订单消息',
-          content: '您的订单状态发生改变了',
+          content: '您的订单状态发生改变了\n您的订单已发货',
           leftBtnTitle: '取消',
           rightBtnTitle: '查看',
         },
@@ -173,6 +173,29 @@ describe('push', () => {
         },
       },
     ]);
+  });
+
+  it('two notices close together show one dialog each, in turn, each with its own text', async () => {
+    start();
+    const refused = '您的退款申请未通过，订单已恢复。商家备注：商品已发出';
+    fake.plugins.push.deliverMessage(refused, { typeNames: order });
+    fake.plugins.push.deliverMessage('您的退款申请已通过，款项将原路退回。', {
+      typeNames: { id: '89' },
+    });
+    await flush();
+    const shown = () => fake.plugins.dialogBox.shown;
+    expect(shown().map((dialog) => dialog.options.texts.content)).toEqual([
+      `您的订单状态发生改变了\n${refused}`,
+    ]);
+    shown()[0]?.tap('left');
+    await flush();
+    expect(shown().map((dialog) => dialog.options.texts.content)).toEqual([
+      `您的订单状态发生改变了\n${refused}`,
+      '您的订单状态发生改变了\n您的退款申请已通过，款项将原路退回。',
+    ]);
+    shown()[1]?.tap('right');
+    await flush();
+    expect(orderOpened().map((window) => window.pageParam)).toEqual([{ id: '89' }]);
   });
 
   it.each([

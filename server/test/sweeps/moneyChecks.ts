@@ -4,6 +4,7 @@ import type { ShopDatabase } from '../../src/db/database.ts';
 /** States of an order that was paid, whatever became of it since. */
 const paidStates = [1, 2, 3, 4, 6, 7];
 const cancelled = 5;
+const refundedState = 7;
 
 async function rows<Row>(db: ShopDatabase, query: RawBuilder<Row>): Promise<Row[]> {
   return (await query.execute(db)).rows;
@@ -83,7 +84,7 @@ export async function stockProblems(
 
 /**
  * A paid order got exactly its total, in red envelopes and paid payments, and gave back no
- * more than was paid. Each order paid through a provider has exactly one verified notification
+ * more than was paid; one refunded in full gave back its red envelopes too. Each order paid through a provider has exactly one verified notification
  * and no other order has any; a repeat is acknowledged only for a payment that was paid;
  * red-envelope money is held by paid orders as they say and by no cancelled one; no payment
  * was taken for an order left unpaid or cancelled.
@@ -95,7 +96,7 @@ export async function orderProblems(
   const orders = await rows<Record<string, unknown>>(
     db,
     sql`
-      SELECT o.id, o.pay_stat, o.pay_way, o.red_envelope_cents, o.total_cents,
+      SELECT o.id, o.pay_stat, o.pay_way, o.red_envelope_cents, o.total_cents, o.postage_cents,
         (SELECT COALESCE(SUM(p.amount_cents), 0) FROM payments p
           WHERE p.order_id = o.id AND p.status = 'paid') AS received,
         (SELECT COALESCE(SUM(f.amount_cents), 0) FROM refunds f
@@ -121,7 +122,19 @@ export async function orderProblems(
   );
   return orders
     .flatMap((order) => {
-      const [id, state, held, verified, taken, spent, received, total, refunded, applications] = [
+      const [
+        id,
+        state,
+        held,
+        verified,
+        taken,
+        spent = 0,
+        received = 0,
+        total = 0,
+        postage = 0,
+        refunded = 0,
+        applications,
+      ] = [
         order.id,
         order.pay_stat,
         order.held,
@@ -130,22 +143,29 @@ export async function orderProblems(
         order.red_envelope_cents,
         order.received,
         order.total_cents,
+        order.postage_cents,
         order.refunded,
         order.applications,
       ].map(Number);
       const paid = paidStates.includes(state ?? -2);
       const byProvider = order.pay_way === 'wx' || order.pay_way === 'alipay';
+      const refundedInFull = state === refundedState && refunded >= total + postage - spent;
       const problems: string[] = [];
       if ((held ?? 0) < 0) problems.push(`order ${id}: holds ${held} cents of red envelopes`);
       if (state === cancelled && held !== 0) problems.push(`cancelled order ${id} holds ${held}`);
-      if (paid && held !== spent) problems.push(`order ${id}: holds ${held}, says ${spent}`);
-      if (paid && (held ?? 0) + (received ?? 0) !== total) {
+      const heldNow = refundedInFull ? 0 : spent;
+      if (paid && held !== heldNow) {
         problems.push(
-          `paid order ${id}: ${total} due, ${held} in red envelopes and ${received} paid`,
+          `order ${id} in state ${state}: holds ${held}, should hold ${heldNow} of ${spent} spent`,
+        );
+      }
+      if (paid && spent + received !== total) {
+        problems.push(
+          `paid order ${id}: ${total} due, ${spent} in red envelopes and ${received} paid`,
         );
       }
       if ((applications ?? 0) > 1) problems.push(`order ${id}: ${applications} live refunds`);
-      if ((refunded ?? 0) > (received ?? 0)) {
+      if (refunded > received) {
         problems.push(`order ${id}: ${refunded} refunded of ${received} paid`);
       }
       if (paid && byProvider && verified !== 1) {

@@ -86,8 +86,8 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       kind: fc.constant('refund' as const),
       order: orderPick,
-      // A little, all of a small order, or more than any order was paid.
-      amount: fc.constantFrom('0.01', '30.00', '99999.00'),
+      // A little, all of a small order, all the order allows, or more than any order was paid.
+      amount: fc.constantFrom('0.01', '30.00', 'all', '99999.00'),
       twice: fc.boolean(),
     }),
   },
@@ -317,6 +317,14 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
         case 'refund': {
           const orderId = actor.paid[step.order % Math.max(1, actor.paid.length)];
           if (orderId === undefined) return;
+          // The form holds the most that may be refunded, as the server tells it.
+          const total =
+            step.amount === 'all'
+              ? textOf(
+                  (await send('/app/refund!apply.action', { orderid: orderId }, actor.cookie))
+                    .total,
+                )
+              : step.amount;
           const apply = () =>
             send(
               '/json/refund!updateOrSave.action',
@@ -326,7 +334,7 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
                 refundType: 0,
                 phone: '13700137000',
                 bankcardid: actor.cardId,
-                total: step.amount,
+                total,
                 reason: '不想要了',
               },
               actor.cookie,
@@ -391,7 +399,7 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
         for (const refund of refunds) {
           await send(
             `/console/refunds/${refund.id}/decide`,
-            { csrf: staffCsrf, decision: (refund.id + round) % 2 === 0 ? 'approve' : 'refuse' },
+            { csrf: staffCsrf, decision: (refund.id + round) % 3 === 0 ? 'refuse' : 'approve' },
             staff,
           );
         }

@@ -12,6 +12,11 @@ const contents: Record<OrderPushEvent, string> = {
   refundRefused: '您的退款申请未通过，订单已恢复。',
 };
 
+/** A notice's text: the move, then what the staff wrote about it, if anything. */
+export function pushContentOf(event: OrderPushEvent, note = ''): string {
+  return note === '' ? contents[event] : `${contents[event]}商家备注：${note}`;
+}
+
 /**
  * Queues the push notice of an order's move for its shopper, inside the transaction that made
  * the move, so a move that rolls back sends nothing. The notice names the order in
@@ -19,7 +24,7 @@ const contents: Record<OrderPushEvent, string> = {
  */
 export async function pushOrderChange(
   tx: ShopDatabase,
-  change: { orderId: number; event: OrderPushEvent; now: number },
+  change: { orderId: number; event: OrderPushEvent; now: number; note?: string },
 ): Promise<void> {
   const order = await tx
     .selectFrom('orders')
@@ -30,7 +35,7 @@ export async function pushOrderChange(
   await queuePushNotice(tx, {
     // The push alias of a shopper is the same text as the shopper's IM identity.
     alias: imUserOfShopper(order.shopper_id),
-    content: contents[change.event],
+    content: pushContentOf(change.event, change.note),
     extra: { typeNames: { id: String(change.orderId) } },
     now: change.now,
   });

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import { inTransaction, type ShopDatabase } from '../../db/database.ts';
+import { forUpdate, inTransaction, type ShopDatabase } from '../../db/database.ts';
 import { findOrder, orderPageSize, payableCents, type Order } from './orders.ts';
 import { moveOrder, orderState, refundableStates, type OrderState } from './orderStates.ts';
 import { recordOrderEvent } from './orderEvents.ts';
-import { pushOrderChange } from './orderPush.ts';
+import { giveBackRedEnvelopes } from '../../wallet/data/redEnvelopes.ts';
 
 /** Where a refund is paid: 0 the WeChat wallet, 1 a bank card. */
 export type RefundWay = 0 | 1;
@@ -167,20 +167,34 @@ export function saveRefund(
   });
 }
 
+/** A refund of everything the shopper paid: it gives back the red envelopes spent as well. */
+function refundsInFull(refund: Pick<Refund, 'amount_cents'>, order: Order): boolean {
+  return refund.amount_cents >= payableCents(order);
+}
+
 /**
  * The console's decision on a pending application. Approval marks the order refunded (the money
- * goes back the way the shopper chose); refusal returns the order to the state it had before.
+ * goes back the way the shopper chose; a refund of all that was paid gives back the red
+ * envelopes spent on the order too); refusal returns the order to the state it had before.
+ * Either way the shopper hears of it with the staff's note. An application already decided
+ * stays as it was decided.
  */
 export function decideRefund(
   db: ShopDatabase,
   decision: { refundId: number; approve: boolean; note: string; now: number },
 ): Promise<boolean> {
   return inTransaction(db, async (tx) => {
-    const refund = await findRefund(tx, decision.refundId);
+    // Locked, so that two decisions at once see one another's.
+    const refund = await forUpdate(
+      tx,
+      selectRefunds(tx).where('id', '=', decision.refundId),
+    ).executeTakeFirst();
     if (!refund || refund.status !== 'pending') return false;
+    const order = await findOrder(tx, refund.order_id);
+    if (!order) return false;
     const target = decision.approve ? orderState.refunded : refund.state_before;
     if (!(await moveOrder(tx, refund.order_id, [orderState.refunding], target))) return false;
-    const decided = await tx
+    await tx
       .updateTable('refunds')
       .set({
         status: decision.approve ? 'approved' : 'refused',
@@ -188,22 +202,21 @@ export function decideRefund(
         decided_at: decision.now,
       })
       .where('id', '=', refund.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) return false;
-    if (decision.approve) {
-      await recordOrderEvent(tx, {
-        orderId: refund.order_id,
-        event: 'refunded',
-        now: decision.now,
-      });
-    } else {
-      await pushOrderChange(tx, {
-        orderId: refund.order_id,
-        event: 'refundRefused',
-        now: decision.now,
-      });
+      .execute();
+    const event = { orderId: refund.order_id, note: decision.note, now: decision.now };
+    if (!decision.approve) {
+      await recordOrderEvent(tx, { ...event, event: 'refundRefused', refundId: refund.id });
+      return true;
     }
+    const envelopeCents = refundsInFull(refund, order)
+      ? await giveBackRedEnvelopes(tx, {
+          shopperId: refund.shopper_id,
+          orderId: refund.order_id,
+          now: decision.now,
+          reason: 'order-refunded',
+        })
+      : 0;
+    await recordOrderEvent(tx, { ...event, event: 'refunded', envelopeCents });
     return true;
   });
 }
@@ -212,29 +225,62 @@ export function decideRefund(
 export interface RefundedOrder {
   readonly order: Order;
   readonly refund: Refund | undefined;
+  /** Red-envelope money its refund gave back, in cents. */
+  readonly envelopeCentsBack: number;
 }
 
-/** One page of the shopper's orders under refund (refunding and refunded unless one is named). */
+/** Cents of red-envelope money an order's refund gave back. */
+async function envelopesRefundedFor(db: ShopDatabase, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('red_envelope_ledger')
+    .select((eb) => eb.fn.sum<number | null>('cents').as('back'))
+    .where('order_id', '=', orderId)
+    .where('reason', '=', 'order-refunded')
+    .executeTakeFirst();
+  return Number(row?.back ?? 0);
+}
+
+/**
+ * One page of the shopper's orders under refund: those refunding or refunded (one of them when
+ * named), and, in the whole list, those whose application was refused, so that the shopper
+ * still finds the refusal and its note.
+ */
 export async function refundOrdersOf(
   db: ShopDatabase,
   query: { shopperId: number; state?: OrderState; page: number },
 ): Promise<RefundedOrder[]> {
-  const states =
-    query.state === undefined ? [orderState.refunding, orderState.refunded] : [query.state];
   const rows = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('shopper_id', '=', query.shopperId)
-    .where('pay_stat', 'in', states)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('orders as o')
+    .select('o.id')
+    .where('o.shopper_id', '=', query.shopperId)
+    .where((eb) =>
+      query.state === undefined
+        ? eb.or([
+            eb('o.pay_stat', 'in', [orderState.refunding, orderState.refunded]),
+            eb.exists(
+              eb
+                .selectFrom('refunds as r')
+                .select('r.id')
+                .whereRef('r.order_id', '=', 'o.id')
+                .where('r.status', '=', 'refused'),
+            ),
+          ])
+        : eb('o.pay_stat', '=', query.state),
+    )
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
     .limit(orderPageSize)
     .offset((query.page - 1) * orderPageSize)
     .execute();
   const result: RefundedOrder[] = [];
   for (const row of rows) {
     const order = await findOrder(db, row.id);
-    if (order) result.push({ order, refund: await latestRefundOf(db, order.id) });
+    if (!order) continue;
+    result.push({
+      order,
+      refund: await latestRefundOf(db, order.id),
+      envelopeCentsBack: await envelopesRefundedFor(db, order.id),
+    });
   }
   return result;
 }

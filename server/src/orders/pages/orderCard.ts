@@ -1,7 +1,7 @@
 import type { Order } from '../data/orders.ts';
 import { payableCents } from '../data/orders.ts';
 import type { Refund } from '../data/refunds.ts';
-import { orderState, type OrderState } from '../data/orderStates.ts';
+import { orderState, refundableStates, type OrderState } from '../data/orderStates.ts';
 import { formatYuan } from '../../money.ts';
 import { html, type SafeHtml } from '../../render/html.ts';
 
@@ -61,23 +61,32 @@ function orderActions(order: Order): SafeHtml[] {
 
 /** The buttons of an order in the refund list. */
 function refundActions(order: Order, refund: Refund | undefined): SafeHtml[] {
+  const total = formatYuan(payableCents(order));
   if (order.pay_stat === orderState.refunding && refund?.status === 'pending') {
     return [
       windowLink('修改退款信息', 'refund_edit', {
         refundid: refund.id,
         orderid: order.id,
-        total: formatYuan(payableCents(order)),
+        total,
       }),
     ];
   }
-  return [windowLink('查看详情', 'order', { id: order.id })];
+  const details = windowLink('查看详情', 'order', { id: order.id });
+  // A refused application leaves the order as it was, which may be refunded still.
+  return refund?.status === 'refused' && refundableStates.includes(order.pay_stat)
+    ? [details, windowLink('重新申请', 'refund_apply', { orderid: order.id, total })]
+    : [details];
 }
 
-function card(order: Order, summary: SafeHtml, actions: readonly SafeHtml[]): SafeHtml {
+function card(
+  order: Order,
+  summary: SafeHtml,
+  actions: readonly SafeHtml[],
+  label = cardLabels[order.pay_stat],
+): SafeHtml {
   return html`<div class="ord-item" data-id="${order.id}">
     <div class="ordo-s-b">
-      <span class="ord-shop">${order.shop_name}</span
-      ><span class="ord-state">${cardLabels[order.pay_stat]}</span>
+      <span class="ord-shop">${order.shop_name}</span><span class="ord-state">${label}</span>
     </div>
     ${order.lines.map(
       (line) =>
@@ -115,17 +124,39 @@ export function orderCard(order: Order): SafeHtml {
   );
 }
 
-/** A card of the refund list, with the amount applied for. */
-export function refundCard(order: Order, refund: Refund | undefined): SafeHtml {
+/** A refund as the refund list tells it: how it stands, and what the staff wrote. */
+function refundSummary(
+  order: Order,
+  refund: Refund | undefined,
+  envelopeCentsBack: number,
+): SafeHtml {
+  const way = refund?.refund_way === 1 ? '银行卡' : '微信钱包';
   const outcome =
-    order.pay_stat === orderState.refunded
-      ? `已退至${refund?.refund_way === 1 ? '银行卡' : '微信钱包'}`
-      : '等待商家处理';
+    refund?.status === 'refused'
+      ? '商家未同意退款'
+      : order.pay_stat === orderState.refunded
+        ? `已退至${way}${envelopeCentsBack > 0 ? `，红包 ¥${formatYuan(envelopeCentsBack)} 已退回` : ''}`
+        : '等待商家处理';
+  return html`<span class="ord-p-1"
+      >退款金额：<em>¥${formatYuan(refund?.amount_cents ?? 0)}</em> ${outcome}</span
+    >${
+      refund?.staff_note ? html`<span class="ord-note">商家备注：${refund.staff_note}</span>` : ''
+    }`;
+}
+
+/**
+ * A card of the refund list, with the amount applied for. An order whose application was
+ * refused is labelled by the refusal, not by the state it went back to.
+ */
+export function refundCard(
+  order: Order,
+  refund: Refund | undefined,
+  envelopeCentsBack = 0,
+): SafeHtml {
   return card(
     order,
-    html`<span class="ord-p-1"
-      >退款金额：<em>¥${formatYuan(refund?.amount_cents ?? 0)}</em> ${outcome}</span
-    >`,
+    refundSummary(order, refund, envelopeCentsBack),
     refundActions(order, refund),
+    refund?.status === 'refused' ? '退款未通过' : cardLabels[order.pay_stat],
   );
 }

@@ -64,7 +64,10 @@ export function refundRoutes(app: ShopApp): void {
         ...(request.body.tt === '' ? {} : { state: Number(request.body.tt) as 6 | 7 }),
         page: request.body.pn,
       });
-      return orders.map(({ order, refund }) => refundCard(order, refund).value).join('');
+      return orders
+        .map(({ order, refund, envelopeCentsBack }) => refundCard(order, refund, envelopeCentsBack))
+        .map((card) => card.value)
+        .join('');
     },
   );
 

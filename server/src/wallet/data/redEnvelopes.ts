@@ -35,7 +35,7 @@ export async function redEnvelopesHeldBy(db: ShopDatabase, orderId: number): Pro
     .select((eb) => eb.fn.sum<number | null>('cents').as('held'))
     .where('order_id', '=', orderId)
     .executeTakeFirst();
-  return -Number(row?.held ?? 0);
+  return 0 - Number(row?.held ?? 0);
 }
 
 /**
@@ -67,23 +67,32 @@ export async function spendRedEnvelopes(
   return cents;
 }
 
-/** Gives back whatever an order holds, for an order paid otherwise, cancelled or expired. */
+/**
+ * Gives back whatever an order holds, for an order paid otherwise, cancelled, expired or
+ * refunded in full. Returns the cents given back.
+ */
 export async function giveBackRedEnvelopes(
   tx: ShopDatabase,
-  back: { shopperId: number; orderId: number; now: number },
-): Promise<void> {
+  back: {
+    shopperId: number;
+    orderId: number;
+    now: number;
+    reason?: 'order-given-back' | 'order-refunded';
+  },
+): Promise<number> {
   const held = await redEnvelopesHeldBy(tx, back.orderId);
-  if (held <= 0) return;
+  if (held <= 0) return 0;
   await tx
     .insertInto('red_envelope_ledger')
     .values({
       shopper_id: back.shopperId,
       cents: held,
       order_id: back.orderId,
-      reason: 'order-given-back',
+      reason: back.reason ?? 'order-given-back',
       created_at: back.now,
     })
     .execute();
+  return held;
 }
 
 /** An issued red envelope. */

@@ -46,6 +46,7 @@ const envelopeReasons: Record<string, string> = {
   'red-envelope': '红包兑换',
   order: '订单抵扣',
   'order-given-back': '订单退回',
+  'order-refunded': '订单退款',
 };
 
 /** One row of the red-envelope history. */
