@@ -84,5 +84,7 @@ declare module 'fastify' {
     shopper?: 'required';
     /** What a guest gets instead, sent as the path's answer (status 200). */
     guestAnswer?: GuestAnswer;
+    /** The console page a refused form of this path returns to (`:id` for its id). */
+    consoleBack?: string;
   }
 }

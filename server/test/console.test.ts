@@ -88,16 +88,47 @@ describe('staff login', () => {
     expect(cookie).toMatchObject({ path: '/console', httpOnly: true, sameSite: 'Strict' });
   });
 
-  it('refuses a form without the session token, and changes nothing', async () => {
-    const order = await demoOrderIn(1);
-    const forged = await postForm(
+  it.each([
+    ['a blank waybill', 'session', '   ', 400, '操作未执行：请检查填写的内容。'],
+    ['a stale form token', 'stale', 'SF123456', 403, '表单已过期'],
+  ] as const)(
+    'answers %s inside the console, with the way back, and ships nothing',
+    async (_case, token, waybill, status, message) => {
+      const order = await demoOrderIn(1);
+      const refused = await postForm(
+        app,
+        `/console/orders/${order}/ship`,
+        { csrf: token === 'session' ? csrf : 'stale', carrier: '顺丰速运', waybill },
+        staff,
+      );
+      expect(refused.statusCode).toBe(status);
+      expect(refused.body).toContain('海淘优选 商家后台');
+      expect(refused.body).toContain('href="/console/refunds"');
+      expect(refused.body).toContain(message);
+      expect(refused.body).toContain(`<a class="back-link" href="/console/orders/${order}">`);
+      expect(await stateOf(order)).toBe(1);
+    },
+  );
+
+  it('leads a refused refund decision back to the refunds, and a missing order to the orders', async () => {
+    const stale = await postForm(
       app,
-      `/console/orders/${order}/ship`,
-      { csrf: 'forged', carrier: '顺丰速运', waybill: 'SF123456' },
+      '/console/refunds/1/decide',
+      { csrf: 'stale', decision: 'approve' },
       staff,
     );
-    expect(forged.statusCode).toBe(403);
-    expect(await stateOf(order)).toBe(1);
+    expect(stale.statusCode).toBe(403);
+    expect(stale.body).toContain('<a class="back-link" href="/console/refunds">');
+    const missing = await staffGet('/console/orders/2147483646');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).toContain('订单不存在');
+    expect(missing.body).toContain('<a class="back-link" href="/console/orders">');
+  });
+
+  it('sends a guest to the login form before it looks at the form', async () => {
+    const guest = await postForm(app, '/console/orders/1/ship', { waybill: '' });
+    expect(guest.statusCode).toBe(303);
+    expect(guest.headers.location).toBe('/console/login');
   });
 });
 

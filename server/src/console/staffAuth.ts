@@ -1,13 +1,44 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createStaffSession, deleteStaffSession, staffCsrfToken } from './data/staffSessions.ts';
-import { consolePrefix } from './pages/layout.ts';
+import { refusalMessage, sendRefusal } from '../plugins/errors.ts';
+import { consolePrefix, notices, refusalPage, returnPathOf } from './pages/layout.ts';
 
 /** The staff session cookie: apart from the shoppers' and sent only to the console. */
 export const staffCookie = 'staff_sid';
 
 /** Hours a staff login lasts. */
 const staffSessionHours = 12;
+
+/** Texts of the refusals the console answers itself, by status. */
+const consoleRefusals: Record<number, string> = {
+  400: notices.badInput,
+  403: '表单已过期，请返回刷新页面后重试。',
+};
+
+/**
+ * Refuses a console request with `status`: a page inside the console's layout, with the way back
+ * to the page the form was on; a path that answers a script in its own form.
+ */
+export function sendConsoleRefusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message = consoleRefusals[status] ?? refusalMessage(status),
+): FastifyReply {
+  const form = request.routeOptions.config.answer ?? 'json';
+  if (form !== 'html') return sendRefusal(reply, status, form);
+  const returnPath = returnPathOf(
+    request.url,
+    request.routeOptions.config.consoleBack,
+    (request.params ?? {}) as Record<string, unknown>,
+  );
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(refusalPage({ message, returnPath, csrfToken: request.staffCsrf }));
+}
 
 /** Equal texts, compared in constant time. */
 export function sameSecret(given: string, expected: string): boolean {
@@ -55,14 +86,16 @@ export interface StaffGuardExceptions {
 
 /**
  * Guards every console route of the scope: without a staff session the page sends the browser
- * to the login form; a form posted without the session's token is refused.
+ * to the login form; a form posted without the session's token is refused. Both are decided
+ * before the form's fields are looked at. Every refusal of the scope, a malformed form's
+ * included, is answered inside the console's layout.
  */
 export function installStaffGuard(
   app: FastifyInstance,
   { open = [], checkedByHandler = [] }: StaffGuardExceptions = {},
 ): void {
   app.decorateRequest('staffCsrf', null);
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request, reply) => {
     const sessionId = request.cookies[staffCookie];
     request.staffCsrf = sessionId ? ((await staffCsrfToken(app.db, sessionId)) ?? null) : null;
     const path = request.routeOptions.url ?? '';
@@ -73,12 +106,14 @@ export function installStaffGuard(
     if (request.method === 'POST' && !checkedByHandler.includes(path)) {
       const token = formToken(request);
       if (token === undefined || !sameSecret(token, request.staffCsrf)) {
-        return reply
-          .code(403)
-          .type('text/html; charset=utf-8')
-          .send('表单已过期，请返回刷新页面后重试。');
+        return sendConsoleRefusal(request, reply, 403);
       }
     }
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return sendConsoleRefusal(request, reply, status >= 500 ? 500 : status);
   });
 }
 

@@ -15,12 +15,17 @@ const refusalMessages: Record<number, string> = {
   500: '服务器繁忙，请稍后再试',
 };
 
+/** What the shopper reads for a refused status. */
+export function refusalMessage(statusCode: number): string {
+  return refusalMessages[statusCode] ?? refusalMessages[500] ?? '';
+}
+
 /** Sends a refusal in the answer form of the path. */
 export function sendRefusal(
   reply: FastifyReply,
   statusCode: number,
   form: AnswerForm,
-  message = refusalMessages[statusCode] ?? refusalMessages[500] ?? '',
+  message = refusalMessage(statusCode),
 ): FastifyReply {
   reply.code(statusCode);
   switch (form) {

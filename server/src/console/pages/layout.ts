@@ -13,6 +13,31 @@ const sections = [
   { path: '/versions', label: '版本发布' },
 ] as const;
 
+/** The menu section a console path lies in, if any. */
+function sectionOf(path: string): string | undefined {
+  return sections.find(
+    (section) =>
+      path === `${consolePrefix}${section.path}` ||
+      path.startsWith(`${consolePrefix}${section.path}/`),
+  )?.path;
+}
+
+/**
+ * The page a console form returns to: the one named by `back` (a console path, `:id` standing
+ * for the route's id), else the menu section the path lies in, else the orders.
+ */
+export function returnPathOf(
+  url: string,
+  back: string | undefined,
+  params: Readonly<Record<string, unknown>>,
+): string {
+  const id = params.id;
+  if (back !== undefined && (!back.includes(':id') || /^[0-9]{1,12}$/.test(String(id)))) {
+    return `${consolePrefix}${back.replace(':id', String(id))}`;
+  }
+  return `${consolePrefix}${sectionOf(url.split('?')[0] ?? '') ?? '/orders'}`;
+}
+
 /** Outcomes a redirect can report, by key: a page shows only these fixed texts. */
 export const notices = {
   shipped: '已发货，物流信息已生成。',
@@ -117,6 +142,25 @@ export function consolePage(page: {
         </main>
       </body>
     </html>`.value;
+}
+
+/**
+ * A refused action inside the console's layout: what was refused, and the way back to the page
+ * it came from. The menu shows only to staff who are logged in.
+ */
+export function refusalPage(refusal: {
+  message: string;
+  returnPath: string;
+  csrfToken: string | null;
+}): string {
+  return consolePage({
+    title: '操作未执行',
+    section: sectionOf(refusal.returnPath),
+    ...(refusal.csrfToken === null ? {} : { csrfToken: refusal.csrfToken }),
+    notice: refusal.message,
+    error: true,
+    body: html`<p><a class="back-link" href="${refusal.returnPath}">← 返回上一页</a></p>`,
+  });
 }
 
 /** The hidden field that carries a form's CSRF token. */

@@ -100,7 +100,7 @@ export function consoleInboxRoutes(app: ShopApp): void {
   app.post(
     `${inboxPath}/:id/reply`,
     {
-      config: htmlPage,
+      config: { ...htmlPage, consoleBack: '/inbox/:id' },
       schema: {
         params: idParams,
         body: Type.Object({

@@ -3,14 +3,16 @@ import { parseYuan } from '../../money.ts';
 import { findOrder, trackingOf } from '../../orders/data/orders.ts';
 import type { OrderState } from '../../orders/data/orderStates.ts';
 import { latestRefundOf } from '../../orders/data/refunds.ts';
-import { sendRefusal } from '../../plugins/errors.ts';
 import { formBody } from '../../schemaFields.ts';
 import { shopperPhones } from '../data/shopperPhones.ts';
 import { changeOrderPrice, searchOrders, shipOrder } from '../data/staffOrders.ts';
 import { consolePage, consolePrefix } from '../pages/layout.ts';
 import { carriers, orderDetailBody, orderListBody } from '../pages/orderPages.ts';
 import { back, csrfOf, htmlPage, idParams, noticeOfQuery, sendPage } from '../replies.ts';
-import { installStaffGuard } from '../staffAuth.ts';
+import { installStaffGuard, sendConsoleRefusal } from '../staffAuth.ts';
+
+/** A form of the order's page, which a refusal leads back to. */
+const orderForm = { ...htmlPage, consoleBack: '/orders/:id' } as const;
 
 /** The orders: search, one order with its tracking and refund, shipping and price changes. */
 export function consoleOrderRoutes(app: FastifyInstance): void {
@@ -69,7 +71,7 @@ export function consoleOrderRoutes(app: FastifyInstance): void {
     { config: htmlPage, schema: { params: idParams } },
     async (request, reply) => {
       const order = await findOrder(app.db, request.params.id);
-      if (!order) return sendRefusal(reply, 404, 'html', '订单不存在');
+      if (!order) return sendConsoleRefusal(request, reply, 404, '订单不存在');
       const phones = await shopperPhones(app.db, [order.shopper_id]);
       const tracking = (await trackingOf(app.db, order.shopper_id, order.id)) ?? {
         carrier: '',
@@ -98,7 +100,7 @@ export function consoleOrderRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: number }; Body: { carrier: string; waybill: string } }>(
     `${consolePrefix}/orders/:id/ship`,
     {
-      config: htmlPage,
+      config: orderForm,
       schema: {
         params: idParams,
         body: formBody(
@@ -125,7 +127,7 @@ export function consoleOrderRoutes(app: FastifyInstance): void {
   app.post<{ Params: { id: number }; Body: { price: string } }>(
     `${consolePrefix}/orders/:id/price`,
     {
-      config: htmlPage,
+      config: orderForm,
       schema: {
         params: idParams,
         body: formBody({ csrf: { type: 'string' }, price: { type: 'string', maxLength: 16 } }, [
