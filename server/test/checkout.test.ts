@@ -10,7 +10,7 @@ import {
 } from '../src/sandbox/data/sandboxPaymentNotices.ts';
 import { loadPaymentKeys } from '../src/payments/paymentKeys.ts';
 import { parseOrderString, rsa2Verify, wechatSign } from '../src/payments/signatures.ts';
-import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
+import { freshApp, loginDemo, orderFixture, otherShopper, postForm } from './helpers.ts';
 import { isLeaf } from '../src/catalogue/data/products.ts';
 
 let app: ShopServer;
@@ -388,6 +388,76 @@ describe('another shopper’s order and address ids', () => {
         .executeTakeFirst(),
     ).toEqual({ n: 0 });
   });
+});
+
+describe('POST app/pay.action refusals', () => {
+  const unknownId = 2_147_483_600;
+  // Made straight in the database, so that the cases take no variant from the later tests.
+  const fresh = () => orderFixture(app, { shopperId: demoId, state: 0 });
+  const expired = async () => {
+    const orderId = await fresh();
+    await app.db
+      .updateTable('orders')
+      .set({ expires_at: Date.now() - 1_000 })
+      .where('id', '=', orderId)
+      .execute();
+    return orderId;
+  };
+  const demoAddress = () => addressOf(demo);
+  const unknown = () => Promise.resolve(unknownId);
+  it.each<[string, () => Promise<number>, () => Promise<number>, string]>([
+    ['an unknown order', unknown, demoAddress, '订单不存在'],
+    [
+      "another shopper's order",
+      () => orderFixture(app, { shopperId: other.id, state: 0 }),
+      demoAddress,
+      '订单不存在',
+    ],
+    [
+      'an order already paid',
+      () => orderFixture(app, { shopperId: demoId, state: 1 }),
+      demoAddress,
+      '订单已支付或已取消',
+    ],
+    [
+      'a cancelled order',
+      () => orderFixture(app, { shopperId: demoId, state: 5 }),
+      demoAddress,
+      '订单已支付或已取消',
+    ],
+    ['an order whose time to pay ran out', expired, demoAddress, '订单已支付或已取消'],
+    ["another shopper's address", fresh, () => addressOf(other.cookie), '收货地址不存在'],
+    ['an unknown address', fresh, unknown, '收货地址不存在'],
+  ])(
+    'refuses %s with its message and changes nothing',
+    async (_case, orderOf, chosenAddress, msg) => {
+      const id = await orderOf();
+      const aid = await chosenAddress();
+      const order = () =>
+        app.db
+          .selectFrom('orders')
+          .select(['pay_stat', 'address_id', 'leave_message', 'red_envelope_cents'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+      const before = { order: await order(), envelopes: await redEnvelopeBalance(app.db, demoId) };
+      const answer = await postForm(
+        app,
+        '/app/pay.action',
+        { id, aid, message: '放门口', usepoint: '1', pt: 'wx' },
+        demo,
+      );
+      expect(answer.json()).toEqual({ success: false, msg });
+      expect({ order: await order(), envelopes: await redEnvelopeBalance(app.db, demoId) }).toEqual(
+        before,
+      );
+      const payments = await app.db
+        .selectFrom('payments')
+        .select('id')
+        .where('order_id', '=', id)
+        .execute();
+      expect(payments).toEqual([]);
+    },
+  );
 });
 
 describe('POST app/pay!sure.action', () => {

@@ -35,6 +35,31 @@ describe('POST app/seckill!list.action', () => {
     expect(fragment).toMatch(/<a class="seckill-link" data-id="\d+">/);
   });
 
+  // The product window calls a variant of `active` 1 a flash sale (秒杀中), of 2 a limited-time sale.
+  it.each([
+    ['flash sales', { pt: 0, state: 0 }, 1],
+    ['running limited-time sales', { pt: 1, state: 0 }, 2],
+    ['coming limited-time sales', { pt: 1, state: 1 }, 2],
+  ] as const)('lists only %s, every one of them', async (_case, fields, active) => {
+    const now = Date.now();
+    const onSale = await app.db
+      .selectFrom('variants')
+      .select('product_id')
+      .distinct()
+      .where('active', '=', active)
+      .where('sale_price_cents', 'is not', null)
+      .where('sale_end', '>', now)
+      .where('sale_start', fields.state === 0 ? '<=' : '>', now)
+      .execute();
+    const listed = [
+      ...(await list({ pn: 1, ...fields })).matchAll(/class="seckill-link" data-id="(\d+)"/g),
+    ];
+    const ids = (values: readonly unknown[]) =>
+      [...new Set(values.map(Number))].sort((a, b) => a - b);
+    expect(onSale.length).toBeLessThanOrEqual(10);
+    expect(ids(listed.map((match) => match[1]))).toEqual(ids(onSale.map((row) => row.product_id)));
+  });
+
   it('answers a page past the end with an empty fragment; empty choices mean 0', async () => {
     expect(await list({ pn: 2, pt: 0, state: 0 })).toBe('');
     expect(await list({ pn: 1, pt: '', state: '' })).toBe(await list({ pn: 1, pt: 0, state: 0 }));

@@ -3,7 +3,15 @@ import type { ShopServer } from '../src/app.ts';
 import { createSession } from '../src/account/data/sessions.ts';
 import { createShopper } from '../src/account/data/shoppers.ts';
 import { shipOrder } from '../src/console/data/staffOrders.ts';
-import { freshApp, loginDemo, multipart, pngBytes, postForm } from './helpers.ts';
+import {
+  freshApp,
+  loginDemo,
+  multipart,
+  orderFixture,
+  otherShopper,
+  pngBytes,
+  postForm,
+} from './helpers.ts';
 
 let app: ShopServer;
 let demo: string;
@@ -191,6 +199,118 @@ describe('POST json/refund!updateOrSave.action', () => {
       .where('id', '=', refund.id)
       .executeTakeFirstOrThrow();
     expect(changed).toEqual({ amount_cents: 50, reason: '改了主意', order_id: refund.order_id });
+  });
+});
+
+describe('refund applications', () => {
+  let shopper: { cookie: string; id: number };
+  beforeAll(async () => {
+    shopper = await otherShopper(app, '13900139201');
+  });
+  const apply = (orderid: number, change: Record<string, string | number> = {}) =>
+    postForm(
+      app,
+      '/json/refund!updateOrSave.action',
+      refundFields({ orderid, ...change }),
+      shopper.cookie,
+    );
+  const applications = async (orderId: number) =>
+    app.db
+      .selectFrom('refunds')
+      .select(['id', 'amount_cents', 'status'])
+      .where('order_id', '=', orderId)
+      .execute();
+
+  it.each([
+    ['unpaid', 0],
+    ['reviewed', 4],
+    ['cancelled', 5],
+    ['refunding', 6],
+    ['refunded', 7],
+    ['of a failed flash sale', -1],
+  ])('are refused for an order %s, on every path, and change nothing', async (_case, state) => {
+    const orderId = await orderFixture(app, { shopperId: shopper.id, state });
+    const form = { orderid: orderId, bankcardid: '', total: '', type: 'android' };
+    const check = await postForm(app, '/app/json/refund!apply.action', form, shopper.cookie);
+    expect(check.body).toBe('');
+    const formAnswer = await postForm(app, '/app/refund!apply.action', form, shopper.cookie);
+    expect(formAnswer.body).toBe('');
+    expect((await apply(orderId)).json()).toEqual({ success: false, msg: '该订单不能申请退款' });
+    expect(await applications(orderId)).toEqual([]);
+    expect(await stateOf(orderId)).toBe(state);
+  });
+
+  it.each([
+    ['awaiting shipment', 1],
+    ['shipped', 2],
+    ['received', 3],
+  ])('are taken for an order %s, once: a second one is refused', async (_case, state) => {
+    const orderId = await orderFixture(app, { shopperId: shopper.id, state });
+    const check = await postForm(
+      app,
+      '/app/json/refund!apply.action',
+      { orderid: orderId },
+      shopper.cookie,
+    );
+    expect(check.json()).toEqual({ success: true });
+    expect((await apply(orderId)).json()).toMatchObject({ success: true, payStat: 6 });
+    expect((await apply(orderId)).json()).toEqual({ success: false, msg: '该订单不能申请退款' });
+    expect(await applications(orderId)).toHaveLength(1);
+    expect(await stateOf(orderId)).toBe(6);
+  });
+
+  // 100.00 of goods, 30.00 of it paid with red envelopes: 70.00 was paid and may come back.
+  it.each([
+    ['all that was paid', '70.00', true],
+    ['a part', '0.01', true],
+    ['a cent more than was paid', '70.01', false],
+    ['the goods total, red envelopes included', '100.00', false],
+  ])('may ask for %s (%s)', async (_case, total, accepted) => {
+    const orderId = await orderFixture(app, {
+      shopperId: shopper.id,
+      state: 1,
+      envelopeCents: 3_000,
+    });
+    const form = await postForm(
+      app,
+      '/app/refund!apply.action',
+      { orderid: orderId },
+      shopper.cookie,
+    );
+    expect(form.json()).toMatchObject({ total: 70 });
+    const answer = (await apply(orderId, { total })).json<unknown>();
+    if (accepted) {
+      expect(answer).toMatchObject({ success: true });
+      expect(await stateOf(orderId)).toBe(6);
+    } else {
+      expect(answer).toEqual({ success: false, msg: '退款金额不能超过最高可退金额' });
+      expect(await applications(orderId)).toEqual([]);
+      expect(await stateOf(orderId)).toBe(1);
+    }
+  });
+
+  it('may not be changed to more than was paid, nor once decided', async () => {
+    const orderId = await orderFixture(app, {
+      shopperId: shopper.id,
+      state: 2,
+      envelopeCents: 3_000,
+    });
+    const applied = (await apply(orderId, { total: '10.00' })).json<{ id: number }>();
+    const over = await apply(orderId, { id: applied.id, total: '70.01' });
+    expect(over.json()).toEqual({ success: false, msg: '退款金额不能超过最高可退金额' });
+    expect(await applications(orderId)).toEqual([
+      { id: applied.id, amount_cents: 1_000, status: 'pending' },
+    ]);
+    await app.db
+      .updateTable('refunds')
+      .set({ status: 'refused' })
+      .where('id', '=', applied.id)
+      .execute();
+    const decided = await apply(orderId, { id: applied.id, total: '20.00' });
+    expect(decided.json()).toEqual({ success: false, msg: '退款申请已处理，不能修改' });
+    expect(await applications(orderId)).toEqual([
+      { id: applied.id, amount_cents: 1_000, status: 'refused' },
+    ]);
   });
 });
 
