@@ -19,6 +19,11 @@ const place = {
 /** A fixed seed: a fault found once is found again on every run until it is mended. */
 const seed = 20261223;
 const walksPerScreen = 16;
+/**
+ * A screen's walks run its timers through minutes of play (the gallery's countdowns tick all
+ * along), which takes long on a busy machine: the limit only catches a hang.
+ */
+const walksLimitMs = 120_000;
 
 /** An id as another screen passes it: one of the seeded records, or an empty or odd one. */
 const idFrom = (ids: readonly number[]) =>
@@ -85,5 +90,6 @@ describe('every screen, given odd answers', () => {
         { seed: seed + index, numRuns: walksPerScreen, endOnFailure: true },
       );
     },
+    walksLimitMs,
   );
 });
