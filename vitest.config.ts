@@ -1,9 +1,10 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import { appDefines } from './vite.config.ts';
 
-// The suites: screens and container on happy-dom, the server on Node with inject() (once on
-// SQLite, once on a throw-away PostgreSQL), the server's start as `npm start` runs the build,
-// and the end-to-end journeys in Chromium against the built client.
+// The suites: screens and container on happy-dom, the screen sweep, the server on Node with
+// inject() (once on SQLite, once on a throw-away PostgreSQL) and the server's start as
+// `npm start` runs the build. The end-to-end journeys run on Playwright's runner
+// (playwright.config.ts).
 /** The tests of the server's start, which need the build. */
 const startTests = ['server/test/start/**/*.test.ts'];
 
@@ -66,20 +67,6 @@ export default defineConfig({
           include: startTests,
           testTimeout: 120_000,
           hookTimeout: 120_000,
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'e2e',
-          environment: 'node',
-          include: ['e2e/**/*.test.ts'],
-          // Generous limits that only catch a hang: a busy machine must pass the same journeys.
-          testTimeout: 120_000,
-          hookTimeout: 120_000,
-          expect: { poll: { timeout: 30_000 } },
-          fileParallelism: true,
-          maxWorkers: 4,
         },
       },
     ],

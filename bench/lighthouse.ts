@@ -7,7 +7,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/phone.ts';
+import { chromiumPath } from '../e2e/support/chromium.ts';
 
 export interface LighthouseFigures {
   readonly performance: number;

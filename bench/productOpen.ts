@@ -4,7 +4,7 @@
  * product's name drawn, and to the details window at rest after its slide.
  */
 import type { Browser } from 'playwright-core';
-import { phoneOn, phoneViewport } from '../e2e/support/phone.ts';
+import { HostPage, phoneDevice } from '../e2e/support/hostPage.ts';
 import { everyDocument } from './homeDrawn.ts';
 
 export interface ProductOpenFigures {
@@ -70,15 +70,9 @@ export async function measureProductOpen(
   shopUrl: string,
 ): Promise<ProductOpenFigures> {
   // Windows slide as a shopper sees them: no reduced motion here, unlike the journeys.
-  const context = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext(phoneDevice);
   await context.addInitScript(everyDocument(watchTapToDetails));
-  const phone = phoneOn(context, await context.newPage());
+  const phone = new HostPage(context, await context.newPage());
   await phone.page.goto(shopUrl);
   await phone.store({ passGuide: 'true' });
   await phone.page.reload();

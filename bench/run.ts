@@ -2,7 +2,7 @@
  * Runs every benchmark once and prints the figures. Nothing passes or fails on time here:
  * the figures are for people to compare between builds.
  */
-import { launchChromium } from '../e2e/support/phone.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import { startShop } from '../e2e/support/shop.ts';
 import { measureCheckout, printCheckoutFigures } from './checkoutFlow.ts';
 import { measureCrashLoad, printCrashLoadFigures } from './crashLoad.ts';

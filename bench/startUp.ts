@@ -5,7 +5,7 @@
  * bytes the first visit received on its way to the home tab.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneViewport } from '../e2e/support/phone.ts';
+import { phoneDevice } from '../e2e/support/hostPage.ts';
 import {
   fetchedResources,
   homeDrawn,
@@ -52,13 +52,7 @@ function figure(app: readonly number[], reference: readonly number[]): StartFigu
 }
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  });
+  return browser.newContext(phoneDevice);
 }
 
 /** A fresh phone whose shopper has passed the guide, not yet having loaded the app. */

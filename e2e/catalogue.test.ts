@@ -1,23 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import type { FrameLocator, Locator } from 'playwright-core';
-import type { Phone } from './support/phone.ts';
-import { useShopSuite } from './support/suite.ts';
+import type { FrameLocator, Locator } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { LoginWindow } from './pages/loginWindow.ts';
+import type { Phone } from './pages/phone.ts';
+import { ProductDetailsWindow } from './pages/productDetailsWindow.ts';
+import { smsCodeFor } from './support/codes.ts';
+import { demoShopper } from './support/shop.ts';
 
-const suite = useShopSuite();
-
-async function returningShopper(): Promise<Phone> {
-  const phone = await suite.returningShopper();
-  await phone
-    .frame('root', 'frame0')
-    .locator('.index-link[data-url*="product!"]')
-    .first()
-    .waitFor();
-  return phone;
+/** Resolves once the home tab shows its product links. */
+async function homeReady(phone: Phone): Promise<void> {
+  await expect(
+    phone.tabs.page('首页').locator('.index-link[data-url*="product!"]').first(),
+  ).toBeVisible();
 }
 
 /** Taps the first banner, which leads to a product with two levels of variants. */
 async function tapFirstBanner(phone: Phone): Promise<void> {
-  const home = phone.frame('root', 'frame0');
+  const home = phone.tabs.page('首页');
   await home.locator('.index-banner__markers .swiper-pagination-bullet').first().click();
   await home
     .locator(
@@ -36,73 +34,49 @@ async function smallestSide(targets: Locator): Promise<number> {
   return Math.min(...boxes.map((box) => (box ? Math.min(box.width, box.height) : 0)));
 }
 
-const badge = (phone: Phone) => phone.window('root').locator('#cartcount');
-const hostToast = (phone: Phone) => phone.page.locator('.host-toast');
-
-/** Opens the variant pop-up of the product window and picks its second-level option. */
-async function chooseTwoLevelVariant(phone: Phone, secondLevel: string): Promise<void> {
-  const details = phone.window('product_details');
-  await details.locator('.product-details__add').click();
-  const popup = details.locator('.variant-popup');
-  await popup.locator('.variant-popup__level--first .variant-popup__option.is-chosen').waitFor();
-  await popup
-    .locator('.variant-popup__level--second .variant-popup__option', { hasText: secondLevel })
-    .click();
-  await popup.locator('.variant-popup__level--second .variant-popup__option.is-chosen').waitFor();
-}
-
-describe('the purchase road', () => {
-  it('takes a guest from a banner through login to a cart line', async () => {
-    const phone = await returningShopper();
+test.describe('the purchase road', () => {
+  test('takes a guest from a banner through login to a cart line', async ({ phone }) => {
+    await homeReady(phone);
     await tapFirstBanner(phone);
-    const details = phone.window('product_details');
-    await details.getByText('匠心堂 铸铁珐琅锅 20cm').first().waitFor();
+    const details = new ProductDetailsWindow(phone);
+    await expect(details.page.getByText('匠心堂 铸铁珐琅锅 20cm').first()).toBeVisible();
 
-    await chooseTwoLevelVariant(phone, '大号');
+    await details.chooseVariant('大号');
     for (const target of ['__close', '__option', '__stepper button']) {
-      expect(await smallestSide(details.locator(`.variant-popup${target}`))).toBeGreaterThanOrEqual(
-        44,
-      );
+      expect(
+        await smallestSide(details.page.locator(`.variant-popup${target}`)),
+      ).toBeGreaterThanOrEqual(44);
     }
-    await details.locator('.variant-popup__add').click();
-    const login = phone.window('login');
-    await login.locator('.login__phone').waitFor();
-    expect(await smallestSide(login.locator('.login__link'))).toBeGreaterThanOrEqual(44);
-    await login.locator('.login__phone').fill('13800138000');
-    await login.locator('.login__password').fill('shop1234');
-    await login.locator('.login__submit').click();
-    await expect
-      .poll(() => phone.page.locator('.host-window[data-window="login"]').count())
-      .toBe(0);
+    await details.addChosen.click();
+    const login = new LoginWindow(phone);
+    await expect(login.phoneNumber).toBeVisible();
+    expect(await smallestSide(login.page.locator('.login__link'))).toBeGreaterThanOrEqual(44);
+    await login.logIn(demoShopper.phone, demoShopper.password);
     await expect.poll(() => phone.stored('userid')).not.toBeNull();
-    await expect.poll(() => badge(phone).textContent()).toBe('3');
+    await expect(phone.tabs.cartBadge).toHaveText('3');
 
-    await chooseTwoLevelVariant(phone, '大号');
-    await details.locator('.variant-popup__add').click();
-    await hostToast(phone).getByText('成功添加到购物车').waitFor();
-    await expect.poll(() => badge(phone).textContent()).toBe('4');
+    await details.chooseVariant('大号');
+    await details.addChosen.click();
+    await expect(phone.dialogs.toast('成功添加到购物车')).toBeVisible();
+    await expect(phone.tabs.cartBadge).toHaveText('4');
     expect(await phone.stored('cartReload')).toBe('true');
   });
 
-  it('searches a keyword, lists the products and opens one', async () => {
-    const phone = await returningShopper();
-    await phone.page.getByTestId('dev-panel-toggle').click();
-    await phone.page.getByTestId('dev-window-name').fill('index_search');
-    await phone.page.getByTestId('dev-open-window').click();
-    await phone.page.getByTestId('dev-panel-close').click();
+  test('searches a keyword, lists the products and opens one', async ({ phone }) => {
+    await homeReady(phone);
+    await phone.devPanel.openWindow('index_search');
     const input = phone.page.getByTestId('native-input');
     await input.fill('奶粉');
     await input.press('Enter');
     const list = phone.window('product_list');
     const first = list.locator('.spsch-group').first();
-    await first.waitFor();
+    await expect(first.locator('.spsch-name')).toContainText('奶粉');
     const name = (await first.locator('.spsch-name').textContent()) ?? '';
-    expect(name).toContain('奶粉');
     await first.locator('.spsch-link').click();
-    await phone.window('product_details').getByText(name).first().waitFor();
+    await expect(phone.window('product_details').getByText(name).first()).toBeVisible();
     const titles = [
       phone.window('root'),
-      phone.frame('root', 'frame0'),
+      phone.tabs.page('首页'),
       phone.window('index_search'),
       list,
       phone.window('product_details'),
@@ -110,12 +84,13 @@ describe('the purchase road', () => {
     expect(await Promise.all(titles)).toEqual(['海淘优选', '首页', '搜索', '商品搜索', '商品详情']);
   });
 
-  it('the product tab brings its next page once its list is scrolled to the end', async () => {
-    const phone = await returningShopper();
-    await phone.window('root').locator('.tab-bar__item').nth(1).click();
-    const products = phone.frame('root', 'frame1');
+  test('the product tab brings its next page once its list is scrolled to the end', async ({
+    phone,
+  }) => {
+    await homeReady(phone);
+    const products = await phone.tabs.open('更多商品');
     const entries = products.locator('.spsch-group');
-    await expect.poll(() => entries.count()).toBe(10);
+    await expect(entries).toHaveCount(10);
     const pagesAsked: string[] = [];
     phone.page.on('request', (request) => {
       if (request.url().includes('product!list.action')) pagesAsked.push(request.postData() ?? '');
@@ -124,10 +99,9 @@ describe('the purchase road', () => {
     await phone.page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400);
     await phone.page.mouse.wheel(0, 200);
     // Part of the way down the first page asks for nothing.
-    await expect
-      .poll(() => products.locator('.product-list').evaluate((list) => list.scrollTop))
-      .toBeGreaterThan(0);
+    await expect(products.locator('.product-list')).not.toHaveJSProperty('scrollTop', 0);
     expect(pagesAsked).toEqual([]);
+    // Each turn of the wheel scrolls further, until the list's end brings the next page.
     await expect
       .poll(async () => {
         await phone.page.mouse.wheel(0, 600);
@@ -135,20 +109,19 @@ describe('the purchase road', () => {
       })
       .toBe(20);
     expect(pagesAsked[0]).toContain('pn=2');
-    await phone.context.close();
   });
 
-  it('shows the review tabs with their counts', async () => {
-    const phone = await returningShopper();
-    await phone
-      .frame('root', 'frame0')
+  test('shows the review tabs with their counts', async ({ phone }) => {
+    await homeReady(phone);
+    await phone.tabs
+      .page('首页')
       .locator('.index-blocks__item[data-url*="product!details.action"]')
       .first()
       .click();
-    const details = phone.window('product_details');
-    await details.locator('.product-details__more').click();
-    const tabs = phone.window('comment_list').locator('.comment-list__tab');
-    await expect.poll(() => tabs.count()).toBe(4);
+    await phone.window('product_details').getByRole('button', { name: '查看更多评论' }).click();
+    const reviews = phone.window('comment_list');
+    const tabs = reviews.locator('.comment-list__tab');
+    await expect(tabs).toHaveCount(4);
     const labels = await tabs.allTextContents();
     const counts = labels.map((label) => Number(/\((\d+)\)/.exec(label)?.[1]));
     expect(labels.map((label) => label.replace(/\(\d+\)/, '').trim())).toEqual([
@@ -158,82 +131,69 @@ describe('the purchase road', () => {
       '差评',
     ]);
     expect(counts[0]).toBe((counts[1] ?? 0) + (counts[2] ?? 0) + (counts[3] ?? 0));
-    const reviews = phone.window('comment_list');
-    await reviews.locator('.yhpj-item').first().waitFor();
+    await expect(reviews.locator('.yhpj-item').first()).toBeVisible();
     // The server's star element is the one the client draws its five stars into.
     const entries = reviews.locator('.comment-list__pane:not([hidden]) .yhpj-item');
     const drawn = reviews.locator(
       '.comment-list__pane:not([hidden]) .yhpj-item .yhpj-xingji.widget-stars',
     );
     expect(await drawn.count()).toBe(await entries.count());
-    expect(await drawn.first().locator('.widget-star').count()).toBe(5);
+    await expect(drawn.first().locator('.widget-star')).toHaveCount(5);
     await reviews.locator('.yhpj-imgbox img').first().click();
-    const counter = reviews.locator('.widget-viewer__counter');
-    await expect.poll(() => counter.textContent()).toMatch(/^1\/\d+$/);
+    await expect(reviews.locator('.widget-viewer__counter')).toHaveText(/^1\/\d+$/);
     // The page's header title must not show through under the counter.
-    const backdrop = await reviews
-      .locator('.widget-viewer')
-      .evaluate((viewer) => getComputedStyle(viewer).backgroundColor);
-    expect(backdrop).toBe('rgb(0, 0, 0)');
+    await expect(reviews.locator('.widget-viewer')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     expect(await smallestSide(reviews.locator('.widget-viewer__close'))).toBeGreaterThanOrEqual(44);
   });
 });
 
-describe('customer service', () => {
-  it('connects a logged-in shopper to an agent whose answers come from the server', async () => {
-    const phone = await returningShopper();
-    await phone.window('root').getByRole('tab', { name: '购物车' }).click();
-    const login = phone.window('login');
-    await login.locator('.login__phone').fill('13800138000');
-    await login.locator('.login__password').fill('shop1234');
-    await login.locator('.login__submit').click();
+test.describe('customer service', () => {
+  test('connects a logged-in shopper to an agent whose answers come from the server', async ({
+    phone,
+  }) => {
+    await homeReady(phone);
+    await phone.tabs.open('购物车');
+    await new LoginWindow(phone).logIn(demoShopper.phone, demoShopper.password);
     await expect.poll(() => phone.stored('userid')).not.toBeNull();
 
-    await phone.window('root').getByRole('tab', { name: '首页' }).click();
+    await phone.tabs.open('首页');
     await tapFirstBanner(phone);
     const details = phone.window('product_details');
     await details.getByRole('button', { name: '客服' }).first().click();
     await details.locator('.service-chooser__agent').first().click();
-    const chat = phone.page.getByTestId('customer-service-sheet');
-    await chat.waitFor();
+    await expect(phone.page.getByTestId('customer-service-sheet')).toBeVisible();
     await phone.page.getByTestId('customer-service-input').fill('请问什么时候发货？');
     await phone.page.getByTestId('customer-service-send').click();
     const messages = phone.page.getByTestId('customer-service-messages');
-    await messages.getByText('请问什么时候发货？').waitFor();
-    await expect.poll(async () => (await messages.locator('> *').count()) >= 2).toBe(true);
+    await expect(messages.getByText('请问什么时候发货？')).toBeVisible();
+    // The shopper's question and at least one answer.
+    await expect(messages.locator('> *').nth(1)).toBeAttached();
     if (process.env.SCREENSHOTS)
       await phone.page.screenshot({ path: `${process.env.SCREENSHOTS}/chat.png` });
   });
 });
 
-describe('SMS-code login', () => {
-  it('logs in with the code from the sandbox inbox and lands on the cart', async () => {
-    const phone = await returningShopper();
-    await phone.window('root').getByRole('tab', { name: '购物车' }).click();
-    await phone.window('login').locator('.login__code-link').click();
+test.describe('SMS-code login', () => {
+  test('logs in with the code from the sandbox inbox and lands on the cart', async ({
+    phone,
+    shop,
+  }) => {
+    const number = '13900139000';
+    await homeReady(phone);
+    await phone.tabs.open('购物车');
+    await phone.window('login').getByRole('button', { name: '验证码登录' }).click();
     const codeLogin = phone.window('login_code');
-    await codeLogin.locator('.login-code__phone').fill('13900139000');
-    await codeLogin.locator('.identifying-btn').click();
-    await expect
-      .poll(() => codeLogin.locator('.identifying-btn').textContent())
-      .toContain('秒后重新发送');
+    await codeLogin.getByPlaceholder('请输入手机号码').fill(number);
+    await codeLogin.getByRole('button', { name: '获取验证码' }).click();
+    await expect(codeLogin.getByRole('button', { name: /秒后重新发送/ })).toBeVisible();
 
-    const inbox = (await (await fetch(suite.shop.url + 'dev/sms.json')).json()) as {
-      messages: { phone: string; text: string }[];
-    };
-    const code = /\d{6}/.exec(
-      inbox.messages.find((message) => message.phone === '13900139000')?.text ?? '',
-    )?.[0];
-    expect(code).toBeDefined();
-    await codeLogin.locator('.login-code__code').fill(code ?? '');
-    await codeLogin.locator('.login__submit').click();
+    const code = await smsCodeFor(shop, number);
+    expect(code).toMatch(/^\d{6}$/);
+    await codeLogin.getByPlaceholder('请输入验证码').fill(code);
+    await codeLogin.getByRole('button', { name: '登录', exact: true }).click();
 
-    await expect
-      .poll(() => phone.page.locator('.host-window[data-window="login_code"]').count())
-      .toBe(0);
-    await expect
-      .poll(() => phone.window('root').locator('.tab-bar__item.active').textContent())
-      .toContain('购物车');
+    await expect(phone.hostWindow('login_code')).toHaveCount(0);
+    await expect(phone.tabs.active).toContainText('购物车');
     expect(await phone.stored('userid')).toMatch(/^\d+$/);
     // The push token answers after login_code has closed, and still reaches the store.
     await expect.poll(() => phone.stored('xgToken')).toMatch(/^[0-9a-f]{40}$/);

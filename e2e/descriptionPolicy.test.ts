@@ -2,11 +2,10 @@
 // allowed elements there), so the policy is checked in the browser the shop runs in.
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from '@playwright/test';
 import type { Config } from 'dompurify';
 import { descriptionPolicy } from '../src/catalogue/productDescription.ts';
-import { launchChromium, phoneViewport } from './support/phone.ts';
+import { expect, test } from './fixtures.ts';
 
 const purifyScript = createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js');
 const detailsStyles = fileURLToPath(
@@ -17,36 +16,28 @@ interface PurifyWindow {
   DOMPurify: { sanitize(markup: string, config: Config): string };
 }
 
-describe('the description policy in Chromium', () => {
-  let browser: Browser | undefined;
-  let page: Page;
+const sanitize = (page: Page, markup: string): Promise<string> =>
+  page.evaluate(
+    ([text, config]) => (window as unknown as PurifyWindow).DOMPurify.sanitize(text, config),
+    [markup, descriptionPolicy] as const,
+  );
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    page = await browser.newPage({ viewport: phoneViewport });
+test.describe('the description policy in Chromium', () => {
+  test.beforeEach(async ({ page }) => {
     await page.setContent(
       '<main style="padding-top:300px;height:2000px"><div class="product-details__description"></div></main>',
     );
     await page.addStyleTag({ path: detailsStyles });
     await page.addScriptTag({ path: purifyScript });
   });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
-  const sanitize = (markup: string): Promise<string> =>
-    page.evaluate(
-      ([text, config]) => (window as unknown as PurifyWindow).DOMPurify.sanitize(text, config),
-      [markup, descriptionPolicy] as const,
-    );
-
-  it('keeps jump links with their targets, pictures and formatting', async () => {
+  test('keeps jump links with their targets, pictures and formatting', async ({ page }) => {
     const markup =
       '<p class="jump tip" data-href="product!details.action?id=57">看看<b>这款</b></p><img src="x.png" alt="">';
-    expect(await sanitize(markup)).toBe(markup);
+    expect(await sanitize(page, markup)).toBe(markup);
   });
 
-  it.each([
+  for (const [what, markup, sanitized] of [
     ['a script', '<p>a</p><script>window.hacked = 1</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['an inline handler', '<img src="x.png" onerror="window.hacked = 1">', '<img src="x.png">'],
     [
@@ -63,11 +54,13 @@ describe('the description policy in Chromium', () => {
       '<form action="http://evil.test/"><p>e</p><input name="pw"><button>提交</button><select><option>f</option></select><textarea>g</textarea></form>',
       '<p>e</p>提交fg',
     ],
-  ])('drops %s', async (_case, markup, sanitized) => {
-    expect(await sanitize(markup)).toBe(sanitized);
-  });
+  ] as const) {
+    test(`drops ${what}`, async ({ page }) => {
+      expect(await sanitize(page, markup)).toBe(sanitized);
+    });
+  }
 
-  it('holds whatever the markup positions inside the description box', async () => {
+  test('holds whatever the markup positions inside the description box', async ({ page }) => {
     const markup =
       '<div style="position:fixed;inset:0;z-index:9999;background:red">盖住</div>' +
       '<p style="position:absolute;top:-250px;left:0;width:100vw;height:1500px">溢出</p>' +

@@ -4,14 +4,11 @@
  * its spoilings from a fixed seed; no frame of the phone may throw while it runs.
  */
 import fc from 'fast-check';
-import type { Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Route } from '@playwright/test';
 import { describeSpoiling, spoilText, spoiling } from '../sweeps/oddAnswers.ts';
-import type { Phone } from './support/phone.ts';
-import { loggedInShopper, openWindow } from './support/shopper.ts';
-import { useShopSuite } from './support/suite.ts';
-
-const suite = useShopSuite();
+import { expect, test } from './fixtures.ts';
+import type { Phone } from './pages/phone.ts';
+import { demoShopper, type RunningShop } from './support/shop.ts';
 
 const seed = 20261223;
 const journeys = 5;
@@ -24,7 +21,7 @@ const spoilingsPerJourney = 400;
 const isShopCall = (url: URL) => url.pathname.includes('.action');
 
 const figures = { journeys: 0, answers: 0, pageErrors: 0 };
-afterAll(() => {
+test.afterAll(() => {
   console.log(
     `journey sweep: ${figures.journeys} journeys walked, ${figures.answers} answers spoiled, ` +
       `${figures.pageErrors} page errors found`,
@@ -101,10 +98,12 @@ async function spoilAnswers(phone: Phone, journey: number): Promise<Watch> {
         await expect.poll(idle).toBe(true);
         // A screen that is still starting may not have sent its request yet: the indicator
         // gets a generous while to go, and only one left on with nothing to wait for counts.
-        const gone = await progress.waitFor({ state: 'detached', timeout: 10_000 }).then(
-          () => true,
-          () => false,
-        );
+        const gone = await expect(progress)
+          .toHaveCount(0, { timeout: 10_000 })
+          .then(
+            () => true,
+            () => false,
+          );
         if (gone) return;
         if (idle()) {
           errors.push(`the progress indicator stays on after ${step}`);
@@ -115,12 +114,12 @@ async function spoilAnswers(phone: Phone, journey: number): Promise<Watch> {
   };
 }
 
-async function demoOrderId(): Promise<number> {
-  const row = await suite.shop.app.db
+async function demoOrderId(shop: RunningShop): Promise<number> {
+  const row = await shop.app.db
     .selectFrom('orders')
     .innerJoin('shoppers', 'shoppers.id', 'orders.shopper_id')
     .select('orders.id')
-    .where('shoppers.phone', '=', '13800138000')
+    .where('shoppers.phone', '=', demoShopper.phone)
     .orderBy('orders.id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -149,15 +148,16 @@ async function tryButtons(phone: Phone, watch: Watch, windowName: string, picks:
   }
 }
 
-describe('the main journeys, given odd answers', () => {
-  it.each(Array.from({ length: journeys }, (_, journey) => journey))(
-    'journey %i: home, list, product, cart, order and centre without a page error',
-    async (journey) => {
+test.describe('the main journeys, given odd answers', () => {
+  for (let journey = 0; journey < journeys; journey += 1) {
+    test(`journey ${journey}: home, list, product, cart, order and centre without a page error`, async ({
+      shopper: phone,
+      shop,
+    }) => {
       const picks = fc.sample(fc.nat(), { seed: seed - journey, numRuns: 6 * tapsPerWindow });
-      const phone = await loggedInShopper(suite);
       const watch = await spoilAnswers(phone, journey);
       const tab = (name: string) => phone.window('root').getByRole('tab', { name });
-      await tab('首页').waitFor();
+      await expect(tab('首页')).toBeVisible();
       await watch.settled('the start');
       for (const name of ['更多商品', '购物车', '我', '首页']) {
         await tab(name).click();
@@ -166,11 +166,11 @@ describe('the main journeys, given odd answers', () => {
       const windows = [
         'product_list?keyword=面膜',
         'product_details?id=6',
-        `order?id=${await demoOrderId()}`,
+        `order?id=${await demoOrderId(shop)}`,
       ];
       for (const [index, request] of windows.entries()) {
         const name = request.split('?')[0] ?? request;
-        await openWindow(phone, request);
+        await phone.devPanel.openWindow(request);
         await phone.windowAtRest(name);
         await watch.settled(`opening ${name}`);
         await tryButtons(
@@ -185,6 +185,6 @@ describe('the main journeys, given odd answers', () => {
       figures.pageErrors += watch.errors.length;
       expect(watch.answered.length).toBeGreaterThan(0);
       expect(watch.errors, watch.answered.join('\n')).toEqual([]);
-    },
-  );
+    });
+  }
 });

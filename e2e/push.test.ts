@@ -1,32 +1,30 @@
-import { describe, expect, it } from 'vitest';
 import { decideRefund } from '../server/src/orders/data/refunds.ts';
 import { shipOrder } from '../server/src/console/data/staffOrders.ts';
-import { loggedInShopper } from './support/shopper.ts';
-import { useShopSuite } from './support/suite.ts';
+import { expect, test } from './fixtures.ts';
+import { demoShopper } from './support/shop.ts';
 
-const suite = useShopSuite();
+test.describe('push notices in Chromium', () => {
+  test('a notice for the closed app starts it at its order; one sent without network comes when it is back', async ({
+    shopper: phone,
+    shop,
+  }) => {
+    const panel = phone.devPanel;
+    await expect(panel.part('dev-push-bound')).toHaveText('已绑定');
+    await panel.show();
+    await panel.part('dev-back').click();
+    await panel.part('dev-back').click();
+    await expect(phone.page.getByTestId('app-closed')).toBeVisible();
+    await panel.hide();
 
-describe('push notices in Chromium', () => {
-  it('a notice for the closed app starts it at its order; one sent without network comes when it is back', async () => {
-    const phone = await loggedInShopper(suite);
-    const panel = phone.page.getByTestId('dev-panel');
-    await expect.poll(() => panel.getByTestId('dev-push-bound').textContent()).toBe('已绑定');
-    await phone.page.getByTestId('dev-panel-toggle').click();
-    await panel.getByTestId('dev-back').click();
-    await panel.getByTestId('dev-back').click();
-    await phone.page.getByTestId('app-closed').waitFor();
-    await panel.getByTestId('dev-panel-close').click();
-
-    const order = await suite.shop.app.db
+    const order = await shop.app.db
       .selectFrom('orders as o')
       .innerJoin('shoppers as s', 's.id', 'o.shopper_id')
       .select(['o.id', 'o.order_sn', 's.id as shopperId'])
-      .where('s.phone', '=', '13800138000')
+      .where('s.phone', '=', demoShopper.phone)
       .where('o.pay_stat', '=', 1)
       .orderBy('o.id')
       .executeTakeFirstOrThrow();
-    const shopperId = order.shopperId;
-    await shipOrder(suite.shop.app.db, {
+    await shipOrder(shop.app.db, {
       orderId: order.id,
       carrier: '顺丰速运',
       waybill: 'SF2026122302',
@@ -34,46 +32,37 @@ describe('push notices in Chromium', () => {
     });
 
     const banner = phone.page.getByTestId('push-banner');
-    await banner.getByText('您的订单已发货，请留意物流信息。').waitFor();
-    await expect.poll(() => panel.getByTestId('dev-badge').textContent()).toBe('1');
+    await expect(banner.getByText('您的订单已发货，请留意物流信息。')).toBeVisible();
+    await expect(panel.part('dev-badge')).toHaveText('1');
     await banner.click();
     // Android starts the app with the notice as its intent; the root opens the order.
     const opened = phone.window('order');
-    await opened.getByText(order.order_sn).waitFor();
-    await opened.getByText('已发货').waitFor();
-    expect(await phone.page.getByTestId('app-closed').count()).toBe(0);
+    await expect(opened.getByText(order.order_sn)).toBeVisible();
+    await expect(opened.getByText('已发货')).toBeVisible();
+    await expect(phone.page.getByTestId('app-closed')).toHaveCount(0);
 
     // A refund decided while the phone has no network waits, and comes once it is back.
-    const refund = await suite.shop.app.db
+    const refund = await shop.app.db
       .selectFrom('refunds')
       .select(['id', 'order_id'])
       .where('status', '=', 'pending')
-      .where('shopper_id', '=', shopperId)
+      .where('shopper_id', '=', order.shopperId)
       .executeTakeFirstOrThrow();
-    await phone.page.getByTestId('dev-panel-toggle').click();
-    await panel.getByTestId('dev-network').click();
-    await expect.poll(() => panel.getByTestId('dev-push-stream').textContent()).toBe('未连接');
-    await decideRefund(suite.shop.app.db, {
+    await panel.toggleNetwork();
+    await expect(panel.part('dev-push-stream')).toHaveText('未连接');
+    await decideRefund(shop.app.db, {
       refundId: refund.id,
       approve: false,
       note: '',
       now: Date.now(),
     });
-    const dialog = phone.page.getByRole('alertdialog', { name: '订单消息' });
-    expect(await dialog.count()).toBe(0);
-    await panel.getByTestId('dev-network').click();
-    await panel.getByTestId('dev-panel-close').click();
-    await dialog.getByRole('button', { name: '查看' }).click();
+    const notice = phone.dialogs.dialog(/^您的订单状态发生改变了/);
+    expect(await notice.count()).toBe(0);
+    await panel.toggleNetwork();
+    await panel.hide();
+    await notice.getByRole('button', { name: '查看' }).click();
     await expect
-      .poll(async () => {
-        const page = phone.page.locator(
-          '.host-window[data-window="order"] > iframe.host-window-page',
-        );
-        const boot = JSON.parse((await page.getAttribute('name')) ?? '{}') as {
-          pageParam?: { id?: unknown };
-        };
-        return boot.pageParam?.id;
-      })
+      .poll(async () => (await phone.pageParam('order')).id)
       .toBe(String(refund.order_id));
   });
 });

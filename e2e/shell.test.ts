@@ -1,65 +1,61 @@
-import { describe, expect, it } from 'vitest';
-import { phoneOn, phoneViewport, type Phone } from './support/phone.ts';
-import { useShopSuite } from './support/suite.ts';
+import { expect, test } from './fixtures.ts';
+import { Phone } from './pages/phone.ts';
+import type { TabName } from './pages/tabBar.ts';
 
-const suite = useShopSuite();
-
-const tabBar = (phone: Phone) => phone.window('root').locator('.tab-bar');
-const activeTab = (phone: Phone) => phone.window('root').locator('.tab-bar__item.active');
-
-/** Marks a frame's document, so a reload (a new document) can be told from a plain switch. */
-async function markFrame(phone: Phone, frameName: string): Promise<void> {
-  await phone
-    .frame('root', frameName)
+/** Marks a tab's document, so a reload (a new document) can be told from a plain switch. */
+async function markTab(phone: Phone, tab: TabName): Promise<void> {
+  await phone.tabs
+    .page(tab)
     .locator('body')
     .evaluate((body) => body.setAttribute('data-marked', '1'));
 }
 
-async function isMarked(phone: Phone, frameName: string): Promise<boolean> {
-  const marked = await phone.frame('root', frameName).locator('body').getAttribute('data-marked');
-  return marked === '1';
-}
+const markOf = (phone: Phone, tab: TabName) => phone.tabs.page(tab).locator('body');
 
-describe('start-up', () => {
-  it('shows the guide on the first start, then the tabs, and goes straight to tab 0 next time', async () => {
-    const phone = await suite.newVisitor();
+test.describe('start-up', () => {
+  test('shows the guide on the first start, then the tabs, and goes straight to tab 0 next time', async ({
+    newcomer: phone,
+  }) => {
     const guide = phone.frame('root', 'guideFrame');
-    await expect.poll(() => guide.locator('.guide__slide').count()).toBe(3);
+    const guideFrame = phone.page.locator('iframe[title="guideFrame"]');
+    await expect(guide.locator('.guide__slide')).toHaveCount(3);
     await guide.locator('.swiper-pagination-bullet').last().click();
     await guide.getByText('立即体验').click();
     await expect.poll(() => phone.stored('passGuide')).toBe('true');
-    await phone.frame('root', 'frame0').locator('body').waitFor();
-    await expect.poll(() => activeTab(phone).textContent()).toContain('首页');
-    expect(await phone.page.locator('iframe[title="guideFrame"]').count()).toBe(0);
+    await expect(phone.tabs.page('首页').locator('body')).toBeVisible();
+    await expect(phone.tabs.active).toContainText('首页');
+    await expect(guideFrame).toHaveCount(0);
 
     await phone.page.reload();
-    await phone.frame('root', 'frame0').locator('body').waitFor();
-    expect(await phone.page.locator('iframe[title="guideFrame"]').count()).toBe(0);
+    await expect(phone.tabs.page('首页').locator('body')).toBeVisible();
+    await expect(guideFrame).toHaveCount(0);
   });
 
   // How fast it starts offline is a figure of `npm run bench`, not a condition here.
-  it('starts offline from the installed pages and opens the tabs', async () => {
-    const phone = await suite.newVisitor();
+  test('starts offline from the installed pages and opens the tabs', async ({
+    newcomer: phone,
+  }) => {
     await phone.page.evaluate(() => navigator.serviceWorker.ready);
     await phone.page.reload();
     await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await phone.context.setOffline(true);
     await phone.page.reload();
-    await phone.page.locator('iframe[title="frame0"]').waitFor();
-    await tabBar(phone).waitFor();
+    await expect(phone.page.locator('iframe[title="frame0"]')).toBeVisible();
+    await expect(phone.tabs.bar).toBeVisible();
     expect(await phone.stored('offline')).toBe('true');
     expect(await phone.stored('passGuide')).toBe('true');
   });
 
-  it('shows the pictures of the first visit on a start without network', async () => {
-    const context = await suite.newContext({ viewport: phoneViewport, serviceWorkers: 'allow' });
-    const page = await context.newPage();
+  test('shows the pictures of the first visit on a start without network', async ({
+    context,
+    page,
+    shop,
+  }) => {
     // The store is written from a document of the origin that is not the app.
-    await page.goto(new URL('config.json', suite.shop.url).href);
+    await page.goto(new URL('config.json', shop.url).href);
     await page.evaluate(() => localStorage.setItem('app:passGuide', 'true'));
-    await page.goto(suite.shop.url);
-    const phone = phoneOn(context, page);
-    const home = phone.frame('root', 'frame0');
+    await page.goto(shop.url);
+    const home = new Phone(context, page).tabs.page('首页');
     const pictures = home.locator('img.index-picture[src^="/media/"]');
     const allSwapped = () =>
       home
@@ -80,53 +76,46 @@ describe('start-up', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(allSwapped).toBe(true);
-    expect(await pictures.count()).toBe(shown);
+    await expect(pictures).toHaveCount(shown);
   });
 });
 
-describe('tabs', () => {
-  it('sends a guest who taps the cart to login and leaves the tab bar as it was', async () => {
-    const phone = await suite.newVisitor();
-    await phone.store({ passGuide: 'true' });
-    await phone.page.reload();
-    await phone.frame('root', 'frame0').locator('body').waitFor();
-    await phone.window('root').getByRole('tab', { name: '购物车' }).click();
-    const login = phone.page.locator('.host-window[data-window="login"] > iframe');
-    await login.waitFor();
-    expect(JSON.parse((await login.getAttribute('name')) ?? '{}')).toMatchObject({
-      pageParam: { url: 'cart' },
-    });
-    await expect.poll(() => activeTab(phone).textContent()).toContain('首页');
+test.describe('tabs', () => {
+  test('sends a guest who taps the cart to login and leaves the tab bar as it was', async ({
+    phone,
+  }) => {
+    await expect(phone.tabs.page('首页').locator('body')).toBeVisible();
+    await phone.tabs.open('购物车');
+    await expect(phone.hostWindow('login')).toBeVisible();
+    expect(await phone.pageParam('login')).toMatchObject({ url: 'cart' });
+    await expect(phone.tabs.active).toContainText('首页');
   });
 
-  it('after the network comes back, reloads each tab once on its next switch', async () => {
-    const phone = await suite.newVisitor();
+  test('after the network comes back, reloads each tab once on its next switch', async ({
+    newcomer: phone,
+  }) => {
     await phone.store({ passGuide: 'true', userid: '1' });
     await phone.page.reload();
-    const tabs = ['首页', '更多商品', '购物车', '我'];
-    for (const label of [...tabs.slice(1), tabs[0]]) {
-      await phone.window('root').getByRole('tab', { name: label }).click();
-    }
-    for (const frame of ['frame0', 'frame1', 'frame2', 'frame3']) await markFrame(phone, frame);
+    const tabs: TabName[] = ['更多商品', '购物车', '我', '首页'];
+    for (const tab of tabs) await phone.tabs.open(tab);
+    for (const tab of tabs) await markTab(phone, tab);
 
     await phone.context.setOffline(true);
-    await phone.page.getByText('网络已断开').waitFor();
+    await expect(phone.page.getByText('网络已断开')).toBeVisible();
     await phone.context.setOffline(false);
     await expect.poll(() => phone.stored('centerReload')).toBe('true');
     for (const flag of ['indexReload', 'categoryReload', 'cartReload']) {
       expect(await phone.stored(flag)).toBe('true');
     }
 
-    for (const [index, label] of [...tabs.slice(1), tabs[0]].entries()) {
-      const frame = `frame${(index + 1) % 4}`;
-      await phone.window('root').getByRole('tab', { name: label }).click();
-      await expect.poll(() => isMarked(phone, frame)).toBe(false);
-      await markFrame(phone, frame);
+    for (const tab of tabs) {
+      await phone.tabs.open(tab);
+      await expect(markOf(phone, tab)).not.toHaveAttribute('data-marked', '1');
+      await markTab(phone, tab);
     }
-    for (const [index, label] of [...tabs.slice(1), tabs[0]].entries()) {
-      const frame = `frame${(index + 1) % 4}`;
-      await phone.window('root').getByRole('tab', { name: label }).click();
-      expect(await isMarked(phone, frame)).toBe(true);
+    for (const tab of tabs) {
+      await phone.tabs.open(tab);
+      await expect(markOf(phone, tab)).toHaveAttribute('data-marked', '1');
     }
   });
 });

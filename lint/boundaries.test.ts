@@ -119,7 +119,7 @@ describe('outside packages', { timeout: 60_000 }, () => {
     ['container/host/startHost.ts', ['lit-html']],
     ['entries/page.ts', ['virtual:pwa-register']],
     ['server/src/app.ts', ['node:fs', 'fastify', '@fastify/cookie', 'better-sqlite3', 'pg']],
-    ['e2e/shell.test.ts', ['node:fs', 'playwright-core', 'vitest']],
+    ['e2e/shell.test.ts', ['node:fs', '@playwright/test', 'playwright-core']],
   ])('%s may use %j', async (file, names) => {
     const source = names.map((name) => `import '${name}';\n`).join('');
     expect(await boundaryErrors(file, source)).toEqual([]);

@@ -1,17 +1,38 @@
 /**
- * A real shop for one suite: the reference server on a fresh seeded database in a temporary
- * folder, serving the built client on a free loopback port.
+ * A real shop: the reference server on a fresh seeded database in a temporary folder, serving
+ * the built client on a free loopback port.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type ShopServer } from '../../server/src/app.ts';
+import { demoShopperPhone } from '../../server/src/account/seed.ts';
+import { defaultSettings } from '../../server/src/settings.ts';
 
 export interface RunningShop {
   readonly url: string;
   readonly app: ShopServer;
   close(): Promise<void>;
 }
+
+/** The seeded demo shopper, as the shop under test was started (its own sandbox settings). */
+export const demoShopper = {
+  phone: demoShopperPhone,
+  password: defaultSettings.demoShopperPassword,
+} as const;
+
+/** The demo shopper's id in `shop`. */
+export async function demoShopperId(shop: RunningShop): Promise<number> {
+  const row = await shop.app.db
+    .selectFrom('shoppers')
+    .select('id')
+    .where('phone', '=', demoShopper.phone)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The console's staff password of the shop under test. */
+export const staffPassword = defaultSettings.consolePassword;
 
 export async function startShop(): Promise<RunningShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
