@@ -1,7 +1,8 @@
 /**
  * The IM service under load: 200 shoppers connected over loopback WebSockets, each sending to
- * the next, measured as messages per second through the server and the time from a send to
- * its arrival at the receiver.
+ * the next (who recruited them) as many messages as a connection may send at once, measured as
+ * messages per second through the server and the time from a send to its arrival at the
+ * receiver.
  */
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { buildApp } from '../server/src/app.ts';
 import { issueImToken } from '../server/src/messaging/data/imTokens.ts';
 import { createSession } from '../server/src/account/data/sessions.ts';
 import { createShopper } from '../server/src/account/data/shoppers.ts';
+import { recordReferral } from '../server/src/wallet/data/referrals.ts';
 import type { ServerFrame } from '../contracts/messaging.ts';
 
 /** Figures of one run. */
@@ -21,7 +23,8 @@ export interface ImFigures {
 }
 
 const clientCount = 200;
-const messagesPerClient = 50;
+/** As many as one connection may send in a moment: the server refuses a faster flood. */
+const messagesPerClient = 20;
 
 interface Client {
   readonly socket: WebSocket;
@@ -51,6 +54,7 @@ export async function measureImDelivery(): Promise<ImFigures> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const clients: Client[] = [];
+  const shopperIds: number[] = [];
   try {
     for (let index = 0; index < clientCount; index += 1) {
       const phone = `139${String(index).padStart(8, '0')}`;
@@ -58,6 +62,12 @@ export async function measureImDelivery(): Promise<ImFigures> {
       const sessionId = await createSession(app.db, shopperId, 1);
       const token = await issueImToken(app.db, sessionId, shopperId);
       clients.push(await connect(port, `sid=${sessionId}`, token));
+      shopperIds.push(shopperId);
+    }
+    // Each shopper registered through the next one's link, so each may write to the next.
+    for (const [index, memberId] of shopperIds.entries()) {
+      const referrerId = shopperIds[(index + 1) % shopperIds.length] ?? memberId;
+      await recordReferral(app.db, { memberId, referrerId, now: Date.now() });
     }
     const latencies: number[] = [];
     const expected = clientCount * messagesPerClient;

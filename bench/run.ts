@@ -7,6 +7,7 @@ import { startShop } from '../e2e/support/shop.ts';
 import { measureCheckout, printCheckoutFigures } from './checkoutFlow.ts';
 import { measureCrashLoad, printCrashLoadFigures } from './crashLoad.ts';
 import { measureImDelivery, printImFigures } from './imDelivery.ts';
+import { measureLoginFlood, printLoginFloodFigures } from './loginFlood.ts';
 import { measureServerThroughput, printServerFigures } from './serverThroughput.ts';
 import { measureLighthouse, printLighthouseFigures } from './lighthouse.ts';
 import { measureProductOpen, printProductOpenFigures } from './productOpen.ts';
@@ -15,6 +16,7 @@ import { measureStartUp, printStartUpFigures } from './startUp.ts';
 const server = await measureServerThroughput();
 const checkout = await measureCheckout();
 const im = await measureImDelivery();
+const loginFlood = await measureLoginFlood();
 const shop = await startShop();
 const browser = await launchChromium();
 try {
@@ -28,6 +30,7 @@ try {
 printServerFigures(server);
 printCheckoutFigures(checkout);
 printImFigures(im);
+printLoginFloodFigures(loginFlood);
 // Last and alone: their minutes of load would disturb every other figure.
 printCrashLoadFigures(await measureCrashLoad('SQLite file'));
 printCrashLoadFigures(await measureCrashLoad('PostgreSQL'));

@@ -150,7 +150,11 @@ export const ImErrorCode = Type.Union([
   Type.Literal('not-connected'),
   Type.Literal('refused'),
   Type.Literal('unknown-target'),
+  /** The sender may not write to that party (a shopper who never wrote to the sender). */
+  Type.Literal('not-allowed'),
   Type.Literal('unknown-file'),
+  /** More sends than a connection or a shopper may make in a while. */
+  Type.Literal('too-many'),
   Type.Literal('failed'),
 ]);
 export type ImErrorCode = Static<typeof ImErrorCode>;

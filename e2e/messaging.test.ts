@@ -1,5 +1,6 @@
 import { createSession } from '../server/src/account/data/sessions.ts';
-import { createShopper } from '../server/src/account/data/shoppers.ts';
+import { createShopper, findShopperByPhone } from '../server/src/account/data/shoppers.ts';
+import { recordReferral } from '../server/src/wallet/data/referrals.ts';
 import { expect, test } from './fixtures.ts';
 import type { Phone } from './pages/phone.ts';
 
@@ -21,11 +22,18 @@ test.describe('instant messages', () => {
     shop,
     devices,
   }) => {
-    // A second shopper on a phone of their own, logged in by a session the shop made for them.
+    // A second shopper on a phone of their own, logged in by a session the shop made for them,
+    // who registered through the demo shopper's referral link: the two may write to each other.
     const shopperId = await createShopper(shop.app.db, {
       phone: '13900139000',
       name: '小张',
       pic: '',
+    });
+    const demoShopper = await findShopperByPhone(shop.app.db, '13800138000');
+    await recordReferral(shop.app.db, {
+      memberId: shopperId,
+      referrerId: demoShopper?.id ?? 0,
+      now: Date.now(),
     });
     const sessionId = await createSession(shop.app.db, shopperId, 1);
     const other = await devices.newPhone();

@@ -13,7 +13,9 @@ import errors from './plugins/errors.ts';
 import { sendRefusal } from './plugins/errors.ts';
 import http, { securityHeadersFor, setHeaders } from './plugins/http.ts';
 import sameOrigin from './plugins/sameOrigin.ts';
+import shopHosts from './plugins/shopHosts.ts';
 import sessions from './plugins/sessions.ts';
+import shopperRateLimit from './plugins/shopperRateLimit.ts';
 import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
 import imService from './plugins/imService.ts';
@@ -26,6 +28,7 @@ import {
 } from './settings.ts';
 import { subsystems } from './subsystems.ts';
 import { finiteNumbersOnly } from './validation.ts';
+import { fastifyProxyTrust } from './security/proxyTrust.ts';
 
 /** How to build a shop server. */
 export interface AppOptions {
@@ -100,7 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     // was a third of the work of a small answer.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyProxyTrust(settings.trustProxy),
     schemaController: finiteNumbersOnly,
     // A request, its body included, that has not arrived in time is cut: a client trickling
     // bytes holds no connection for long. Node checks open requests this often.
@@ -152,11 +155,13 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(imService);
   await app.register(http);
   await app.register(errors);
+  await app.register(shopHosts);
   await app.register(sameOrigin);
   await app.register(devInboxes);
   await app.register(websocket, { options: { maxPayload: imFrameLimit } });
   await app.register(async (api) => {
     await api.register(sessions);
+    await api.register(shopperRateLimit);
     for (const subsystem of subsystems) await api.register(subsystem.plugin);
   });
   await app.register(staticFiles, { clientDir: options.clientDir ?? defaultClientDir });

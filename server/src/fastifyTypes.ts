@@ -86,5 +86,11 @@ declare module 'fastify' {
     guestAnswer?: GuestAnswer;
     /** The console page a refused form of this path returns to (`:id` for its id). */
     consoleBack?: string;
+    /**
+     * Most requests one logged-in shopper may make to the path in a window, from any address
+     * and any server process; beyond it the path refuses with 429. On top of `rateLimit`,
+     * which counts per client address.
+     */
+    shopperRateLimit?: { readonly max: number; readonly timeWindowMs: number };
   }
 }

@@ -2,6 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import envSchema from 'env-schema';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isIP } from 'node:net';
 import type { Settings } from '../../src/platform/types.ts';
 import { repositoryRoot } from './paths.ts';
 import {
@@ -86,7 +87,12 @@ export const environmentSchema = Type.Object({
   DATABASE_URL: secret(''),
   DATABASE_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10 }),
   SQLITE_SYNCHRONOUS: oneOf(['full', 'normal'], 'full'),
-  TRUST_PROXY: flag(false),
+  TRUST_PROXY: shaped(
+    '^[0-9A-Za-z.:/,\\s]*$',
+    '0',
+    "a number of proxy hops, or the proxies' addresses and networks separated by commas",
+  ),
+  SHOP_HOSTS: text(''),
   REQUEST_TIMEOUT: Type.Number({ minimum: 0.1, maximum: 3600, default: 60 }),
   BASE_JSON_URL: baseAddress('/'),
   BASE_SITE_URL: baseAddress('/site/'),
@@ -136,6 +142,14 @@ const furtherChecks: Partial<Record<keyof Environment, SettingCheck>> = {
   DATABASE_URL: databaseUrlProblem,
   ALIPAY_PRIVATE_KEY_FILE: keyFileCheck('private'),
   ALIPAY_PUBLIC_KEY_FILE: keyFileCheck('public'),
+  TRUST_PROXY: (_name, value) => {
+    try {
+      trustedProxiesOf(value);
+      return undefined;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
 };
 
 const settingSchemas: Readonly<Record<string, TSchema>> = environmentSchema.properties;
@@ -210,6 +224,79 @@ function isYes(value: string): boolean {
 /** How much the server logs: a level of its log, `silent` for nothing. */
 export type LogLevel = Environment['LOG_LEVEL'];
 
+/** The proxies the server trusts: a number of hops, or their addresses and networks. */
+export type TrustedProxies = number | readonly string[];
+
+/** Names of address ranges a proxy may be given by. */
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** Whether a `TRUST_PROXY` entry is an address, a network (address/bits) or a named range. */
+function isProxyAddress(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const width = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) ? Number(bits) <= width : family === 4 && isIP(bits) === 4;
+}
+
+/**
+ * `TRUST_PROXY` read: a flag (yes is one hop), a number of hops, or a list of the proxies'
+ * addresses, networks and named ranges (`loopback`, `linklocal`, `uniquelocal`).
+ */
+export function trustedProxiesOf(value: string): TrustedProxies {
+  const text = value.trim();
+  if (/^(0|false|off|no)?$/.test(text)) return 0;
+  if (/^(true|on|yes)$/.test(text)) return 1;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY=${JSON.stringify(value)} is not a number of hops or a list of addresses (${wrong.join(', ')})`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * The host names the shop answers to: `any`, or the names set (lower case, IPv6 addresses
+ * without brackets), and whether any address of this machine is one (listening on them all).
+ * `given` says whether the names came from `SHOP_HOSTS` or are the default.
+ */
+export type ShopHosts =
+  | 'any'
+  | { readonly names: readonly string[]; readonly anyAddress: boolean; readonly given: boolean };
+
+/** A host name as the Host header or an address names it: lower case, no brackets or end dot. */
+export function bareHostName(host: string): string {
+  return host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+    .replace(/\.$/, '');
+}
+
+/**
+ * `SHOP_HOSTS` read: `*` for any host, else the names listed. Without it, what the shop runs as:
+ * `localhost` and the loopback addresses, and the address it listens on (`HOST`); listening on
+ * every address, any address of the machine. A page of another site that rebinds its own name
+ * to this machine names itself, never one of these.
+ */
+export function shopHostsOf(value: string, listenHost: string): ShopHosts {
+  if (value.trim() === '*') return 'any';
+  const listed = value
+    .split(',')
+    .map(bareHostName)
+    .filter((name) => name !== '');
+  if (listed.length > 0) return { names: listed, anyAddress: false, given: true };
+  const listening = bareHostName(listenHost);
+  const anyAddress = listening === '0.0.0.0' || listening === '::' || listening === '';
+  const names = ['localhost', '127.0.0.1', '::1', ...(anyAddress ? [] : [listening])];
+  return { names: [...new Set(names)], anyAddress, given: false };
+}
+
 /** How the shop runs: `demo` with sandboxes and a demo shopper, or `production`. */
 export type ShopMode = Environment['SHOP_MODE'];
 
@@ -224,10 +311,15 @@ export type SqliteSynchronous = Environment['SQLITE_SYNCHRONOUS'];
 export interface ServerSettings {
   /** `demo` (sandboxes, demo shopper, `/dev/` inboxes for loopback) or `production`. */
   readonly mode: ShopMode;
-  /** Read the client's protocol and address from the proxy in front (`X-Forwarded-*`). */
-  readonly trustProxy: boolean;
+  /**
+   * The proxies in front whose `X-Forwarded-*` the server reads: how many hops (0: none), or
+   * their addresses and networks. The client's address is the one the last of them saw.
+   */
+  readonly trustProxy: TrustedProxies;
   /** How durable a commit on SQLite is; PostgreSQL keeps its own `synchronous_commit`. */
   readonly sqliteSynchronous: SqliteSynchronous;
+  /** The host names requests may name (`Host`, or the proxy's `X-Forwarded-Host`). */
+  readonly shopHosts: ShopHosts;
   /** Longest time a request, its body included, may take to arrive, in seconds. */
   readonly requestTimeout: number;
   /** Base URL of every client call, ending in "/". */
@@ -278,8 +370,9 @@ export interface ServerSettings {
 export function serverSettings(environment: Environment): ServerSettings {
   return {
     mode: environment.SHOP_MODE,
-    trustProxy: isYes(environment.TRUST_PROXY),
+    trustProxy: trustedProxiesOf(environment.TRUST_PROXY),
     sqliteSynchronous: environment.SQLITE_SYNCHRONOUS,
+    shopHosts: shopHostsOf(environment.SHOP_HOSTS, environment.HOST),
     requestTimeout: environment.REQUEST_TIMEOUT,
     baseJsonUrl: environment.BASE_JSON_URL,
     baseSiteUrl: environment.BASE_SITE_URL,
@@ -357,6 +450,21 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 }
 
 /**
+ * The least a staff password must be in production: every member of staff shares it, and it
+ * guards money (refunds, withdrawals), so it must hold out against guessing for long.
+ */
+export const staffPasswordRule = { length: 12, distinct: 6 } as const;
+
+/** Whether a staff password is shorter, or made of fewer different characters, than the rule. */
+export function isWeakStaffPassword(password: string): boolean {
+  const characters = [...password];
+  return (
+    characters.length < staffPasswordRule.length ||
+    new Set(characters).size < staffPasswordRule.distinct
+  );
+}
+
+/**
  * What production mode refuses, one line per setting: any sandbox left on, a demo value kept, a
  * provider key missing. Empty when the settings may run a real shop.
  */
@@ -370,8 +478,17 @@ export function productionProblems(settings: ServerSettings): string[] {
   refuse(settings.paymentSandbox, 'PAYMENT_SANDBOX is on: payments would go to the sandbox');
   refuse(settings.devInboxOpen, 'DEV_INBOX_OPEN is on: there are no inboxes in production');
   refuse(
+    settings.shopHosts !== 'any' && !settings.shopHosts.given,
+    'SHOP_HOSTS is missing: the host names the shop answers to (shop.example.com,…)',
+  );
+  refuse(
     settings.consolePassword === defaultSettings.consolePassword,
     'CONSOLE_PASSWORD is the demo password',
+  );
+  refuse(
+    settings.consolePassword !== defaultSettings.consolePassword &&
+      isWeakStaffPassword(settings.consolePassword),
+    `CONSOLE_PASSWORD is too weak: at least ${staffPasswordRule.length} characters, ${staffPasswordRule.distinct} of them different`,
   );
   refuse(
     settings.wechatAppId === defaultSettings.wechatAppId,

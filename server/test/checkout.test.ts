@@ -759,7 +759,11 @@ describe('unpaid orders on time-out', () => {
 
 describe('GET app/json/topay!paytrue.action', () => {
   const topay = (query: string) =>
-    app.inject({ method: 'GET', url: `/app/json/topay!paytrue.action?${query}` });
+    app.inject({
+      method: 'GET',
+      url: `/app/json/topay!paytrue.action?${query}`,
+      headers: { cookie: demo },
+    });
 
   it.each([['12.'], ['1.234'], ['0'], ['0.00'], ['abc'], [''], ['99999999']])(
     'refuses the amount %j with its message',

@@ -57,11 +57,14 @@ async function shopperLoad(
   answered: Answered,
 ): Promise<void> {
   const items = JSON.stringify([{ productid: String(variant.id), num: '1', model: '' }]);
+  // Each shopper comes from an address of their own, as the proxy tells the shop.
+  const from = { 'x-forwarded-for': `198.51.100.${(shopper.id % 250) + 1}` };
+  const post = (path: string, fields: Record<string, string | number>, cookie = '') =>
+    formPost(base, path, fields, cookie, from);
   try {
     for (let round = 0; ; round += 1) {
-      await formPost(base, '/json/cart!edit.action', { id: variant.id, num: 1 }, shopper.cookie);
-      const order = await formPost(
-        base,
+      await post('/json/cart!edit.action', { id: variant.id, num: 1 }, shopper.cookie);
+      const order = await post(
         '/app/json/order!create.action',
         { items, shopid: variant.shopId },
         shopper.cookie,
@@ -70,8 +73,7 @@ async function shopperLoad(
       const created = order.json() as { success: boolean; orderid: number };
       expect(created.success).toBe(true);
       answered.orders.set(created.orderid, shopper.id);
-      const payment = await formPost(
-        base,
+      const payment = await post(
         '/app/pay.action',
         { id: created.orderid, aid: shopper.addressId, usepoint: 0, pt: 'wx' },
         shopper.cookie,
@@ -81,14 +83,14 @@ async function shopperLoad(
       if (round % 3 === 2) {
         answered.held.push(fields);
       } else {
-        const paid = await formPost(base, '/sandbox/wxpay/pay', fields);
+        const paid = await post('/sandbox/wxpay/pay', fields);
         if (paid.status !== 200) return;
         expect(paid.json()).toEqual({ errCode: 0 });
         answered.paidOrders.add(created.orderid);
       }
       const code = codes.pop();
       if (code === undefined) continue;
-      const claim = await formPost(base, '/json/qr!check.action', { id: code }, shopper.cookie);
+      const claim = await post('/json/qr!check.action', { id: code }, shopper.cookie);
       if (claim.status !== 200) return;
       if ((claim.json() as { success: boolean }).success) answered.claims.set(code, shopper.id);
     }
@@ -113,6 +115,7 @@ describe('a server killed during a load of orders, payments and claims', () => {
       DATA_DIR: dataDir,
       PASSWORD_HASH_COST: String(testHashCost),
       PAYMENT_NOTIFY_URL: `${proxy.url}/`,
+      TRUST_PROXY: 'loopback',
       ...(scratch ? { DATABASE_URL: scratch.url } : {}),
     };
     let shop = await startServerProcess(settings);

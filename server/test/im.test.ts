@@ -1,9 +1,9 @@
-import type { WebSocket } from 'ws';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildApp, type ShopServer } from '../src/app.ts';
-import type { ServerFrame } from '../../contracts/messaging.ts';
 import { sendImMessage } from '../src/plugins/imService.ts';
+import { recordReferral } from '../src/wallet/data/referrals.ts';
 import {
+  demoShopperId,
   freshApp,
   loginDemo,
   multipart,
@@ -12,81 +12,40 @@ import {
   pngBytes,
   postForm,
 } from './helpers.ts';
+import { closeImSockets, connected, openSocket, tokenOf } from './imClient.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 
 const apps: ShopServer[] = [];
-const sockets: WebSocket[] = [];
 
 afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.terminate();
+  closeImSockets();
   for (const app of apps.splice(0)) await app.close();
 });
+
+/**
+ * A second shopper whom the demo shopper may write to: one who registered through the demo
+ * shopper's referral link.
+ */
+async function memberOfDemo(
+  app: ShopServer,
+  phone?: string,
+): Promise<{ cookie: string; id: number }> {
+  const member = await otherShopper(app, phone);
+  await recordReferral(app.db, {
+    memberId: member.id,
+    referrerId: await demoShopperId(app),
+    now: Date.now(),
+  });
+  return member;
+}
+
+/** The sender's card a message carries, read. */
+const cardOf = (extra: string | undefined): unknown => JSON.parse(extra ?? 'null');
 
 async function started(app?: ShopServer): Promise<ShopServer> {
   const server = app ?? (await freshApp());
   apps.push(server);
   return server;
-}
-
-/** An IM client: sends frames and waits for the next frame of a type. */
-interface ImClient {
-  send(frame: object): void;
-  next<Type extends ServerFrame['type']>(type: Type): Promise<Extract<ServerFrame, { type: Type }>>;
-  /** Every frame received so far. */
-  readonly frames: ServerFrame[];
-}
-
-async function openSocket(app: ShopServer, cookie: string): Promise<ImClient> {
-  const frames: ServerFrame[] = [];
-  const waiting: { type: string; resolve: (frame: ServerFrame) => void }[] = [];
-  let taken = 0;
-  const socket = await app.injectWS('/im/socket', { headers: { cookie, host: 'localhost' } });
-  sockets.push(socket);
-  socket.on('message', (data: Buffer) => {
-    const frame = JSON.parse(data.toString()) as ServerFrame;
-    frames.push(frame);
-    const index = waiting.findIndex((wait) => wait.type === frame.type);
-    if (index >= 0) waiting.splice(index, 1)[0]?.resolve(frame);
-  });
-  return {
-    frames,
-    send: (frame) => socket.send(JSON.stringify(frame)),
-    next(type) {
-      const seen = frames.slice(taken).find((frame) => frame.type === type);
-      if (seen) {
-        taken = frames.indexOf(seen) + 1;
-        return Promise.resolve(seen as never);
-      }
-      return new Promise((resolve) => {
-        waiting.push({
-          type,
-          resolve: (frame) => {
-            taken = frames.length;
-            resolve(frame as never);
-          },
-        });
-      });
-    },
-  };
-}
-
-async function tokenOf(app: ShopServer, cookie: string): Promise<{ token: string; id: string }> {
-  const answer = await postForm(app, '/ry/user!token.action', {}, cookie);
-  const body = JSON.parse(answer.body) as {
-    status: number;
-    userinfo: { token: string; id: string };
-  };
-  expect(body.status).toBe(1);
-  return body.userinfo;
-}
-
-/** A shopper connected to the IM service. */
-async function connected(app: ShopServer, cookie: string): Promise<ImClient & { id: string }> {
-  const { token, id } = await tokenOf(app, cookie);
-  const client = await openSocket(app, cookie);
-  client.send({ type: 'connect', token });
-  expect(await client.next('connected')).toEqual({ type: 'connected', userId: id });
-  return { ...client, id };
 }
 
 describe('IM tokens', () => {
@@ -129,7 +88,7 @@ describe('IM messages', () => {
   it('wait for an offline receiver and reach it when it connects, with its unread count', async () => {
     const app = await started();
     const sender = await connected(app, await loginDemo(app));
-    const receiver = await otherShopper(app);
+    const receiver = await memberOfDemo(app);
     const receiverId = `user${receiver.id}`;
     sender.send({
       type: 'send',
@@ -146,11 +105,12 @@ describe('IM messages', () => {
     expect(received.message).toMatchObject({
       messageId: sent.message.messageId,
       objectName: 'RC:TxtMsg',
-      content: { text: '你好', extra: '{"username":"demo"}' },
+      content: { text: '你好' },
       messageDirection: 'RECEIVE',
       targetId: sender.id,
       senderUserId: sender.id,
     });
+    expect(cardOf(received.message.content.extra)).toMatchObject({ userid: sender.id });
 
     online.send({ type: 'conversations', requestId: 2 });
     expect((await online.next('conversations')).conversations).toMatchObject([
@@ -171,7 +131,7 @@ describe('IM messages', () => {
   it('reach a connected receiver at once, and history is newest first', async () => {
     const app = await started();
     const sender = await connected(app, await loginDemo(app));
-    const receiver = await connected(app, (await otherShopper(app)).cookie);
+    const receiver = await connected(app, (await memberOfDemo(app)).cookie);
     for (const [requestId, text] of [
       [1, '一'],
       [2, '二'],
@@ -207,7 +167,7 @@ describe('IM messages', () => {
   it("give a third shopper nothing of others' conversations", async () => {
     const app = await started();
     const sender = await connected(app, await loginDemo(app));
-    const receiver = await otherShopper(app);
+    const receiver = await memberOfDemo(app);
     sender.send({
       type: 'send',
       requestId: 1,
@@ -294,7 +254,7 @@ describe('voice and picture messages', () => {
   it('carry the address of an upload that parties fetch with its own type', async () => {
     const app = await started();
     const sender = await connected(app, await loginDemo(app));
-    const receiver = await connected(app, (await otherShopper(app)).cookie);
+    const receiver = await connected(app, (await memberOfDemo(app)).cookie);
     const cookie = await loginDemo(app);
     const voice = await upload(app, cookie, webmBytes, { kind: 'voice' });
     const picture = await upload(app, cookie, pngBytes, { kind: 'image' });
@@ -308,10 +268,12 @@ describe('voice and picture messages', () => {
       objectName: 'RC:VcMsg',
       content: { voicePath: voice.url, duration: 9, extra: '{"duration":9}' },
     });
-    expect((await receiver.next('received')).message).toMatchObject({
+    const voiceMessage = (await receiver.next('received')).message;
+    expect(voiceMessage).toMatchObject({
       objectName: 'RC:VcMsg',
-      content: { voicePath: voice.url, duration: 9, extra: '{"duration":9}' },
+      content: { voicePath: voice.url, duration: 9 },
     });
+    expect(cardOf(voiceMessage.content.extra)).toMatchObject({ userid: sender.id, duration: 9 });
     sender.send({
       type: 'send',
       requestId: 2,
@@ -319,7 +281,9 @@ describe('voice and picture messages', () => {
       objectName: 'RC:ImgMsg',
       content: { imageUrl: picture.url },
     });
-    expect((await receiver.next('received')).message.content).toEqual({ imageUrl: picture.url });
+    expect((await receiver.next('received')).message.content).toMatchObject({
+      imageUrl: picture.url,
+    });
 
     const served = await app.inject({
       method: 'GET',
@@ -372,7 +336,7 @@ describe('voice and picture messages', () => {
     }
 
     const sender = await connected(app, cookie);
-    const receiver = await otherShopper(app);
+    const receiver = await memberOfDemo(app);
     const picture = await upload(app, cookie, pngBytes, { kind: 'image' });
     const sends = [
       {
@@ -427,7 +391,7 @@ describe('POST ry/user!listbyids.action', () => {
     const app = await started();
     const demoCookie = await loginDemo(app);
     const shopper = await connected(app, demoCookie);
-    const partner = await otherShopper(app);
+    const partner = await memberOfDemo(app);
     const stranger = await otherShopper(app, '13700137000');
     shopper.send({
       type: 'send',
@@ -499,7 +463,7 @@ describe.runIf(onPostgres)('IM messages between server processes', () => {
         await buildApp({ clientDir: '/nonexistent-client', databaseUrl: scratch.url }),
       );
       const sender = await connected(first, await loginDemo(first));
-      const receiver = await connected(second, (await otherShopper(second)).cookie);
+      const receiver = await connected(second, (await memberOfDemo(second)).cookie);
       sender.send({
         type: 'send',
         requestId: 1,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
 import { sweep } from '../src/plugins/sweeper.ts';
-import { defaultSettings } from '../src/settings.ts';
+import { defaultSettings, shopHostsOf } from '../src/settings.ts';
 import { demo, freshApp, loginDemo, postForm, sessionCookieOf, testHashCost } from './helpers.ts';
 
 const stranger = '203.0.113.7';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 // Each test guesses on its own: the wrong guesses of one never lock another's phone.
 beforeEach(async () => {
-  await app.db.deleteFrom('login_guards').execute();
+  await app.db.deleteFrom('guess_guards').execute();
 });
 
 /** Posts form fields with extra headers, from an address of the caller's choosing. */
@@ -125,6 +125,7 @@ describe('production mode', () => {
         mailSandbox: false,
         paymentSandbox: false,
         consolePassword: 'a-real-staff-password',
+        shopHosts: shopHostsOf('localhost', '0.0.0.0'),
         wechatAppId: 'wx1234567890abcdef',
         wechatMerchantId: '1600000000',
         wechatApiKey: 'k'.repeat(32),
@@ -225,15 +226,15 @@ describe('guessing a phone', () => {
     expect(locked.json()).toEqual({ success: false, userid: '', msg: '尝试次数过多，请稍后再试' });
     expect(locked.cookies).toHaveLength(0);
     const guard = await app.db
-      .selectFrom('login_guards')
+      .selectFrom('guess_guards')
       .selectAll()
-      .where('phone', '=', demo.phone)
+      .where('subject', '=', `phone:${demo.phone}`)
       .executeTakeFirstOrThrow();
     expect(guard.locked_until - Date.now()).toBeGreaterThan(30 * 1000);
     await app.db
-      .updateTable('login_guards')
+      .updateTable('guess_guards')
       .set({ locked_until: Date.now() - 1 })
-      .where('phone', '=', demo.phone)
+      .where('subject', '=', `phone:${demo.phone}`)
       .execute();
     expect((await postForm(app, '/app/login!inlogin.action', right)).json()).toMatchObject({
       success: true,
@@ -245,15 +246,15 @@ describe('guessing a phone', () => {
     const waits: number[] = [];
     for (let attempt = 0; attempt < 7; attempt++) {
       await app.db
-        .updateTable('login_guards')
+        .updateTable('guess_guards')
         .set({ locked_until: 0 })
-        .where('phone', '=', phone)
+        .where('subject', '=', `phone:${phone}`)
         .execute();
       await postForm(app, '/app/login!inlogin.action', { phone, pwd: 'nope' });
       const guard = await app.db
-        .selectFrom('login_guards')
+        .selectFrom('guess_guards')
         .select('locked_until')
-        .where('phone', '=', phone)
+        .where('subject', '=', `phone:${phone}`)
         .executeTakeFirstOrThrow();
       waits.push(Math.max(0, guard.locked_until - Date.now()));
     }
@@ -307,7 +308,7 @@ describe('password hashes', () => {
       .set({ password_hash: earlier })
       .where('phone', '=', demo.phone)
       .execute();
-    await app.db.deleteFrom('login_guards').execute();
+    await app.db.deleteFrom('guess_guards').execute();
     const login = await postForm(app, '/app/login!inlogin.action', {
       phone: demo.phone,
       pwd: demo.password,
@@ -426,7 +427,9 @@ describe('odd requests', () => {
 
 describe('behind TLS', () => {
   it('marks the session cookie Secure and sends HSTS when the proxy says HTTPS', async () => {
-    const proxied = await freshApp({ settings: { trustProxy: true } });
+    const proxied = await freshApp({
+      settings: { trustProxy: 1, shopHosts: shopHostsOf('shop.example', '0.0.0.0') },
+    });
     const overTls = await postWith(
       '/app/login!inlogin.action',
       { phone: demo.phone, pwd: demo.password },

@@ -88,7 +88,9 @@ describe('settings from the environment', () => {
   });
 
   it('names every refused setting at once, in lines of their own', () => {
-    expect(refusal({ PORT: 'x', SQLITE_SYNCHRONOUS: 'off', TRUST_PROXY: '2' })).toEqual([
+    expect(
+      refusal({ PORT: 'x', SQLITE_SYNCHRONOUS: 'off', TRUST_PROXY: 'proxy.internal' }),
+    ).toEqual([
       expect.stringMatching(/^PORT=/),
       expect.stringMatching(/^SQLITE_SYNCHRONOUS=/),
       expect.stringMatching(/^TRUST_PROXY=/),

@@ -39,7 +39,9 @@ describe.skipIf(adminUrl === undefined)('two server processes on one PostgreSQL'
     const settings = {
       DATABASE_URL: scratch.url,
       DATA_DIR: dataDir,
-      TRUST_PROXY: '1',
+      // The proxy and the test's clients are all on this machine: a client names itself in
+      // X-Forwarded-For, as a further proxy in front would.
+      TRUST_PROXY: 'loopback',
       PASSWORD_HASH_COST: String(testHashCost),
       // The provider's notifications come in through the one address too, to either server.
       PAYMENT_NOTIFY_URL: `${proxy.url}/`,

@@ -13,6 +13,7 @@ import {
 import { recordReferral } from '../src/wallet/data/referrals.ts';
 import { withdrawableCents, withdrawAll } from '../src/withdrawals/data/withdrawals.ts';
 import { qrPictureOptions } from '../src/wallet/routes/referralSite.ts';
+import { shopHostsOf } from '../src/settings.ts';
 import { freshApp, loginDemo, otherShopper, postForm } from './helpers.ts';
 
 let app: ShopServer;
@@ -20,7 +21,8 @@ let demo: string;
 let demoId: number;
 
 beforeAll(async () => {
-  app = await freshApp();
+  // The site's QR links name the host they were asked at: one of the shop's own.
+  app = await freshApp({ settings: { shopHosts: shopHostsOf('localhost,shop.example', '') } });
   demo = await loginDemo(app);
   demoId =
     (await rowOf(sql<{ id: number }>`SELECT id FROM shoppers WHERE phone = '13800138000'`))?.id ??

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { idColumn, notNull, schemaMigration, type SubsystemMigrations } from '../db/migrate.ts';
 
 export const accountMigrations: SubsystemMigrations = {
@@ -82,5 +83,23 @@ export const accountMigrations: SubsystemMigrations = {
       .addColumn('failures', 'integer', notNull)
       .addColumn('locked_until', 'bigint', notNull)
       .execute();
+  }),
+  // One table for every guessing guard: the phones' of the passwords, the client addresses' and
+  // the staff login's. The phones' counts come along as they were.
+  '202701030900-account-004-guess-guards': schemaMigration(async (db) => {
+    await db.schema
+      .createTable('guess_guards')
+      .addColumn('subject', 'text', (column) => column.primaryKey())
+      .addColumn('failures', 'integer', notNull)
+      .addColumn('locked_until', 'bigint', notNull)
+      .addColumn('forget_at', 'bigint', notNull)
+      .execute();
+    const weekLater = Date.now() + 7 * 24 * 60 * 60 * 1000;
+    await sql`
+      INSERT INTO guess_guards (subject, failures, locked_until, forget_at)
+      SELECT 'phone:' || phone, failures, locked_until,
+        CASE WHEN locked_until > ${weekLater} THEN locked_until ELSE ${weekLater} END
+      FROM login_guards`.execute(db);
+    await db.schema.dropTable('login_guards').execute();
   }),
 };

@@ -36,8 +36,12 @@ export interface AccountTables {
     used_at: number | null;
     failed_attempts: Generated<number>;
   };
-  /** Wrong passwords and codes per phone, and until when the phone may not guess again. */
-  login_guards: { phone: string; failures: number; locked_until: number };
+  /**
+   * Guesses counted against a subject (`phone:…`, `source:…`, `staff:…`): how many went wrong
+   * or are being checked, until when the subject may not guess again, and when the count is
+   * forgotten.
+   */
+  guess_guards: { subject: string; failures: number; locked_until: number; forget_at: number };
   /** One live picture code per client and purpose; the client is named by a cookie's digest. */
   picture_codes: {
     id: Generated<number>;

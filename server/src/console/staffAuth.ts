@@ -3,6 +3,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { createStaffSession, deleteStaffSession, staffCsrfToken } from './data/staffSessions.ts';
 import { refusalMessage, sendRefusal } from '../plugins/errors.ts';
 import { consolePrefix, notices, refusalPage, returnPathOf } from './pages/layout.ts';
+import {
+  forgetGuesses,
+  refundGuess,
+  reserveGuesses,
+  sourcePolicy,
+  staffPolicy,
+} from '../account/data/guessGuards.ts';
+import { sourceSubject } from '../account/guessing.ts';
 
 /** The staff session cookie: apart from the shoppers' and sent only to the console. */
 export const staffCookie = 'staff_sid';
@@ -47,13 +55,36 @@ export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-/** Logs staff in when the password matches the console password of the settings. */
+/** The staff login's guard: one account today, shared by every member of staff. */
+const staffSubject = 'staff:console';
+
+/** How a staff login went: in, a wrong password, or too many guesses to check one now. */
+export type StaffLogin = 'in' | 'wrong' | 'wait';
+
+/**
+ * Logs staff in when the password matches the console password of the settings. Each guess is
+ * counted against the staff account and the client's address before it is compared, so guesses
+ * spread over many addresses run into the account's limit.
+ */
 export async function logStaffIn(
   app: FastifyInstance,
+  request: FastifyRequest,
   reply: FastifyReply,
   password: string,
-): Promise<boolean> {
-  if (!sameSecret(password, app.settings.consolePassword)) return false;
+): Promise<StaffLogin> {
+  const source = sourceSubject(request);
+  const reserved = await reserveGuesses(
+    app.db,
+    [
+      [source, sourcePolicy],
+      [staffSubject, staffPolicy],
+    ],
+    Date.now(),
+  );
+  if (reserved === null) return 'wait';
+  if (!sameSecret(password, app.settings.consolePassword)) return 'wrong';
+  await refundGuess(app.db, source, sourcePolicy);
+  await forgetGuesses(app.db, staffSubject);
   const session = await createStaffSession(app.db, staffSessionHours);
   reply.setCookie(staffCookie, session.sessionId, {
     httpOnly: true,
@@ -62,7 +93,7 @@ export async function logStaffIn(
     secure: 'auto',
     maxAge: staffSessionHours * 60 * 60,
   });
-  return true;
+  return 'in';
 }
 
 /** Ends the staff session of the request. */

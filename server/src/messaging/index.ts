@@ -7,7 +7,8 @@ import { messagingSeed } from './seed.ts';
 /** Instant messages: tokens, the IM socket, conversations and the files messages carry. */
 export default defineSubsystem({
   name: 'messaging',
-  dependencies: ['account'],
+  // Shoppers a referral links may write to each other.
+  dependencies: ['account', 'wallet'],
   migrations: messagingMigrations,
   routes: [imRoutes, imMediaRoutes],
   seed: messagingSeed,

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest 
 import fp from 'fastify-plugin';
 import type { AnswerForm } from '../fastifyTypes.ts';
 import { html } from '../render/html.ts';
+import { PasswordHashesBusy } from '../security/passwords.ts';
 
 /** What the shopper reads for each refused status. */
 const refusalMessages: Record<number, string> = {
@@ -11,8 +12,10 @@ const refusalMessages: Record<number, string> = {
   404: '请求的地址不存在',
   413: '请求内容过大',
   415: '请求格式不正确',
+  421: '请求的主机名不正确',
   429: '请求过于频繁，请稍后再试',
   500: '服务器繁忙，请稍后再试',
+  503: '服务器繁忙，请稍后再试',
 };
 
 /** What the shopper reads for a refused status. */
@@ -54,6 +57,11 @@ function answerForm(request: FastifyRequest): AnswerForm {
 const errorsPlugin: FastifyPluginCallback = (app, _options, done) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (error instanceof PasswordHashesBusy) {
+      // Refused at once, before any work: the client may simply try again in a moment.
+      reply.header('retry-after', '1');
+      return sendRefusal(reply, 503, answerForm(request));
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendRefusal(reply, 500, answerForm(request));

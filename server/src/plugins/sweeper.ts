@@ -3,16 +3,18 @@ import fp from 'fastify-plugin';
 import { sweepPush } from '../push/data/pushNotices.ts';
 import { sweepRateLimits } from '../shell/data/rateLimits.ts';
 import { sweepExpiredSessions } from '../account/data/sessions.ts';
+import { sweepGuessGuards } from '../account/data/guessGuards.ts';
 import type { ShopDatabase } from '../db/database.ts';
 
 /** How often the records that have run out are deleted. */
 const sweepIntervalMs = 60 * 60 * 1000;
 const dayMs = 24 * 60 * 60 * 1000;
 
-/** Deletes what has run out: ended sessions, finished rate windows, old codes. */
+/** Deletes what has run out: ended sessions, finished rate windows and guesses, old codes. */
 export async function sweep(db: ShopDatabase, now: number): Promise<void> {
   await sweepExpiredSessions(db, now);
   await sweepRateLimits(db, now);
+  await sweepGuessGuards(db, now);
   // Codes count towards the daily cap for a day after they were sent.
   await db
     .deleteFrom('sms_codes')

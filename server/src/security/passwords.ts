@@ -21,21 +21,60 @@ interface HashParameters {
  * here instead of filling the pool that file reads share, or the memory.
  */
 const concurrentHashes = 2;
-let running = 0;
-const waiting: (() => void)[] = [];
 
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= concurrentHashes) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await work();
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
+/**
+ * Where a hash waits for its turn. `suspect` is for guesses from an address that guessed wrong
+ * lately, or at a phone nobody has: they wait behind every other hash, so a flood of wrong
+ * passwords does not keep a shopper with the right one waiting.
+ */
+export type HashLane = 'normal' | 'suspect';
+
+/**
+ * How many hashes may wait in each lane. A hash takes a few tenths of a second at N = 2^17, so
+ * a full normal lane is about a second's work; what comes beyond is refused at once.
+ */
+export const waitingLimits: Readonly<Record<HashLane, number>> = { normal: 8, suspect: 4 };
+
+/** A password was not checked because too many hashes were waiting: the caller answers busy. */
+export class PasswordHashesBusy extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('too many passwords are waiting to be hashed');
+    this.name = 'PasswordHashesBusy';
   }
 }
 
-function derive(secret: string, salt: Buffer, parameters: HashParameters): Promise<Buffer> {
+let running = 0;
+const waiting: Record<HashLane, (() => void)[]> = { normal: [], suspect: [] };
+
+/** Runs `work` in a hash slot, after those waiting before it in its lane and the normal lane. */
+export async function withHashSlot<T>(
+  work: () => Promise<T>,
+  lane: HashLane = 'normal',
+): Promise<T> {
+  if (running >= concurrentHashes) {
+    const queue = waiting[lane];
+    if (queue.length >= waitingLimits[lane]) throw new PasswordHashesBusy();
+    // The slot is handed over by the hash that ends, so it is never counted free in between.
+    await new Promise<void>((resolve) => queue.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.normal.shift() ?? waiting.suspect.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
+function derive(
+  secret: string,
+  salt: Buffer,
+  parameters: HashParameters,
+  lane: HashLane = 'normal',
+): Promise<Buffer> {
   const N = 2 ** parameters.cost;
   const options = {
     N,
@@ -50,6 +89,7 @@ function derive(secret: string, salt: Buffer, parameters: HashParameters): Promi
           error ? reject(error) : resolve(key),
         );
       }),
+    lane,
   );
 }
 
@@ -110,24 +150,32 @@ export interface PasswordCheck {
 /**
  * Checks a password against a stored hash in constant time; a missing or unreadable hash never
  * matches, after the same work as a real check. A match against a hash of other parameters
- * gives the hash to store instead.
+ * gives the hash to store instead. Throws {@link PasswordHashesBusy} when its lane is full.
  */
 export async function verifyPassword(
   password: string,
   stored: string | null,
   cost: number,
+  lane: HashLane = 'normal',
 ): Promise<PasswordCheck> {
   const parsed = stored === null ? undefined : parseHash(stored);
   if (!parsed) {
-    await derive(password, Buffer.alloc(16), { cost, blockSize, parallelism });
+    await derive(password, Buffer.alloc(16), { cost, blockSize, parallelism }, lane);
     return { matches: false };
   }
-  const actual = await derive(password, parsed.salt, parsed.parameters);
+  const actual = await derive(password, parsed.salt, parsed.parameters, lane);
   const matches = parsed.key.length === actual.length && timingSafeEqual(parsed.key, actual);
   if (!matches) return { matches: false };
   const current =
     parsed.parameters.cost === cost &&
     parsed.parameters.blockSize === blockSize &&
     parsed.parameters.parallelism === parallelism;
-  return current ? { matches } : { matches, upgraded: await hashPassword(password, cost) };
+  if (current) return { matches };
+  try {
+    return { matches, upgraded: await hashPassword(password, cost) };
+  } catch (error) {
+    // A busy moment only puts the upgrade off to the next login.
+    if (error instanceof PasswordHashesBusy) return { matches };
+    throw error;
+  }
 }

@@ -46,6 +46,22 @@ export async function deleteSession(db: ShopDatabase, sessionId: string): Promis
   await db.deleteFrom('sessions').where('token_hash', '=', digest(sessionId)).execute();
 }
 
+/**
+ * Ends every session of the shopper but the one named (a password change keeps the session that
+ * made it); all of them when none is named.
+ */
+export async function endSessionsOf(
+  db: ShopDatabase,
+  shopperId: number,
+  keptSessionId?: string,
+): Promise<void> {
+  let sessions = db.deleteFrom('sessions').where('shopper_id', '=', shopperId);
+  if (keptSessionId !== undefined) {
+    sessions = sessions.where('token_hash', '<>', digest(keptSessionId));
+  }
+  await sessions.execute();
+}
+
 /** Deletes every session that has ended; returns how many. */
 export async function sweepExpiredSessions(db: ShopDatabase, now: number): Promise<number> {
   const swept = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();

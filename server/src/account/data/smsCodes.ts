@@ -55,8 +55,10 @@ export async function issueSmsCode(
 }
 
 /**
- * Uses up the phone's latest code when `code` matches it and it is still live.
- * A wrong guess counts against the code, so it cannot be found by trying them all.
+ * Uses up the phone's latest code when `code` matches it and it is still live. Each guess is
+ * counted against the code before it is compared, in one statement, so guesses that arrive
+ * together get no more than the code's few between them; a right one gives its count back as
+ * it uses the code up.
  */
 export async function consumeSmsCode(
   db: ShopDatabase,
@@ -64,29 +66,26 @@ export async function consumeSmsCode(
   code: string,
   now: number,
 ): Promise<boolean> {
-  const latest = await db
+  const latest = db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash'])
+    .select('id')
     .where('phone', '=', phone)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .where('failed_attempts', '<', maxFailedAttempts)
     .orderBy('id', 'desc')
-    .limit(1)
+    .limit(1);
+  const reserved = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', latest)
+    .where('failed_attempts', '<', maxFailedAttempts)
+    .returning(['id', 'code_hash'])
     .executeTakeFirst();
-  if (!latest) return false;
-  if (latest.code_hash !== digest(`${phone}:${code}`)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('id', '=', latest.id)
-      .execute();
-    return false;
-  }
+  if (!reserved || reserved.code_hash !== digest(`${phone}:${code}`)) return false;
   const used = await db
     .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', latest.id)
+    .set((eb) => ({ used_at: now, failed_attempts: eb('failed_attempts', '-', 1) }))
+    .where('id', '=', reserved.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return Number(used.numUpdatedRows) === 1;

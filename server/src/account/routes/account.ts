@@ -13,7 +13,7 @@ import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 import { createSession, deleteSession } from '../data/sessions.ts';
 import { createShopper, findShopperByPhone } from '../data/shoppers.ts';
 import { setPasswordHash } from '../data/accountProfile.ts';
-import { clearFailures, countFailure, mayGuess } from '../data/loginGuards.ts';
+import { checkGuess, reserveCodeGuess, reservePasswordGuess, tooManyGuesses } from '../guessing.ts';
 import { consumeSmsCode } from '../data/smsCodes.ts';
 import { sessionCookie, setSessionCookie } from '../../plugins/sessions.ts';
 import { verifyPassword } from '../../security/passwords.ts';
@@ -24,8 +24,6 @@ const badPhone = '手机号码格式不正确！';
 const wrongCode = '验证码错误';
 /** Attempts per client address and minute on the paths that guess or send codes. */
 const loginRateLimit = { max: 20, timeWindow: '1 minute' } as const;
-
-const tooManyGuesses = '尝试次数过多，请稍后再试';
 
 /** Logs the shopper in on this client: a fresh session replaces the one it came with. */
 async function startSession(
@@ -63,20 +61,21 @@ export function accountRoutes(app: ShopApp): void {
       const phone = (request.body.phone ?? '').trim();
       const password = request.body.pwd ?? '';
       if (!phone || !password) return { success: false, userid: '', msg: '帐号或密码不能为空' };
-      if (!(await mayGuess(app.db, phone, Date.now()))) {
-        return { success: false, userid: '', msg: tooManyGuesses };
-      }
+      const guess = await reservePasswordGuess(app.db, request, phone);
+      if (!guess) return { success: false, userid: '', msg: tooManyGuesses };
       const shopper = await findShopperByPhone(app.db, phone);
-      const check = await verifyPassword(
-        password,
-        shopper?.password_hash ?? null,
-        app.settings.passwordHashCost,
+      // A guess at a phone nobody has waits behind the logins of real shoppers.
+      const check = await checkGuess(guess, () =>
+        verifyPassword(
+          password,
+          shopper?.password_hash ?? null,
+          app.settings.passwordHashCost,
+          shopper ? guess.lane : 'suspect',
+        ),
       );
-      if (!shopper || !check.matches) {
-        await countFailure(app.db, phone, Date.now());
+      if (!shopper || !check.matches)
         return { success: false, userid: '', msg: '账号或者密码错误' };
-      }
-      await clearFailures(app.db, phone);
+      await guess.right();
       if (check.upgraded) await setPasswordHash(app.db, shopper.id, check.upgraded);
       await startSession(app, request, reply, shopper.id);
       return { success: true, userid: shopper.id, msg: '登录成功' };
@@ -109,18 +108,14 @@ export function accountRoutes(app: ShopApp): void {
       const phone = request.body.phone ?? '';
       const code = request.body.code ?? '';
       if (!isPhoneNumber(phone)) return { success: false, userid: '', msg: badPhone };
-      if (!(await mayGuess(app.db, phone, Date.now()))) {
-        return { success: false, userid: '', msg: tooManyGuesses };
-      }
       if (!/^\d{6}$/.test(code)) return { success: false, userid: '', msg: wrongCode };
+      const guess = await reserveCodeGuess(app.db, request, phone);
+      if (!guess) return { success: false, userid: '', msg: tooManyGuesses };
       const shopperId = await inTransaction(app.db, async (tx) =>
         (await consumeSmsCode(tx, phone, code, Date.now())) ? shopperForCodeLogin(tx, phone) : null,
       );
-      if (shopperId === null) {
-        await countFailure(app.db, phone, Date.now());
-        return { success: false, userid: '', msg: wrongCode };
-      }
-      await clearFailures(app.db, phone);
+      if (shopperId === null) return { success: false, userid: '', msg: wrongCode };
+      await guess.right();
       await startSession(app, request, reply, shopperId);
       return { success: true, userid: shopperId, msg: '登录成功' };
     },

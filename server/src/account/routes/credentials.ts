@@ -35,6 +35,9 @@ import { completeEmailCheck, startEmailCheck } from '../data/emailChecks.ts';
 import { deliverSandboxMail } from '../../sandbox/data/mailOutbox.ts';
 import { findShopper, findShopperByPhone } from '../data/shoppers.ts';
 import { consumeSmsCode } from '../data/smsCodes.ts';
+import { endSessionsOf } from '../data/sessions.ts';
+import { checkGuess, forgivePhone, reservePasswordGuess, tooManyGuesses } from '../guessing.ts';
+import { sessionCookie } from '../../plugins/sessions.ts';
 import { html } from '../../render/html.ts';
 import { hashPassword, verifyPassword } from '../../security/passwords.ts';
 import { isPhoneNumber } from '../../security/phone.ts';
@@ -42,6 +45,9 @@ import { knownPictureCodeClient } from '../pictureCodeCookie.ts';
 import { codeRateLimit, pictureCodeError } from '../registration.ts';
 import { sendSmsCode, smsRefusalMessages } from '../smsSending.ts';
 import { inTransaction } from '../../db/database.ts';
+
+/** The new phones one shopper may check in an hour. */
+const phoneCheckLimit = { max: 10, timeWindowMs: 60 * 60 * 1000 } as const;
 
 /** The address rule of the e-mail check. */
 export const emailPattern = /^[A-Za-z0-9_-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]{2,3}){1,2}$/;
@@ -75,23 +81,26 @@ export function credentialRoutes(app: ShopApp): void {
       const newPassword = request.body.pwd2 ?? '';
       if (newPassword === '') return text(reply, 'error');
       const shopper = await findShopper(app.db, request.shopperId);
-      if (
-        !shopper ||
-        !(
-          await verifyPassword(
-            request.body.pwd ?? '',
-            shopper.password_hash,
-            app.settings.passwordHashCost,
-          )
-        ).matches
-      ) {
-        return text(reply, '-1');
-      }
-      await setPasswordHash(
-        app.db,
-        shopper.id,
-        await hashPassword(newPassword, app.settings.passwordHashCost),
+      if (!shopper) return text(reply, '-1');
+      // The old password is guessed like a login's: a stolen session cannot try it at will.
+      const guess = await reservePasswordGuess(app.db, request, shopper.phone);
+      if (!guess) return text(reply, tooManyGuesses);
+      const check = await checkGuess(guess, () =>
+        verifyPassword(
+          request.body.pwd ?? '',
+          shopper.password_hash,
+          app.settings.passwordHashCost,
+          guess.lane,
+        ),
       );
+      if (!check.matches) return text(reply, '-1');
+      await guess.right();
+      const passwordHash = await hashPassword(newPassword, app.settings.passwordHashCost);
+      // Whoever else was logged in with the old password is logged out; this session stays.
+      await inTransaction(app.db, async (tx) => {
+        await setPasswordHash(tx, shopper.id, passwordHash);
+        await endSessionsOf(tx, shopper.id, request.cookies[sessionCookie]);
+      });
       return text(reply, 'success');
     },
   );
@@ -142,6 +151,10 @@ export function credentialRoutes(app: ShopApp): void {
         const shopper = await findShopperByPhone(tx, phone);
         if (!shopper) return { success: false, error: '-1' };
         await setPasswordHash(tx, shopper.id, passwordHash);
+        // A reset means the password may be known to someone else: every session ends, and the
+        // phone's wrong guesses are forgotten, since its owner has just proven it.
+        await endSessionsOf(tx, shopper.id);
+        await forgivePhone(tx, phone);
         return { success: true, error: '' };
       });
     },
@@ -159,7 +172,9 @@ export function credentialRoutes(app: ShopApp): void {
   app.post(
     '/app/json/user!createcode.action',
     {
-      config: { ...needsShopper, rateLimit: codeRateLimit },
+      // It tells whether a phone is bound to someone: counted per shopper as well as per
+      // address, so neither a new address nor a new session goes on asking.
+      config: { ...needsShopper, rateLimit: codeRateLimit, shopperRateLimit: phoneCheckLimit },
       schema: { body: NewPhoneCodeBody, response: { 200: PhoneChangeAnswer } },
     },
     async (request) => {

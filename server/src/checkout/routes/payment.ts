@@ -25,6 +25,13 @@ import {
   wechatPayFields,
   type NoticeCheck,
 } from '../../payments/provider.ts';
+import { clientSource } from '../../security/clientSource.ts';
+import { countHit } from '../../shell/data/rateLimits.ts';
+
+/** Refused notifications kept per client address and minute; the rest are only answered. */
+const refusedNoticesPerMinute = 30;
+/** Characters kept of a refused notification's body. */
+const refusedBodyLength = 1000;
 
 /** Largest store payment, in cents. */
 const storePaymentLimitCents = 5_000_000;
@@ -109,7 +116,12 @@ export function paymentRoutes(app: ShopApp): void {
   app.get(
     '/app/json/topay!paytrue.action',
     {
-      config: { answer: 'json' },
+      // A payment order is made for a logged-in shopper only: no guest fills the payments.
+      config: {
+        answer: 'json',
+        shopper: 'required',
+        guestAnswer: { success: false, msg: '请先登录' },
+      },
       schema: { querystring: StorePaymentQuery, response: { 200: StorePaymentAnswer } },
     },
     async (request) => {
@@ -130,6 +142,13 @@ export function paymentRoutes(app: ShopApp): void {
     },
   );
 
+  /** Counts a refused notification of the request's address: whether it may still be kept. */
+  const mayRecordRefusal = async (request: FastifyRequest, now: number): Promise<boolean> => {
+    const key = `payment notice refused ${clientSource(request.ip)}`;
+    const count = await countHit(app.db, key, 60_000, now);
+    return count.hits <= refusedNoticesPerMinute;
+  };
+
   const receive = async (
     request: FastifyRequest,
     way: PaymentWay,
@@ -148,8 +167,18 @@ export function paymentRoutes(app: ShopApp): void {
         now,
       });
     } else {
+      // Anyone can send a notification that fails its check: only a few a minute from one
+      // address are kept, and of each only its beginning, so such a flood cannot fill the disk.
       outcome = check.reason;
-      await recordNotification(app.db, { way, reference, outcome, body, now });
+      if (await mayRecordRefusal(request, now)) {
+        await recordNotification(app.db, {
+          way,
+          reference,
+          outcome,
+          body: body.slice(0, refusedBodyLength),
+          now,
+        });
+      }
     }
     if (outcome !== 'paid' && outcome !== 'duplicate') {
       request.log.warn({ way, reference, outcome }, 'payment notification refused');

@@ -198,7 +198,10 @@ export function versionBody(
 }
 
 /** The login form. */
-export function loginBody(loginToken: string, failed: boolean): SafeHtml {
+/** What the login form says after a refused login. */
+const loginNotices = { wrong: '密码不正确。', wait: '尝试次数过多，请稍后再试。' } as const;
+
+export function loginBody(loginToken: string, notice?: keyof typeof loginNotices): SafeHtml {
   return html`<form
     class="card"
     method="post"
@@ -206,7 +209,7 @@ export function loginBody(loginToken: string, failed: boolean): SafeHtml {
     style="max-width: 360px"
   >
     ${csrfField(loginToken)}
-    ${failed ? html`<p class="notice is-error" role="alert">密码不正确。</p>` : ''}
+    ${notice ? html`<p class="notice is-error" role="alert">${loginNotices[notice]}</p>` : ''}
     <label
       ><span>员工密码</span
       ><input name="password" type="password" required autofocus autocomplete="current-password"

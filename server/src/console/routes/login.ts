@@ -29,8 +29,9 @@ export function consoleLoginRoutes(app: FastifyInstance): void {
       path: consolePrefix,
       secure: 'auto',
     });
-    const failed = (request.query as Record<string, unknown>).failed === '1';
-    return sendPage(reply, consolePage({ title: '员工登录', body: loginBody(token, failed) }));
+    const failed = (request.query as Record<string, unknown>).failed;
+    const notice = failed === '1' ? 'wrong' : failed === 'wait' ? 'wait' : undefined;
+    return sendPage(reply, consolePage({ title: '员工登录', body: loginBody(token, notice) }));
   });
 
   app.post<{ Body: { csrf?: string; password?: string } }>(
@@ -51,8 +52,9 @@ export function consoleLoginRoutes(app: FastifyInstance): void {
         return reply.redirect(`${consolePrefix}/login`, 303);
       }
       reply.clearCookie(loginCookie, { path: consolePrefix });
-      const loggedIn = await logStaffIn(app, reply, request.body.password ?? '');
-      return reply.redirect(`${consolePrefix}${loggedIn ? '/orders' : '/login?failed=1'}`, 303);
+      const login = await logStaffIn(app, request, reply, request.body.password ?? '');
+      const next = { in: '/orders', wrong: '/login?failed=1', wait: '/login?failed=wait' };
+      return reply.redirect(`${consolePrefix}${next[login]}`, 303);
     },
   );
 

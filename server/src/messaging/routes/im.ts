@@ -7,11 +7,16 @@ import type { WebSocket } from 'ws';
 import { clearUnread, conversationsOf, isImUser, latestMessages } from '../data/imMessages.ts';
 import { imUserOfShopper, imUserOfToken, issueImToken } from '../data/imTokens.ts';
 import { imUserCards } from '../data/imUsers.ts';
+import { mayWriteTo, senderCardOf } from '../data/imSenders.ts';
+import { connectionSendWindow, withinShopperSendLimit } from '../sendLimits.ts';
+import { shopperOfSession } from '../../account/data/sessions.ts';
 import {
   ImUserCardsAnswer,
   ImUserCardsBody,
   messageKinds,
   type ClientFrame,
+  type ImErrorCode,
+  type ImMessage,
   type ImTokenAnswer,
   type SendFrame,
   type ServerFrame,
@@ -52,6 +57,23 @@ export function imRoutes(app: ShopApp): void {
       default:
         return true;
     }
+  };
+
+  /**
+   * Why a send is refused, if it is: an unknown or own target, one the sender may not write to,
+   * a file not the shop's own, or more sends than the limits allow.
+   */
+  const sendRefusal = async (
+    sender: string,
+    frame: SendFrame,
+  ): Promise<ImErrorCode | undefined> => {
+    if (frame.targetId === sender || !(await isImUser(app.db, frame.targetId))) {
+      return 'unknown-target';
+    }
+    if (!(await mayWriteTo(app.db, sender, frame.targetId))) return 'not-allowed';
+    if (!filesAreOwn(frame)) return 'unknown-file';
+    if (!(await withinShopperSendLimit(app.db, sender, Date.now()))) return 'too-many';
+    return undefined;
   };
 
   const guestToken = JSON.stringify({ status: 0 } satisfies ImTokenAnswer);
@@ -111,6 +133,25 @@ export function imRoutes(app: ShopApp): void {
     };
     const unconnected = setTimeout(() => socket.close(4001, 'no token'), connectWithinMs);
     unconnected.unref();
+    const mayPostNow = connectionSendWindow();
+
+    /** Whether the session the connection came with still lives; one that ended closes it. */
+    const sessionLives = async (): Promise<boolean> => {
+      if ((await shopperOfSession(app.db, sessionId)) !== null) return true;
+      socket.close(4003, 'session ended');
+      return false;
+    };
+
+    // Messages are handed over in the order they came, each only while the session lives: a
+    // shopper logged out elsewhere (a password changed) reads nothing more here.
+    let deliveries = Promise.resolve();
+    const deliver = (message: ImMessage) => {
+      deliveries = deliveries
+        .then(async () => {
+          if (await sessionLives()) send({ type: 'received', message });
+        })
+        .catch((error: unknown) => request.log.error({ err: error }, 'IM delivery failed'));
+    };
 
     async function answer(frame: ClientFrame): Promise<void> {
       if (frame.type === 'connect') {
@@ -124,9 +165,7 @@ export function imRoutes(app: ShopApp): void {
         clearTimeout(unconnected);
         userId = user;
         send({ type: 'connected', userId: user });
-        const remove = await delivery.attach(user, {
-          received: (message) => send({ type: 'received', message }),
-        });
+        const remove = await delivery.attach(user, { received: deliver });
         if (closed) remove();
         else detach = remove;
         return;
@@ -136,21 +175,21 @@ export function imRoutes(app: ShopApp): void {
         return;
       }
       const me = userId;
+      if (!(await sessionLives())) return;
       switch (frame.type) {
         case 'send': {
-          if (frame.targetId === me || !(await isImUser(app.db, frame.targetId))) {
-            send({ type: 'error', requestId: frame.requestId, errcode: 'unknown-target' });
+          const refusal = mayPostNow(Date.now()) ? await sendRefusal(me, frame) : 'too-many';
+          if (refusal) {
+            send({ type: 'error', requestId: frame.requestId, errcode: refusal });
             return;
           }
-          if (!filesAreOwn(frame)) {
-            send({ type: 'error', requestId: frame.requestId, errcode: 'unknown-file' });
-            return;
-          }
+          const card = await senderCardOf(app.db, me);
+          const duration = 'duration' in frame.content ? { duration: frame.content.duration } : {};
           const message = await sendImMessage(app, {
             sender: me,
             receiver: frame.targetId,
             objectName: frame.objectName,
-            content: frame.content,
+            content: { ...frame.content, extra: JSON.stringify({ ...card, ...duration }) },
           });
           send({ type: 'sent', requestId: frame.requestId, message });
           return;

@@ -64,6 +64,12 @@ const needsShopper = {
   guestAnswer: { success: false, msg: notLoggedIn },
 } as const;
 
+/** Envelope codes looked up per client address and per shopper: nobody tries them in turn. */
+const envelopeCodeLimits = {
+  rateLimit: { max: 60, timeWindow: '1 minute' },
+  shopperRateLimit: { max: 20, timeWindowMs: 60 * 1000 },
+} as const;
+
 /**
  * A page of a list that the client pages by scrolling or by loader row: rows and the loader row
  * that says whether more follow. A first page without rows is blank, which the client shows as
@@ -89,7 +95,7 @@ export function walletRoutes(app: ShopApp): void {
   app.post(
     '/json/qr!checkmoney.action',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', ...envelopeCodeLimits },
       schema: { body: EnvelopeCodeBody, response: { 200: EnvelopeCheckAnswer } },
     },
     async (request) => {
@@ -104,7 +110,7 @@ export function walletRoutes(app: ShopApp): void {
   app.post(
     '/json/qr!check.action',
     {
-      config: needsShopper,
+      config: { ...needsShopper, ...envelopeCodeLimits },
       schema: { body: EnvelopeCodeBody, response: { 200: EnvelopeClaimAnswer } },
     },
     async (request) => {
