@@ -1,3 +1,4 @@
+import type { CentreAnswer } from '../../contracts/account';
 import { describe, expect, it } from 'vitest';
 import { flush, installFakePlatform, noConnection, timedOut } from '../testing/fakePlatform';
 import infoScreen from './center_info';
@@ -25,7 +26,7 @@ async function start(script: (fake: ReturnType<typeof installFakePlatform>) => v
 describe('center_info', () => {
   it('shows the profile alone; back closes it and the rows skip the login check', async () => {
     const { fake, tap, value } = await start((fake) =>
-      fake.answer(CENTRE, JSON.stringify({ userid: '', customer: {} })),
+      fake.answerAs<CentreAnswer>(CENTRE, { userid: '', customer: {} }),
     );
     expect(value('.profile-rank')).toBe('无');
     tap('.page-header__back');

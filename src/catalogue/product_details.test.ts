@@ -1,3 +1,5 @@
+import type { ProductAgentsAnswer, ProductAnswer } from '../../contracts/catalogue';
+import type { CartEditAnswer, SaleOrderAnswer } from '../../contracts/checkout';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResult } from '../platform';
 import {
@@ -93,7 +95,7 @@ async function open(
     store: options.store ?? { userid: '57' },
   });
   const catalogue = options.catalogue ?? { first: [option(101)] };
-  fake.answer(PRODUCT, JSON.stringify(options.product ?? productAnswer()));
+  fake.answerAs<ProductAnswer>(PRODUCT, options.product ?? productAnswer());
   fake.respond(CHOICE, (request: HttpRequest) =>
     request.values?.productid !== undefined
       ? text(catalogue.first)
@@ -356,7 +358,7 @@ describe('the add button', () => {
     ['an existing line', { cartCount: '3' }, 0, '3', undefined],
   ])('adds %s to the cart', async (_case, store, add, count, reload) => {
     await open({ store: { userid: '57', ...store } });
-    fake.answer(CART_EDIT, JSON.stringify({ success: true, add }));
+    fake.answerAs<CartEditAnswer>(CART_EDIT, { success: true, add });
     await tap(find('.product-details__add'));
     await tap(addButton());
     expect(fake.requestsTo(CART_EDIT)[0]).toMatchObject({
@@ -373,7 +375,7 @@ describe('the add button', () => {
 
   it('alerts a refused add and lifts the block', async () => {
     await open();
-    fake.answer(CART_EDIT, JSON.stringify({ success: false }));
+    fake.answerAs<CartEditAnswer>(CART_EDIT, { success: false });
     await tap(addButton());
     expect(fake.alerts).toEqual([{ msg: '添加失败' }]);
     expect(fake.storeWrites.filter((write) => write.key === 'cartCount')).toEqual([]);
@@ -402,7 +404,7 @@ describe('the add button', () => {
 
   it('orders a sale variant and opens pay_sure with the new order', async () => {
     await open({ catalogue: { first: [option(101, { active: 1 })] } });
-    fake.answer(SALE_ORDER, JSON.stringify({ success: true, url: '8801' }));
+    fake.answerAs<SaleOrderAnswer>(SALE_ORDER, { success: true, url: 8801 });
     await tap(addButton());
     expect(fake.requestsTo(SALE_ORDER)[0]?.values).toEqual({ id: '101', num: '1' });
     expect(fake.requestsTo(CART_EDIT)).toEqual([]);
@@ -411,7 +413,7 @@ describe('the add button', () => {
 
   it('on a refused sale order alerts, reopens the product and keeps the block', async () => {
     await open({ catalogue: { first: [option(101, { active: 2 })] } });
-    fake.answer(SALE_ORDER, JSON.stringify({ success: false }));
+    fake.answerAs<SaleOrderAnswer>(SALE_ORDER, { success: false });
     await tap(addButton());
     expect(fake.alerts).toEqual([{ msg: '商品促销活动已经结束' }]);
     expect(fake.opened).toMatchObject([
@@ -430,7 +432,7 @@ describe('customer service', () => {
 
   async function chooseAgent(visitor: HttpResult): Promise<void> {
     await open();
-    fake.answer(AGENTS, JSON.stringify(agents));
+    fake.answerAs<ProductAgentsAnswer>(AGENTS, agents);
     fake.respond('ry/user!kf.action?shopid=3', () => visitor);
     await tap(find('.product-details__bar-button'));
     await tap(find('.service-chooser__agent'));
@@ -438,7 +440,7 @@ describe('customer service', () => {
 
   it('lists the agents, and 取消 hides the chooser', async () => {
     await open();
-    fake.answer(AGENTS, JSON.stringify(agents));
+    fake.answerAs<ProductAgentsAnswer>(AGENTS, agents);
     await tap(find('.product-details__bar-button'));
     expect(fake.requestsTo(AGENTS)[0]?.values).toEqual({ productId: '12' });
     expect(textOf('.service-chooser__title')).toBe('客服');

@@ -1,3 +1,4 @@
+import type { ShopAnswer, ShopCategoriesAnswer } from '../../contracts/shops';
 import { describe, expect, it } from 'vitest';
 import type { PageParam, Screen } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
@@ -189,9 +190,7 @@ describe('shop', () => {
     categorylist: categories,
   };
   const start = () =>
-    open(shop, 'shop', { id: '5' }, (fake) =>
-      fake.answer('app/shop.action', JSON.stringify(answer)),
-    );
+    open(shop, 'shop', { id: '5' }, (fake) => fake.answerAs<ShopAnswer>('app/shop.action', answer));
 
   it('asks for the shop by id and shows its counters and tiles', async () => {
     await start();
@@ -261,7 +260,10 @@ describe('shop', () => {
 describe('shop_category', () => {
   it('keeps 全部商品 above the categories and opens the list by row, sub-category and search', async () => {
     await open(shopCategory, 'shop_category', { id: '5' }, (fake) =>
-      fake.answer('app/shop!category.action', JSON.stringify({ shopid: 5, list: categories })),
+      fake.answerAs<ShopCategoriesAnswer>('app/shop!category.action', {
+        shopid: 5,
+        list: categories,
+      }),
     );
     expect(
       Array.from(

@@ -1,3 +1,8 @@
+import type {
+  AddressChangeAnswer,
+  AddressListAnswer,
+  AddressSaveAnswer,
+} from '../../contracts/checkout';
 import { describe, expect, it } from 'vitest';
 import type { PageParam } from '../platform';
 import { flush, installFakePlatform, type FakePlatform } from '../testing/fakePlatform';
@@ -77,7 +82,7 @@ describe('address_add', () => {
   };
   async function fillAndSave(orderId: string) {
     await open(addressAdd, 'address_add', { id: orderId }, (fake) =>
-      fake.answer(savePath, JSON.stringify({ success: true, url: 31 })),
+      fake.answerAs<AddressSaveAnswer>(savePath, { success: true, url: 31 }),
     );
     typeInto('.address-form__name', '张三');
     typeInto('.address-form__phone', '13800138000');
@@ -123,7 +128,7 @@ describe('address_add', () => {
 
   it('saves again after a refusal', async () => {
     await open(addressAdd, 'address_add', {}, (fake) =>
-      fake.answer(savePath, JSON.stringify({ success: false })),
+      fake.answerAs<AddressSaveAnswer>(savePath, { success: false }),
     );
     typeInto('.address-form__name', '张三');
     typeInto('.address-form__phone', '13800138000');
@@ -228,7 +233,7 @@ describe('address_list', () => {
 
   it('shows each address, the default box ticked and disabled', async () => {
     await open(addressList, 'address_list', { id: '' }, (fake) =>
-      fake.answer(listPath, JSON.stringify(list)),
+      fake.answerAs<AddressListAnswer>(listPath, list),
     );
     expect(fake.requestsTo(listPath)[0]?.values).toEqual({ oid: '', type: 'android' });
     expect(
@@ -240,13 +245,13 @@ describe('address_list', () => {
 
   it('in the chooser a tap reopens pay_sure and closes the list; in the book it edits', async () => {
     await open(addressList, 'address_list', { id: '42' }, (fake) =>
-      fake.answer(listPath, JSON.stringify(list)),
+      fake.answerAs<AddressListAnswer>(listPath, list),
     );
     root.querySelector<HTMLButtonElement>('.address-entry__text')?.click();
     expect(fake.opened).toMatchObject([{ name: 'pay_sure', pageParam: { id: '42', aid: '1' } }]);
     expect(fake.closed).toEqual([undefined]);
     await open(addressList, 'address_list', { id: '' }, (fake) =>
-      fake.answer(listPath, JSON.stringify(list)),
+      fake.answerAs<AddressListAnswer>(listPath, list),
     );
     root.querySelector<HTMLButtonElement>('.address-entry__text')?.click();
     expect(fake.opened).toMatchObject([{ name: 'address_edit', pageParam: { aid: '1' } }]);
@@ -254,8 +259,10 @@ describe('address_list', () => {
 
   it('ticking another address moves the mark at once and alerts the answer', async () => {
     await open(addressList, 'address_list', { id: '' }, (fake) => {
-      fake.answer(listPath, JSON.stringify(list));
-      fake.answer('json/address!setDefaultAddress.action', JSON.stringify({ success: false }));
+      fake.answerAs<AddressListAnswer>(listPath, list);
+      fake.answerAs<AddressChangeAnswer>('json/address!setDefaultAddress.action', {
+        success: false,
+      });
     });
     root.querySelector<HTMLInputElement>('.address-entry__default input')?.click();
     await flush();
@@ -268,7 +275,7 @@ describe('address_list', () => {
     '%j shows that there is no address yet',
     async (answer) => {
       await open(addressList, 'address_list', {}, (fake) =>
-        fake.answer(listPath, JSON.stringify(answer)),
+        fake.answerAs<AddressListAnswer>(listPath, answer),
       );
       expect(root.querySelector('.address-list__body')?.textContent?.trim()).toBe(
         '还没地址，请添加新地址',
@@ -279,7 +286,7 @@ describe('address_list', () => {
   it('deleting removes exactly the confirmed entry, and the last one leaves the empty note', async () => {
     const third = { ...list.list[0], id: 3, address: '深南大道' };
     await open(addressList, 'address_list', { id: '' }, (fake) => {
-      fake.answer(listPath, JSON.stringify({ ...list, list: [...list.list, third] }));
+      fake.answerAs<AddressListAnswer>(listPath, { ...list, list: [...list.list, third] });
       fake.respond(deletePath, (request) => ({
         ok: true,
         body: JSON.stringify({ success: request.values?.id !== '1' }),
@@ -304,14 +311,14 @@ describe('address_list', () => {
     expect(ids()).toEqual(['1', '3']);
     await remove('3', 1);
     expect(ids()).toEqual(['1']);
-    fake.answer(deletePath, JSON.stringify({ success: true }));
+    fake.answerAs<AddressChangeAnswer>(deletePath, { success: true });
     await remove('1', 1);
     expect(root.querySelector('.empty-note')?.textContent).toBe('还没地址，请添加新地址');
   });
 
   it('sends a guest to login with the server’s redirecturl and still shows the answer', async () => {
     await open(addressList, 'address_list', {}, (fake) =>
-      fake.answer(listPath, JSON.stringify({ userid: '', redirecturl: 'address_list' })),
+      fake.answerAs<AddressListAnswer>(listPath, { userid: '', redirecturl: 'address_list' }),
     );
     expect(fake.opened).toMatchObject([{ name: 'login', pageParam: { url: 'address_list' } }]);
     expect(root.querySelector('.empty-note')).not.toBeNull();

@@ -1,3 +1,4 @@
+import type { CartDeleteAnswer, CartEditAnswer, CartOrderAnswer } from '../../contracts/checkout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   flush,
@@ -158,9 +159,9 @@ describe('loading', () => {
 describe('the stored cart', () => {
   it('loses deleted and ordered lines and keeps a stepped quantity, for a start without network', async () => {
     await open(twoShops);
-    fake.answer(editPath, JSON.stringify({ success: true, shopid: 2 }));
-    fake.answer(batchPath, JSON.stringify({ success: true }));
-    fake.answer(orderPath, JSON.stringify({ success: true, orderid: 99 }));
+    fake.answerAs<CartEditAnswer>(editPath, { success: true, shopid: 2 });
+    fake.answerAs<CartDeleteAnswer>(batchPath, { success: true });
+    fake.answerAs<CartOrderAnswer>(orderPath, { success: true, orderid: 99 });
     root.querySelectorAll<HTMLElement>('.cart-line[data-key^="21:"] button')[1]?.click();
     await flush();
     await tick(lineBox('11'));
@@ -277,7 +278,7 @@ describe('stepper steps', () => {
         { shopid: 1, shopname: '店', itemjson: [line(5, { model: 'L', num: 2, min: 1, max: 3 })] },
       ],
     });
-    fake.answer(editPath, JSON.stringify({ success: true, shopid: 1 }));
+    fake.answerAs<CartEditAnswer>(editPath, { success: true, shopid: 1 });
     await press('5', 'decrease');
     await press('5', 'increase');
     await press('5', 'increase');
@@ -295,7 +296,7 @@ describe('stepper steps', () => {
 describe('checkout', () => {
   it('two of three lines: pay_sure opens, the third line stays with zero totals, counts drop by two', async () => {
     await open(twoShops);
-    fake.answer(orderPath, JSON.stringify({ success: true, orderid: 99 }));
+    fake.answerAs<CartOrderAnswer>(orderPath, { success: true, orderid: 99 });
     await tick(lineBox('11'));
     await tick(lineBox('12'));
     checkoutButton(1)?.click();
@@ -331,7 +332,7 @@ describe('checkout', () => {
 
   it('a refused order opens warning_page and keeps the lines', async () => {
     await open(twoShops);
-    fake.answer(orderPath, JSON.stringify({ success: false, msg: '库存不足' }));
+    fake.answerAs<CartOrderAnswer>(orderPath, { success: false, msg: '库存不足' });
     await tick(lineBox('21'));
     checkoutButton(2)?.click();
     await flush();
@@ -344,7 +345,7 @@ describe('checkout', () => {
       useridobj: '7',
       cartArray: [{ shopid: 2, shopname: '店', itemjson: [line(21)] }],
     });
-    fake.answer(orderPath, JSON.stringify({ success: true, orderid: 5 }));
+    fake.answerAs<CartOrderAnswer>(orderPath, { success: true, orderid: 5 });
     await tick(lineBox('21'));
     checkoutButton(2)?.click();
     await flush();
@@ -369,7 +370,7 @@ describe('edit mode and delete', () => {
 
   it('deleting all lines of the first shop removes only that group', async () => {
     await open(twoShops);
-    fake.answer(batchPath, JSON.stringify({ success: true }));
+    fake.answerAs<CartDeleteAnswer>(batchPath, { success: true });
     await edit();
     expect(root.querySelector('.cart-edit')?.textContent?.trim()).toBe('完成');
     await tick(shop(1)?.querySelector<HTMLInputElement>('.cart-shop__head .cart-check'));
@@ -385,7 +386,7 @@ describe('edit mode and delete', () => {
 
   it('deleting every line shows the empty view without the edit button', async () => {
     await open(twoShops);
-    fake.answer(batchPath, JSON.stringify({ success: true }));
+    fake.answerAs<CartDeleteAnswer>(batchPath, { success: true });
     await edit();
     await tick(root.querySelector<HTMLInputElement>('.cart-editbar__all .cart-check'));
     await deleteAndConfirm();

@@ -1,3 +1,4 @@
+import type { ConfirmationAnswer, PayAnswer } from '../../contracts/checkout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageParam } from '../platform';
 import {
@@ -5,6 +6,7 @@ import {
   installFakePlatform,
   noConnection,
   type FakePlatform,
+  type Sketch,
 } from '../testing/fakePlatform';
 import paySure from './pay_sure';
 
@@ -38,7 +40,7 @@ const orderAnswer = (order: Record<string, unknown> = {}, info = { pointperyuan:
 });
 
 async function open(
-  answer: unknown,
+  answer: Sketch<ConfirmationAnswer> | 'fail',
   pageParam: PageParam = { id: '42' },
   script: (fake: FakePlatform) => void = () => undefined,
   store: Record<string, string> = {},
@@ -48,7 +50,7 @@ async function open(
     store,
   });
   if (answer === 'fail') fake.fail(surePath, noConnection);
-  else fake.answer(surePath, JSON.stringify(answer));
+  else fake.answerAs<ConfirmationAnswer>(surePath, answer);
   script(fake);
   root = document.createElement('div');
   document.body.replaceChildren(root);
@@ -133,7 +135,7 @@ describe('the message and the address', () => {
     await open(orderAnswer({ addressid: 8 }), { id: '42', aid: '8' }, undefined, store);
     expect(messageRow()).toBe('放门口');
 
-    fake.answer(payPath, JSON.stringify({ success: true, ok: 1, oid: 42 }));
+    fake.answerAs<PayAnswer>(payPath, { success: true, ok: 1, oid: 42 });
     await tap(payButton());
     expect(fake.requestsTo(payPath)[0]?.values).toMatchObject({ message: '放门口', aid: '8' });
     await open(orderAnswer(), { id: '42' }, undefined, Object.fromEntries(fake.storeData));
@@ -144,7 +146,10 @@ describe('the message and the address', () => {
     await open(orderAnswer());
     await typeMessage('放门口');
     await tap(redBox());
-    fake.answer(surePath, JSON.stringify(orderAnswer({ address: '', addressid: '', name: '' })));
+    fake.answerAs<ConfirmationAnswer>(
+      surePath,
+      orderAnswer({ address: '', addressid: '', name: '' }),
+    );
     fake.emitSystem('viewappear');
     await flush();
     expect(fake.requestsTo(surePath)[1]?.values).toEqual({ id: '42', aid: '', type: 'android' });
@@ -304,7 +309,7 @@ describe('payment', () => {
 
   it('red envelopes that cover the order open it without a plug-in and disable the button', async () => {
     await open(orderAnswer({ allRp: 100 }));
-    fake.answer(payPath, JSON.stringify({ success: true, ok: 1, oid: 42 }));
+    fake.answerAs<PayAnswer>(payPath, { success: true, ok: 1, oid: 42 });
     await tap(redBox());
     await tap(payButton());
     expect(fake.requestsTo(payPath)[0]?.values).toMatchObject({ usepoint: 1 });
@@ -321,15 +326,15 @@ describe('payment', () => {
     await tap(payButton());
     expect(fake.toasts.map((toast) => toast.msg)).toEqual(['加载超时...']);
     expect(fake.progress.at(-1)).toBe('hidden');
-    fake.answer(payPath, JSON.stringify({ success: true, ok: 1, oid: 42 }));
+    fake.answerAs<PayAnswer>(payPath, { success: true, ok: 1, oid: 42 });
     await tap(payButton());
     expect(fake.requestsTo(payPath)).toHaveLength(2);
   });
 
   it('a refusal says why, frees the button and shows the address the order now has', async () => {
     await open(orderAnswer());
-    fake.answer(payPath, JSON.stringify({ success: false, msg: '收货地址不存在' }));
-    fake.answer(surePath, JSON.stringify(orderAnswer({ address: '', addressid: '' })));
+    fake.answerAs<PayAnswer>(payPath, { success: false, msg: '收货地址不存在' });
+    fake.answerAs<ConfirmationAnswer>(surePath, orderAnswer({ address: '', addressid: '' }));
     await tap(payButton());
     expect(fake.alerts).toEqual([{ title: '支付结果', msg: '收货地址不存在' }]);
     expect(fake.progress.at(-1)).toBe('hidden');

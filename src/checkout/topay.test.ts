@@ -1,9 +1,12 @@
+import type { MerchantAnswer } from '../../contracts/account';
+import type { StorePaymentAnswer } from '../../contracts/checkout';
 import { describe, expect, it } from 'vitest';
 import {
   flush,
   installFakePlatform,
   noConnection,
   type FakePlatform,
+  type Sketch,
 } from '../testing/fakePlatform';
 import { isPayableAmount, keyedAmount } from './storeAmount';
 import topay, { ratePercent } from './topay';
@@ -16,7 +19,7 @@ let root: HTMLElement;
 
 async function open(
   script: (fake: FakePlatform) => void = () => undefined,
-  merchant: unknown = { success: true, shopname: '街角咖啡', shopzk: 0.05 },
+  merchant: Sketch<MerchantAnswer> | 'hold' = { success: true, shopname: '街角咖啡', shopzk: 0.05 },
 ) {
   fake = installFakePlatform({
     page: {
@@ -25,7 +28,7 @@ async function open(
       pageParam: { shopname: '街角咖啡', shopzk: 0.05, shopid: '3' },
     },
   });
-  if (merchant !== 'hold') fake.answer(merchantPath, JSON.stringify(merchant));
+  if (merchant !== 'hold') fake.answerAs<MerchantAnswer>(merchantPath, merchant);
   else fake.hold(merchantPath);
   script(fake);
   root = document.createElement('div');
@@ -105,7 +108,7 @@ describe('topay', () => {
     ['支付宝支付', 'ali'],
   ])('with %s chosen sends type %s as a GET', async (label, type) => {
     await open((fake) =>
-      fake.answer(payPath, JSON.stringify({ success: true, info: 'x', preid: 'p' })),
+      fake.answerAs<StorePaymentAnswer>(payPath, { success: true, info: 'x', preid: 'p' }),
     );
     Array.from(root.querySelectorAll<HTMLLabelElement>('.topay-way'))
       .find((way) => way.textContent?.includes(label))
@@ -171,7 +174,7 @@ describe('topay', () => {
     fake.settle(payPath, { ok: true, body: JSON.stringify({ success: true, preid: 'p' }) });
     await flush();
     expect(fake.alerts).toEqual([{ title: '支付结果', msg: '用户取消支付' }]);
-    fake.answer(payPath, JSON.stringify({ success: true, preid: 'p' }));
+    fake.answerAs<StorePaymentAnswer>(payPath, { success: true, preid: 'p' });
     payKey()?.click();
     await flush();
     expect(fake.requestsTo(payPath)).toHaveLength(2);

@@ -43,6 +43,13 @@ interface PendingRequest {
   readonly settle: (result: HttpResult) => void;
 }
 
+/** An answer of a contract type with any of its fields, at any depth, left out. */
+export type Sketch<T> = T extends readonly (infer Entry)[]
+  ? readonly Sketch<Entry>[]
+  : T extends object
+    ? { readonly [Field in keyof T]?: Sketch<T[Field]> }
+    : T;
+
 export interface FakePlatform extends Platform {
   readonly plugins: FakePlugins;
   readonly opened: OpenWindowOptions[];
@@ -97,6 +104,13 @@ export interface FakePlatform extends Platform {
   endPlayback(): void;
   /** Answers every later request to `path` (as written after the base URL). */
   answer(path: string, body: unknown): void;
+  /**
+   * Answers every later request to `path` with an answer sketched from its contract type,
+   * named by the call (`answerAs<CartAnswer>(…)`): a field may be left out, but every one
+   * given has the contract's name and type. It goes as JSON text to a request for text, else
+   * parsed, as the container's HTTP client hands it on. Odd answers go through `answer`.
+   */
+  answerAs<Answer = never>(path: string, answer: NoInfer<Sketch<Answer>>): void;
   /** Fails every later request to `path`. */
   fail(path: string, failure?: FailureRecord): void;
   /** Answers later requests to `path` by a function of the request. */
@@ -344,6 +358,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       im,
     }),
     answer: (path, body) => fake.respond(path, () => ({ ok: true, body })),
+    answerAs: (path, answer) =>
+      fake.respond(path, (request) => ({
+        ok: true,
+        body: request.dataType === 'text' ? JSON.stringify(answer) : answer,
+      })),
     fail: (path, failure = noConnection) => fake.respond(path, () => ({ ok: false, failure })),
     respond: (path, responder) => {
       held.delete(path);

@@ -1,3 +1,9 @@
+import type { OrderMoveAnswer } from '../../contracts/orders';
+import type {
+  EnvelopeCheckAnswer,
+  EnvelopeClaimAnswer,
+  PointsAnswer,
+} from '../../contracts/wallet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json, PageParam, Screen } from '../platform';
 import {
@@ -80,7 +86,7 @@ describe('get_pocket', () => {
 
   it('opened with a scanned code shows its amount in 元 and only "确认进账"', async () => {
     await open(getPocket, 'get_pocket', { pocketId: 77 }, (fake) =>
-      fake.answer(checkMoney, JSON.stringify({ success: true, url: '8.80' })),
+      fake.answerAs<EnvelopeCheckAnswer>(checkMoney, { success: true, url: '8.80' }),
     );
     expect(fake.requestsTo(checkMoney)[0]?.values).toEqual({ id: '77' });
     expect(text('.get-pocket__amount')).toBe('红包券金额：8.80元');
@@ -91,7 +97,7 @@ describe('get_pocket', () => {
 
   it('confirming opens the earnings at once and shows the credited amount when it comes', async () => {
     await open(getPocket, 'get_pocket', { pocketId: 'ABC' }, (fake) => {
-      fake.answer(checkMoney, JSON.stringify({ success: true, url: '8.80' }));
+      fake.answerAs<EnvelopeCheckAnswer>(checkMoney, { success: true, url: '8.80' });
       fake.hold(check);
     });
     await tap('.get-pocket__confirm');
@@ -110,9 +116,9 @@ describe('get_pocket', () => {
     ['a refused confirmation', { pocketId: '9' }, check, '红包已被领取'],
   ])('shows the message of %s', async (_case, pageParam, refusedPath, msg) => {
     await open(getPocket, 'get_pocket', pageParam, (fake) => {
-      fake.answer(checkMoney, JSON.stringify({ success: true, url: '1.00' }));
+      fake.answerAs<EnvelopeCheckAnswer>(checkMoney, { success: true, url: '1.00' });
       fake.answer(refusedPath, JSON.stringify({ success: false, msg }));
-      fake.answer(check, JSON.stringify({ success: false, msg }));
+      fake.answerAs<EnvelopeClaimAnswer>(check, { success: false, msg });
     });
     if (refusedPath === check) await tap('.get-pocket__confirm');
     expect(fake.alerts).toEqual([{ msg }]);
@@ -120,10 +126,12 @@ describe('get_pocket', () => {
 
   it('a typed code the shopper had claimed before says so and offers nothing to confirm', async () => {
     await open(getPocket, 'get_pocket', {}, (fake) =>
-      fake.answer(
-        check,
-        JSON.stringify({ success: true, money: '5.00', repeated: true, msg: '您已领取过该红包' }),
-      ),
+      fake.answerAs<EnvelopeClaimAnswer>(check, {
+        success: true,
+        money: '5.00',
+        repeated: true,
+        msg: '您已领取过该红包',
+      }),
     );
     await tap('.get-pocket__exchange');
     expect(fake.alerts).toEqual([{ msg: '您已领取过该红包' }]);
@@ -244,7 +252,7 @@ describe('the loader-row rule (plog, jf, myinsider, coupon, fans)', () => {
 
   it('holds further pages until the answer has come, then appends it once', async () => {
     await open(jf, 'jf', {}, (fake) => {
-      fake.answer('app/point!list.action', JSON.stringify({ point: 120 }));
+      fake.answerAs<PointsAnswer>('app/point!list.action', { point: 120 });
       fake.answer('app/json/point!list.action', row('a') + loader);
     });
     expect(text('.wallet-points')).toBe('我的积分:120');
@@ -462,8 +470,8 @@ describe('fans', () => {
       <button name="topayBtn" data-id="7">付款</button></div>`;
     await open(fans, 'fans', {}, (fake) => {
       fake.answer('app/member!list.action', rows);
-      fake.answer('json/order!cancel.action', JSON.stringify({ success: true }));
-      fake.answer('json/order!sure.action', JSON.stringify({ success: false }));
+      fake.answerAs<OrderMoveAnswer>('json/order!cancel.action', { success: true });
+      fake.answerAs<OrderMoveAnswer>('json/order!sure.action', { success: false });
     });
     expect(text('.countdown')).toBe('到时未支付，订单已取消。');
     await tap('[name="cancelBtn"]');
