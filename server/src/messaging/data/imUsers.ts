@@ -1,13 +1,10 @@
+import type { ImUserCard as WireImUserCard } from '../../../../contracts/messaging.ts';
 import type { ShopDatabase } from '../../db/database.ts';
 import { customerServiceParty, isCustomerService } from '../customerServiceParty.ts';
 import { imUserOfShopper, shopperOfImUser } from './imTokens.ts';
 
 /** An IM party as a conversation list shows it. */
-export interface ImUserCard {
-  readonly userid: string;
-  readonly username: string;
-  readonly userphoto: string;
-}
+export type ImUserCard = Readonly<WireImUserCard>;
 
 /**
  * The cards of those of `ids` that `reader` may see: the reader, the shop's customer service and

@@ -1,14 +1,13 @@
-import { maxReviewPictures } from '../../../../contracts/orders.ts';
+import {
+  maxReviewPictures,
+  type ReviewItem as WireReviewItem,
+} from '../../../../contracts/orders.ts';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 import { moveOrder, orderState } from './orderStates.ts';
 import { findOrder } from './orders.ts';
 
 /** A product of a received order, as the review screen lists it (keyed by its order line). */
-export interface ReviewItem {
-  readonly id: number;
-  readonly pic: string;
-  readonly name: string;
-}
+export type ReviewItem = Readonly<WireReviewItem>;
 
 /** The products of the shopper's received order, or undefined when it cannot be reviewed. */
 export async function reviewItems(

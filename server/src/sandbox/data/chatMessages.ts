@@ -1,11 +1,8 @@
+import type { ChatMessage as WireChatMessage } from '../../../../contracts/sandbox.ts';
 import type { ShopDatabase } from '../../db/database.ts';
 
 /** One message of a customer-service conversation. */
-export interface ChatMessage {
-  readonly from: 'visitor' | 'agent';
-  readonly text: string;
-  readonly time: number;
-}
+export type ChatMessage = Readonly<WireChatMessage>;
 
 /** Adds a message to the conversation of a visitor with an agent. */
 export async function appendChatMessage(

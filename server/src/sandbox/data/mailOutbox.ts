@@ -1,12 +1,8 @@
+import type { SandboxMailAnswer } from '../../../../contracts/sandbox.ts';
 import type { ShopDatabase } from '../../db/database.ts';
 
 /** A mail the sandbox "sent". */
-export interface SandboxMail {
-  readonly address: string;
-  readonly subject: string;
-  readonly text: string;
-  readonly sentAt: number;
-}
+export type SandboxMail = Readonly<SandboxMailAnswer['mails'][number]>;
 
 /** Keeps a mail in the sandbox outbox instead of sending it. */
 export async function deliverSandboxMail(

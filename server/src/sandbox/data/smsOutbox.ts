@@ -1,11 +1,8 @@
+import type { SandboxSmsAnswer } from '../../../../contracts/sandbox.ts';
 import type { ShopDatabase } from '../../db/database.ts';
 
 /** A text message the sandbox "sent". */
-export interface SandboxSms {
-  readonly phone: string;
-  readonly text: string;
-  readonly sentAt: number;
-}
+export type SandboxSms = Readonly<SandboxSmsAnswer['messages'][number]>;
 
 /** Keeps a message in the sandbox outbox. */
 export async function deliverSandboxSms(
