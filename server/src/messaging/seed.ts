@@ -1,3 +1,4 @@
+import { messageKinds, type SenderCard } from '../../../contracts/messaging.ts';
 import { storeMessage } from './data/imMessages.ts';
 import { imUserOfShopper } from './data/imTokens.ts';
 import { findShopperByPhone } from '../account/data/shoppers.ts';
@@ -23,10 +24,10 @@ export const messagingSeed: SeedModule = {
     const greeting = await storeMessage(context.db, {
       sender: userid,
       receiver: imUserOfShopper(shopper.id),
-      objectName: 'RC:TxtMsg',
+      objectName: messageKinds.text,
       content: {
         text: '您好，欢迎光临海淘优选！有任何问题都可以在这里留言。',
-        extra: JSON.stringify({ username, userphoto, userid }),
+        extra: JSON.stringify({ username, userphoto, userid } satisfies SenderCard),
       },
     });
     // Already in the list when the shopper first looks; not pushed as news at the first connect.

@@ -3,6 +3,7 @@
  * customer service, unread first, and one conversation with its reply form. Both keep
  * themselves current through the small script at {@link inboxScriptPath}.
  */
+import { messageKinds } from '../../../../contracts/messaging.ts';
 import type { ImMessage } from '../../messaging/data/imMessages.ts';
 import type { InboxConversation, InboxThread } from '../data/serviceInbox.ts';
 import { html, SafeHtml } from '../../render/html.ts';
@@ -44,15 +45,15 @@ const styles = new SafeHtml(`<style>
 export function summaryOf(message: ImMessage): string {
   const { content } = message;
   switch (message.objectName) {
-    case 'RC:TxtMsg':
+    case messageKinds.text:
       return content.text ?? '';
-    case 'RC:ImgMsg':
+    case messageKinds.image:
       return '[图片]';
-    case 'RC:VcMsg':
+    case messageKinds.voice:
       return content.duration === undefined ? '[语音]' : `[语音 ${content.duration}秒]`;
-    case 'shop:RichMsg':
+    case messageKinds.rich:
       return `[图文] ${content.title ?? ''}`.trim();
-    case 'shop:LocationMsg':
+    case messageKinds.location:
       return `[位置] ${content.poi ?? ''}`.trim();
     default:
       return '[消息]';
@@ -62,13 +63,13 @@ export function summaryOf(message: ImMessage): string {
 /** What a message shows in a thread: its picture or recording when it is one of the shop's uploads. */
 function body(message: ImMessage): SafeHtml {
   const { content } = message;
-  if (message.objectName === 'RC:ImgMsg' && isShopUpload(content.imageUrl)) {
+  if (message.objectName === messageKinds.image && isShopUpload(content.imageUrl)) {
     return html`<img src="${content.imageUrl}" alt="图片消息" loading="lazy" />`;
   }
-  if (message.objectName === 'RC:VcMsg' && isShopUpload(content.voicePath)) {
+  if (message.objectName === messageKinds.voice && isShopUpload(content.voicePath)) {
     return html`<audio controls preload="none" src="${content.voicePath}"></audio>`;
   }
-  if (message.objectName === 'shop:RichMsg' && content.description) {
+  if (message.objectName === messageKinds.rich && content.description) {
     return html`${summaryOf(message)} ${content.description}`;
   }
   return html`${summaryOf(message)}`;
