@@ -26,6 +26,13 @@ export const pageField = Type.Integer({ minimum: 1, maximum: 100_000, default: 1
   ReturnType<typeof Type.Integer>
 >;
 
+/** A whole number between two bounds, `fallback` when the form leaves it out. */
+export function wholeNumberField(minimum: number, maximum: number, fallback: number) {
+  return Type.Integer({ minimum, maximum, default: fallback }) as Defaulted<
+    ReturnType<typeof Type.Integer>
+  >;
+}
+
 /** A quantity as the stepper sends it. */
 export const quantityField = Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 });
 

@@ -1,37 +1,7 @@
-/** Schema pieces shared by the routes. Form fields arrive as text; ajv coerces numbers. */
-import type { TProperties, TSchema } from '@sinclair/typebox';
-import { formBody as typedFormBody } from '../../contracts/fields.ts';
-
-export {
-  formText,
-  idField,
-  looseIdField,
-  numberChoice,
-  optionalIdField,
-  pageField,
-  quantityField,
-  textChoice,
-  textField,
-} from '../../contracts/fields.ts';
-
-/** A body of form fields; the plain JSON-schema fields some routes still give are taken too. */
-export function formBody<
-  Fields extends TProperties,
-  Required extends keyof Fields & string = never,
->(
-  properties: Fields,
-  required?: readonly Required[],
-): ReturnType<typeof typedFormBody<Fields, Required>>;
-export function formBody(
-  properties: Record<string, unknown>,
-  required?: readonly string[],
-): Record<string, unknown>;
-export function formBody(
-  properties: Record<string, unknown>,
-  required: readonly string[] = [],
-): TSchema | Record<string, unknown> {
-  return typedFormBody(properties as TProperties, required);
-}
+/**
+ * Readings of the loosely sent form fields whose schemas are in the contracts
+ * (`optionalIdField`, `looseIdField`).
+ */
 
 /** An optional id filter as a number, or undefined when empty. */
 export function optionalId(text: string | undefined): number | undefined {

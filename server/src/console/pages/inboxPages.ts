@@ -3,7 +3,7 @@
  * customer service, unread first, and one conversation with its reply form. Both keep
  * themselves current through the small script at {@link inboxScriptPath}.
  */
-import { messageKinds } from '../../../../contracts/messaging.ts';
+import { maxTextLength, messageKinds } from '../../../../contracts/messaging.ts';
 import type { ImMessage } from '../../messaging/data/imMessages.ts';
 import type { InboxConversation, InboxThread } from '../data/serviceInbox.ts';
 import { html, SafeHtml } from '../../render/html.ts';
@@ -12,9 +12,6 @@ import { moment } from './orderPages.ts';
 
 export const inboxPath = `${consolePrefix}/inbox`;
 export const inboxScriptPath = `${inboxPath}/live.js`;
-
-/** Longest reply, in characters, as the IM service takes a text message. */
-export const replyMaxLength = 2000;
 
 /**
  * Only the shop's own uploads are shown as media: a message's address comes from the shopper's
@@ -163,7 +160,7 @@ export function threadBody(thread: InboxThread, mark: number, csrf: string): Saf
         id="reply-text"
         name="text"
         required
-        maxlength="${replyMaxLength}"
+        maxlength="${maxTextLength}"
         autofocus
       ></textarea>
       <div class="actions"><button type="submit">发送</button></div>

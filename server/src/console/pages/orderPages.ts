@@ -1,3 +1,4 @@
+import { carriers } from '../../../../contracts/console.ts';
 import type { Order } from '../../orders/data/orders.ts';
 import { payableCents } from '../../orders/data/orders.ts';
 import type { Refund } from '../../orders/data/refunds.ts';
@@ -20,17 +21,6 @@ export const stateNames: Record<OrderState, string> = {
   6: '退款中',
   7: '已退款',
 };
-
-/** Carriers offered when shipping. */
-export const carriers = [
-  '顺丰速运',
-  '中通快递',
-  '圆通速递',
-  '韵达快递',
-  '申通快递',
-  'EMS',
-  '京东物流',
-];
 
 export function moment(epochMs: number | null): string {
   return epochMs === null ? '' : formatDateTime(Number(epochMs)).slice(0, 16).replace('T', ' ');

@@ -1,10 +1,8 @@
+import { maxEnvelopesPerIssue } from '../../../../contracts/console.ts';
 import type { RedEnvelope } from '../../wallet/data/redEnvelopes.ts';
 import { envelopeTable } from '../../wallet/pages/envelopeTable.ts';
 import { html, type SafeHtml } from '../../render/html.ts';
 import { consolePrefix, csrfField } from './layout.ts';
-
-/** Most envelopes one issue makes. */
-export const maxEnvelopesPerIssue = 50;
 
 /** The red envelopes: a form that issues envelopes of one amount, and the latest issued. */
 export function redEnvelopeBody(

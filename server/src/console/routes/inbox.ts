@@ -4,7 +4,14 @@
  * service like any message, so it reaches the shopper's chat live, on whichever process the
  * shopper is connected to.
  */
-import { Type } from '@sinclair/typebox';
+import {
+  ConsoleIdParams,
+  ConsoleScript,
+  InboxChangeAnswer,
+  InboxMarkQuery,
+  InboxReplyBody,
+} from '../../../../contracts/console.ts';
+import { messageKinds, type SenderCard } from '../../../../contracts/messaging.ts';
 import { consolePage } from '../pages/layout.ts';
 import {
   inboxListBody,
@@ -12,59 +19,66 @@ import {
   inboxRows,
   inboxScript,
   inboxScriptPath,
-  replyMaxLength,
   threadBody,
   threadMessages,
 } from '../pages/inboxPages.ts';
-import { csrfOf, htmlPage, sendPage } from '../replies.ts';
+import { csrfOf, formAnswer, htmlPage, pageAnswer, sendPage } from '../replies.ts';
 import { installStaffGuard } from '../staffAuth.ts';
 import { clearUnread } from '../../messaging/data/imMessages.ts';
 import { inboxConversations, inboxMark, inboxThread } from '../data/serviceInbox.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { customerServiceParty } from '../../messaging/customerServiceParty.ts';
 import { sendImMessage } from '../../plugins/imService.ts';
-import { idField } from '../../schemaFields.ts';
 
-const idParams = Type.Object({ id: idField });
-const markQuery = Type.Object({ mark: Type.Optional(Type.Integer({ minimum: 0 })) });
 const party = customerServiceParty.userid;
 
 export function consoleInboxRoutes(app: ShopApp): void {
   installStaffGuard(app);
 
-  app.get(inboxScriptPath, { config: htmlPage }, (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(inboxScript),
+  app.get(
+    inboxScriptPath,
+    { config: htmlPage, schema: { response: { 200: ConsoleScript } } },
+    async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(inboxScript),
   );
 
-  app.get(inboxPath, { config: htmlPage }, async (request, reply) => {
-    const [conversations, mark] = await Promise.all([
-      inboxConversations(app.db, party),
-      inboxMark(app.db, party),
-    ]);
-    return sendPage(
-      reply,
-      consolePage({
-        title: '客服消息',
-        section: '/inbox',
-        csrfToken: csrfOf(request),
-        body: inboxListBody(conversations, mark),
-      }),
-    );
-  });
+  app.get(
+    inboxPath,
+    { config: htmlPage, schema: { response: pageAnswer } },
+    async (request, reply) => {
+      const [conversations, mark] = await Promise.all([
+        inboxConversations(app.db, party),
+        inboxMark(app.db, party),
+      ]);
+      return sendPage(
+        reply,
+        consolePage({
+          title: '客服消息',
+          section: '/inbox',
+          csrfToken: csrfOf(request),
+          body: inboxListBody(conversations, mark),
+        }),
+      );
+    },
+  );
 
-  app.get(`${inboxPath}/rows`, { schema: { querystring: markQuery } }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const mark = await inboxMark(app.db, party);
-    if (request.query.mark === mark) return { mark };
-    return { mark, html: inboxRows(await inboxConversations(app.db, party)).value };
-  });
+  app.get(
+    `${inboxPath}/rows`,
+    { schema: { querystring: InboxMarkQuery, response: { 200: InboxChangeAnswer } } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const mark = await inboxMark(app.db, party);
+      if (request.query.mark === mark) return { mark };
+      return { mark, html: inboxRows(await inboxConversations(app.db, party)).value };
+    },
+  );
 
   app.get(
     `${inboxPath}/:id`,
-    { config: htmlPage, schema: { params: idParams } },
+    { config: htmlPage, schema: { params: ConsoleIdParams, response: pageAnswer } },
     async (request, reply) => {
       const thread = await inboxThread(app.db, party, request.params.id);
       if (!thread) return reply.redirect(inboxPath, 303);
@@ -84,7 +98,14 @@ export function consoleInboxRoutes(app: ShopApp): void {
 
   app.get(
     `${inboxPath}/:id/messages`,
-    { schema: { params: idParams, querystring: markQuery } },
+    {
+      schema: {
+        params: ConsoleIdParams,
+        querystring: InboxMarkQuery,
+        // A conversation gone meanwhile answers its mark alone.
+        response: { 200: InboxChangeAnswer, 404: InboxChangeAnswer },
+      },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const mark = await inboxMark(app.db, party);
@@ -101,13 +122,7 @@ export function consoleInboxRoutes(app: ShopApp): void {
     `${inboxPath}/:id/reply`,
     {
       config: { ...htmlPage, consoleBack: '/inbox/:id' },
-      schema: {
-        params: idParams,
-        body: Type.Object({
-          csrf: Type.Optional(Type.String({ maxLength: 100 })),
-          text: Type.String({ maxLength: replyMaxLength }),
-        }),
-      },
+      schema: { params: ConsoleIdParams, body: InboxReplyBody, response: formAnswer },
     },
     async (request, reply) => {
       const thread = await inboxThread(app.db, party, request.params.id);
@@ -118,8 +133,11 @@ export function consoleInboxRoutes(app: ShopApp): void {
         await sendImMessage(app, {
           sender: userid,
           receiver: thread.conversation.shopperImId,
-          objectName: 'RC:TxtMsg',
-          content: { text, extra: JSON.stringify({ username, userphoto, userid }) },
+          objectName: messageKinds.text,
+          content: {
+            text,
+            extra: JSON.stringify({ username, userphoto, userid } satisfies SenderCard),
+          },
         });
         await clearUnread(app.db, party, thread.conversation.shopperImId);
       }

@@ -1,39 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import { OrderSearchQuery, PriceBody, ShipBody } from '../../../../contracts/console.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { parseYuan } from '../../money.ts';
 import { findOrder, trackingOf } from '../../orders/data/orders.ts';
 import type { OrderState } from '../../orders/data/orderStates.ts';
 import { latestRefundOf } from '../../orders/data/refunds.ts';
-import { formBody } from '../../schemaFields.ts';
 import { shopperPhones } from '../data/shopperPhones.ts';
 import { changeOrderPrice, searchOrders, shipOrder } from '../data/staffOrders.ts';
 import { consolePage, consolePrefix } from '../pages/layout.ts';
-import { carriers, orderDetailBody, orderListBody } from '../pages/orderPages.ts';
-import { back, csrfOf, htmlPage, idParams, noticeOfQuery, sendPage } from '../replies.ts';
+import { orderDetailBody, orderListBody } from '../pages/orderPages.ts';
+import {
+  back,
+  csrfOf,
+  htmlPage,
+  idParams,
+  noticeOfQuery,
+  formAnswer,
+  pageAnswer,
+  pageSchema,
+  sendPage,
+} from '../replies.ts';
 import { installStaffGuard, sendConsoleRefusal } from '../staffAuth.ts';
 
 /** A form of the order's page, which a refusal leads back to. */
 const orderForm = { ...htmlPage, consoleBack: '/orders/:id' } as const;
 
 /** The orders: search, one order with its tracking and refund, shipping and price changes. */
-export function consoleOrderRoutes(app: FastifyInstance): void {
+export function consoleOrderRoutes(app: ShopApp): void {
   installStaffGuard(app);
 
-  app.get<{ Querystring: { q: string; state: string; page: number } }>(
+  app.get(
     `${consolePrefix}/orders`,
-    {
-      config: htmlPage,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            q: { type: 'string', maxLength: 60, default: '' },
-            state: { type: 'string', pattern: '^(-1|[0-7])?$', default: '' },
-            page: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
-            notice: { type: 'string', maxLength: 30 },
-          },
-        },
-      },
-    },
+    { config: htmlPage, schema: { querystring: OrderSearchQuery, response: pageAnswer } },
     async (request, reply) => {
       const text = request.query.q.trim();
       const state =
@@ -66,9 +63,9 @@ export function consoleOrderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     `${consolePrefix}/orders/:id`,
-    { config: htmlPage, schema: { params: idParams } },
+    { config: htmlPage, schema: { ...pageSchema, params: idParams } },
     async (request, reply) => {
       const order = await findOrder(app.db, request.params.id);
       if (!order) return sendConsoleRefusal(request, reply, 404, '订单不存在');
@@ -97,22 +94,9 @@ export function consoleOrderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { carrier: string; waybill: string } }>(
+  app.post(
     `${consolePrefix}/orders/:id/ship`,
-    {
-      config: orderForm,
-      schema: {
-        params: idParams,
-        body: formBody(
-          {
-            csrf: { type: 'string' },
-            carrier: { type: 'string', enum: carriers },
-            waybill: { type: 'string', pattern: '^[A-Za-z0-9-]{4,40}$' },
-          },
-          ['carrier', 'waybill'],
-        ),
-      },
-    },
+    { config: orderForm, schema: { params: idParams, body: ShipBody, response: formAnswer } },
     async (request, reply) => {
       const shipped = await shipOrder(app.db, {
         orderId: request.params.id,
@@ -124,17 +108,9 @@ export function consoleOrderRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { price: string } }>(
+  app.post(
     `${consolePrefix}/orders/:id/price`,
-    {
-      config: orderForm,
-      schema: {
-        params: idParams,
-        body: formBody({ csrf: { type: 'string' }, price: { type: 'string', maxLength: 16 } }, [
-          'price',
-        ]),
-      },
-    },
+    { config: orderForm, schema: { params: idParams, body: PriceBody, response: formAnswer } },
     async (request, reply) => {
       const cents = parseYuan(request.body.price.trim());
       if (cents === undefined || cents <= 0)

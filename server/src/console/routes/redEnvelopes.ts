@@ -1,49 +1,50 @@
-import type { FastifyInstance } from 'fastify';
+import { EnvelopeIssueBody } from '../../../../contracts/console.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { inTransaction } from '../../db/database.ts';
 import { parseYuan } from '../../money.ts';
-import { formBody } from '../../schemaFields.ts';
 import { sitePrefix } from '../../settings.ts';
 import { issueRedEnvelope, latestEnvelopes } from '../../wallet/data/redEnvelopes.ts';
 import { consolePage, consolePrefix } from '../pages/layout.ts';
-import { maxEnvelopesPerIssue, redEnvelopeBody } from '../pages/redEnvelopePages.ts';
-import { back, csrfOf, htmlPage, noticeOfQuery, sendPage } from '../replies.ts';
+import { redEnvelopeBody } from '../pages/redEnvelopePages.ts';
+import {
+  back,
+  csrfOf,
+  htmlPage,
+  noticeOfQuery,
+  formAnswer,
+  pageSchema,
+  sendPage,
+} from '../replies.ts';
 import { installStaffGuard } from '../staffAuth.ts';
 
 /** The red envelopes issued lately, and the issue of new ones with codes to hand out. */
-export function consoleRedEnvelopeRoutes(app: FastifyInstance): void {
+export function consoleRedEnvelopeRoutes(app: ShopApp): void {
   installStaffGuard(app);
 
-  app.get(`${consolePrefix}/red-envelopes`, { config: htmlPage }, async (request, reply) =>
-    sendPage(
-      reply,
-      consolePage({
-        title: '红包',
-        section: '/red-envelopes',
-        csrfToken: csrfOf(request),
-        ...noticeOfQuery(request),
-        body: redEnvelopeBody(
-          await latestEnvelopes(app.db),
-          csrfOf(request),
-          sitePrefix(app.settings),
-          Date.now(),
-        ),
-      }),
-    ),
+  app.get(
+    `${consolePrefix}/red-envelopes`,
+    { config: htmlPage, schema: pageSchema },
+    async (request, reply) =>
+      sendPage(
+        reply,
+        consolePage({
+          title: '红包',
+          section: '/red-envelopes',
+          csrfToken: csrfOf(request),
+          ...noticeOfQuery(request),
+          body: redEnvelopeBody(
+            await latestEnvelopes(app.db),
+            csrfOf(request),
+            sitePrefix(app.settings),
+            Date.now(),
+          ),
+        }),
+      ),
   );
 
-  app.post<{ Body: { amount: string; count: number; days: number } }>(
+  app.post(
     `${consolePrefix}/red-envelopes`,
-    {
-      config: htmlPage,
-      schema: {
-        body: formBody({
-          csrf: { type: 'string', maxLength: 100 },
-          amount: { type: 'string', maxLength: 12, default: '' },
-          count: { type: 'integer', minimum: 1, maximum: maxEnvelopesPerIssue, default: 1 },
-          days: { type: 'integer', minimum: 1, maximum: 3650, default: 30 },
-        }),
-      },
-    },
+    { config: htmlPage, schema: { body: EnvelopeIssueBody, response: formAnswer } },
     async (request, reply) => {
       const cents = parseYuan(request.body.amount.trim());
       if (cents === undefined || cents <= 0) return back(reply, '/red-envelopes', 'badInput');

@@ -1,52 +1,55 @@
-import type { FastifyInstance } from 'fastify';
+import { RefundDecisionBody } from '../../../../contracts/console.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { findOrder } from '../../orders/data/orders.ts';
 import { decideRefund, refundsForStaff } from '../../orders/data/refunds.ts';
-import { formBody } from '../../schemaFields.ts';
 import { refundListBody } from '../pages/afterSalePages.ts';
 import { consolePage, consolePrefix } from '../pages/layout.ts';
-import { back, csrfOf, htmlPage, idParams, noticeOfQuery, sendPage } from '../replies.ts';
+import {
+  back,
+  csrfOf,
+  htmlPage,
+  idParams,
+  noticeOfQuery,
+  formAnswer,
+  pageSchema,
+  sendPage,
+} from '../replies.ts';
 import { installStaffGuard } from '../staffAuth.ts';
 
 /** The refund applications and the staff's decision on each. */
-export function consoleRefundRoutes(app: FastifyInstance): void {
+export function consoleRefundRoutes(app: ShopApp): void {
   installStaffGuard(app);
 
-  app.get(`${consolePrefix}/refunds`, { config: htmlPage }, async (request, reply) => {
-    const refunds = await refundsForStaff(app.db);
-    const numbers = new Map<number, string>();
-    for (const refund of refunds) {
-      numbers.set(refund.order_id, (await findOrder(app.db, refund.order_id))?.order_sn ?? '');
-    }
-    return sendPage(
-      reply,
-      consolePage({
-        title: '退款申请',
-        section: '/refunds',
-        csrfToken: csrfOf(request),
-        ...noticeOfQuery(request),
-        body: refundListBody(
-          refunds.map((refund) => ({ ...refund, order_sn: numbers.get(refund.order_id) ?? '' })),
-          csrfOf(request),
-        ),
-      }),
-    );
-  });
+  app.get(
+    `${consolePrefix}/refunds`,
+    { config: htmlPage, schema: pageSchema },
+    async (request, reply) => {
+      const refunds = await refundsForStaff(app.db);
+      const numbers = new Map<number, string>();
+      for (const refund of refunds) {
+        numbers.set(refund.order_id, (await findOrder(app.db, refund.order_id))?.order_sn ?? '');
+      }
+      return sendPage(
+        reply,
+        consolePage({
+          title: '退款申请',
+          section: '/refunds',
+          csrfToken: csrfOf(request),
+          ...noticeOfQuery(request),
+          body: refundListBody(
+            refunds.map((refund) => ({ ...refund, order_sn: numbers.get(refund.order_id) ?? '' })),
+            csrfOf(request),
+          ),
+        }),
+      );
+    },
+  );
 
-  app.post<{ Params: { id: number }; Body: { decision: 'approve' | 'refuse'; note: string } }>(
+  app.post(
     `${consolePrefix}/refunds/:id/decide`,
     {
       config: htmlPage,
-      schema: {
-        params: idParams,
-        body: formBody(
-          {
-            csrf: { type: 'string' },
-            decision: { type: 'string', enum: ['approve', 'refuse'] },
-            note: { type: 'string', maxLength: 200, default: '' },
-          },
-          ['decision'],
-        ),
-      },
+      schema: { params: idParams, body: RefundDecisionBody, response: formAnswer },
     },
     async (request, reply) => {
       const approve = request.body.decision === 'approve';

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { VersionPublishBody } from '../../../../contracts/console.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,7 +9,15 @@ import { newSessionId } from '../../security/tokens.ts';
 import { getAppVersion, setAppVersion, type Platform } from '../../version/data/versions.ts';
 import { versionBody } from '../pages/afterSalePages.ts';
 import { consolePage, consolePrefix } from '../pages/layout.ts';
-import { back, csrfOf, htmlPage, noticeOfQuery, sendPage } from '../replies.ts';
+import {
+  back,
+  csrfOf,
+  htmlPage,
+  noticeOfQuery,
+  formAnswer,
+  pageSchema,
+  sendPage,
+} from '../replies.ts';
 import { installStaffGuard, sameSecret } from '../staffAuth.ts';
 
 const versionPattern = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
@@ -15,31 +25,39 @@ const versionPattern = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/;
 const maxPackageBytes = 200 * 1024 * 1024;
 
 /** The app versions of each platform, and the publication of a new one. */
-export function consoleVersionRoutes(app: FastifyInstance): void {
+export function consoleVersionRoutes(app: ShopApp): void {
   // The publication is an upload form: its handler checks the token, which comes first.
   installStaffGuard(app, { checkedByHandler: [`${consolePrefix}/versions`] });
 
-  app.get(`${consolePrefix}/versions`, { config: htmlPage }, async (request, reply) => {
-    const versions = {
-      android: await getAppVersion(app.db, 'android'),
-      ios: await getAppVersion(app.db, 'ios'),
-    };
-    return sendPage(
-      reply,
-      consolePage({
-        title: '版本发布',
-        section: '/versions',
-        csrfToken: csrfOf(request),
-        ...noticeOfQuery(request),
-        body: versionBody(versions, csrfOf(request)),
-      }),
-    );
-  });
+  app.get(
+    `${consolePrefix}/versions`,
+    { config: htmlPage, schema: pageSchema },
+    async (request, reply) => {
+      const versions = {
+        android: await getAppVersion(app.db, 'android'),
+        ios: await getAppVersion(app.db, 'ios'),
+      };
+      return sendPage(
+        reply,
+        consolePage({
+          title: '版本发布',
+          section: '/versions',
+          csrfToken: csrfOf(request),
+          ...noticeOfQuery(request),
+          body: versionBody(versions, csrfOf(request)),
+        }),
+      );
+    },
+  );
 
-  app.post(`${consolePrefix}/versions`, { config: htmlPage }, async (request, reply) => {
-    const published = await publishVersion(app, request);
-    return back(reply, '/versions', published ? 'published' : 'badInput');
-  });
+  app.post(
+    `${consolePrefix}/versions`,
+    { config: htmlPage, schema: { body: VersionPublishBody, response: formAnswer } },
+    async (request, reply) => {
+      const published = await publishVersion(app, request);
+      return back(reply, '/versions', published ? 'published' : 'badInput');
+    },
+  );
 }
 
 /**
