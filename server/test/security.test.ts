@@ -353,6 +353,25 @@ describe('numbers out of bounds', () => {
   });
 });
 
+describe('texts no database keeps', () => {
+  it.each([
+    ['a search of the product list', '/json/product!list.action', { keyword: 'a\u0000b' }],
+    [
+      'an address',
+      '/app/json/address!save.action',
+      {
+        name: '张\u0000三',
+        phone: '13800138000',
+        address: '上海 浦东',
+        address_detail: '世纪大道1号',
+      },
+    ],
+  ])('refuse %s with a NUL in it, on either database', async (_case, url, fields) => {
+    const answer = await postForm(app, url, fields, demoCookie);
+    expect(answer.statusCode).toBe(400);
+  });
+});
+
 describe('odd requests', () => {
   it('answer a malformed URL through the shop error handler, echoing nothing', async () => {
     const answer = await app.inject({ method: 'GET', url: '/app/%3Cscript%3E%ff' });
