@@ -5,6 +5,17 @@ import { Agent } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { formPoster } from './formPoster.mjs';
 
+/** The fields the WeChat app hands WeChat Pay for the plug-in's fields, in its own names. */
+const walletFields = (payment) => ({
+  appid: payment.appId,
+  partnerid: payment.mchId,
+  prepayid: payment.preid,
+  package: 'Sign=WXPay',
+  noncestr: payment.nonceStr,
+  timestamp: payment.timeStamp,
+  sign: payment.paySign,
+});
+
 const { port, shoppers, variantId, shopId, durationMs } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: shoppers.length });
 
@@ -42,12 +53,8 @@ const loop = async ({ cookie, addressId }) => {
       { id: order.orderid, aid: addressId, usepoint: 0, pt: 'wx', couponid: '' },
       cookie,
     );
-    const fields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
     const paid = payment?.success
-      ? await post(
-          '/sandbox/wxpay/pay',
-          Object.fromEntries(fields.map((key) => [key, payment[key]])),
-        )
+      ? await post('/simulators/wechatpay/wallet/pay', walletFields(payment))
       : undefined;
     if (paid?.errCode === 0) payments.push(performance.now() - payStarted);
     else failures += 1;

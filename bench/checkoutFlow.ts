@@ -1,6 +1,6 @@
 /**
  * Order creation and payment on the server: shoppers in worker threads loop through adding a
- * line, ordering it, asking for a WeChat payment and paying it in the sandbox, whose signed
+ * line, ordering it, asking for a WeChat payment and paying it in the WeChat Pay simulator, whose signed
  * notification marks the order paid. SQLite in a file, as the shop runs.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -93,7 +93,7 @@ export function printCheckoutFigures(figures: CheckoutFigures): void {
     `  order creation  ${figures.ordersPerSecond} /s   p50 ${figures.creationP50Ms} ms   p99 ${figures.creationP99Ms} ms`,
   );
   console.log(
-    `  payment         ${figures.paymentsPerSecond} /s   p50 ${figures.paymentP50Ms} ms   p99 ${figures.paymentP99Ms} ms  (pay.action, sandbox pay, signed notification)`,
+    `  payment         ${figures.paymentsPerSecond} /s   p50 ${figures.paymentP50Ms} ms   p99 ${figures.paymentP99Ms} ms  (pay.action, wallet pay, signed notification)`,
   );
   console.log(`  refused or failed cycles  ${figures.failures}`);
 }

@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { owedNoticeCount } from '../server/src/sandbox/data/sandboxPaymentNotices.ts';
+import { owedNoticeCount } from '../server/src/simulators/data/notices.ts';
 import type { ShopDatabase } from '../server/src/db/database.ts';
 import { openPostgres } from '../server/src/db/postgres.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';

@@ -1,12 +1,23 @@
 // One worker's share of the shoppers of the crash-and-load run. Each shopper loops, with a
 // short pause between taps, through a realistic visit: a page of the product list, a product,
-// adding it to the cart, ordering it, asking for a WeChat payment and paying it in the sandbox.
+// adding it to the cart, ordering it, asking for a WeChat payment and paying it in the WeChat Pay simulator.
 // A request the server never answered (it was killed) is not an answer: the shopper waits and
 // starts a new visit. Every answer is checked; one that is not what the path must answer is a
 // wrong answer. Runs in a worker thread, off the server's event loop. Loopback only.
 import { Agent } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { formPoster } from './formPoster.mjs';
+
+/** The fields the WeChat app hands WeChat Pay for the plug-in's fields, in its own names. */
+const walletFields = (payment) => ({
+  appid: payment.appId,
+  partnerid: payment.mchId,
+  prepayid: payment.preid,
+  package: 'Sign=WXPay',
+  noncestr: payment.nonceStr,
+  timestamp: payment.timeStamp,
+  sign: payment.paySign,
+});
 
 const { port, shoppers, variant, productIds, durationMs, pauseMs } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: shoppers.length });
@@ -18,7 +29,7 @@ const latencies = {
   'add to cart': [],
   order: [],
   'pay.action': [],
-  'sandbox pay': [],
+  'wallet pay': [],
 };
 const wrongAnswers = [];
 let unanswered = 0;
@@ -58,7 +69,6 @@ const checked = (name, answer, expected) => {
 };
 
 const items = JSON.stringify([{ productid: String(variant.id), num: '1', model: '' }]);
-const payFields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
 
 async function visit({ id: shopperId, cookie, addressId }) {
   const list = await post(
@@ -102,12 +112,8 @@ async function visit({ id: shopperId, cookie, addressId }) {
   if (!payment) return;
   await pause();
   const paid = checked(
-    'sandbox pay',
-    await post(
-      'sandbox pay',
-      '/sandbox/wxpay/pay',
-      Object.fromEntries(payFields.map((key) => [key, payment[key]])),
-    ),
+    'wallet pay',
+    await post('wallet pay', '/simulators/wechatpay/wallet/pay', walletFields(payment)),
     (answer) => answer.errCode === 0,
   );
   if (paid) paidOrders.push(order.orderid);

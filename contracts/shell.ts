@@ -22,5 +22,10 @@ export const ClientSettings = Type.Object({
   ajaxTimeOut: Type.Number(),
   /** The app's page in the App Store. */
   appStoreUrl: Type.String(),
+  /**
+   * Where the container's stand-ins of the WeChat and Alipay apps reach their provider, ending
+   * in "/": the simulators this server runs, or those a production shop is pointed at.
+   */
+  paymentApps: Type.Optional(Type.Object({ wx: Type.String(), alipay: Type.String() })),
 });
 export type ClientSettings = Static<typeof ClientSettings>;

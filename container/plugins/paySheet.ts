@@ -1,8 +1,10 @@
 /**
- * The body of a sandbox payment sheet: what is paid to whom, and one button per outcome the
- * shopper can choose. The sheet reports exactly one outcome, closing it counts as a cancel.
+ * The body of a payment sheet, which plays the payment app: what is paid to whom, and one button
+ * per outcome the shopper can choose. The sheet reports exactly one outcome, closing it counts
+ * as a cancel. Paying goes to the provider's simulator, as the real app goes to its provider.
  */
 import type { LooseFields } from '../../contracts/fields';
+import type { Settings } from '../../src/platform';
 import { line, openSheet } from '../host/hostSheet';
 import './paySheet.css';
 
@@ -42,7 +44,7 @@ export function openPaySheet(
     amount.textContent = `¥${known.amount}`;
     order.textContent = known.order ? `订单：${known.order}` : '';
   });
-  const sandbox = line('pay-sheet__sandbox', '沙箱环境 · 不会产生真实扣款');
+  const sandbox = line('pay-sheet__sandbox', '模拟支付 · 不会产生真实扣款');
   const buttons = document.createElement('div');
   buttons.className = 'pay-sheet__buttons';
   for (const outcome of outcomes) {
@@ -63,7 +65,13 @@ export function openPaySheet(
   return { close: () => sheet.close() };
 }
 
-/** A sandbox provider call from the host page: the JSON answer, or undefined. */
+/** Where the stand-in of a payment app reaches its provider, ending in "/". */
+export function paymentAppBase(settings: Settings, way: 'wx' | 'alipay'): string {
+  const simulator = way === 'wx' ? 'wechatpay' : 'alipay';
+  return settings.paymentApps?.[way] ?? `${settings.baseJsonUrl}simulators/${simulator}/`;
+}
+
+/** A call of a payment app to its provider, from the host page: the JSON answer, or undefined. */
 export async function providerCall<Answer extends object>(
   url: string,
   fields: Record<string, string>,

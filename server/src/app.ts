@@ -19,6 +19,7 @@ import shopperRateLimit from './plugins/shopperRateLimit.ts';
 import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
 import imService from './plugins/imService.ts';
+import payments from './plugins/payments.ts';
 import sweeper from './plugins/sweeper.ts';
 import {
   defaultSettings,
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   });
   await app.register(sweeper);
   await app.register(imService);
+  await app.register(payments);
   await app.register(http);
   await app.register(errors);
   await app.register(shopHosts);

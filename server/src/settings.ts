@@ -7,6 +7,7 @@ import type { Settings } from '../../src/platform/types.ts';
 import { repositoryRoot } from './paths.ts';
 import {
   databaseUrlProblem,
+  holdsCertificate,
   keyFileCheck,
   malformedValue,
   namesInValidationError,
@@ -117,10 +118,35 @@ export const environmentSchema = Type.Object({
   ORDER_TIMEOUT_MINUTES: Type.Number({ exclusiveMinimum: 0, maximum: 7 * 24 * 60, default: 30 }),
   WECHAT_APP_ID: text('wxsandbox0000001'),
   WECHAT_MCH_ID: text('1900000001'),
-  WECHAT_API_KEY: secret('sandbox-wechat-api-key-not-secret'),
+  // The APIv3 key is an AES-256 key: 32 characters.
+  WECHAT_API_KEY: Type.String({
+    default: 'sandboxWechatApiV3KeyNotSecret00',
+    writeOnly: true,
+    minLength: 32,
+    maxLength: 32,
+    description: 'the APIv3 key of 32 characters',
+  }),
+  WECHAT_MCH_SERIAL_NO: shaped(
+    '^[0-9A-Fa-f]{8,64}$',
+    '5A1D5A1D5A1D5A1D5A1D5A1D5A1D5A1D5A1D5A1D',
+    "the hexadecimal serial number of the merchant's API certificate",
+  ),
+  WECHAT_PRIVATE_KEY_FILE: text(''),
+  WECHAT_PLATFORM_KEY_FILE: text(''),
+  WECHAT_PLATFORM_KEY_ID: text(''),
+  WECHAT_PAY_URL: shaped(
+    '^https?://[^/?#\\s]+/([^?#\\s]*/)?$',
+    'https://api.mch.weixin.qq.com/',
+    'an http(s) address ending in "/"',
+  ),
   ALIPAY_APP_ID: text('2099000000000001'),
   ALIPAY_PRIVATE_KEY_FILE: text(''),
   ALIPAY_PUBLIC_KEY_FILE: text(''),
+  ALIPAY_GATEWAY_URL: shaped(
+    '^https?://[^/?#\\s]+/\\S*$',
+    'https://openapi.alipay.com/gateway.do',
+    'an http(s) address (https://host/gateway.do)',
+  ),
   // A path after the host ends in "/": the notification paths are resolved against it.
   PAYMENT_NOTIFY_URL: shaped(
     '^(https?://[^/?#\\s]+(/([^?#\\s]*/)?)?)?$',
@@ -150,6 +176,8 @@ const furtherChecks: Partial<Record<keyof Environment, SettingCheck>> = {
       return error instanceof Error ? error.message : String(error);
     }
   },
+  WECHAT_PRIVATE_KEY_FILE: keyFileCheck('private'),
+  WECHAT_PLATFORM_KEY_FILE: keyFileCheck('public'),
 };
 
 const settingSchemas: Readonly<Record<string, TSchema>> = environmentSchema.properties;
@@ -346,20 +374,35 @@ export interface ServerSettings {
   readonly sessionDays: number;
   /** Minutes an unpaid order keeps its stock before it is cancelled. */
   readonly orderTimeoutMinutes: number;
-  /** Payments go to the sandbox provider on this server instead of a real one. */
+  /**
+   * Payments go to the provider simulators this server runs, with keys made under the data
+   * folder, instead of the providers' addresses and keys below.
+   */
   readonly paymentSandbox: boolean;
   /** WeChat Pay application id handed to the client. */
   readonly wechatAppId: string;
   /** WeChat Pay merchant id handed to the client. */
   readonly wechatMerchantId: string;
-  /** WeChat Pay API key: signs the payment fields and checks notifications. Secret. */
+  /** WeChat Pay's APIv3 key, which opens the notifications' resources. Secret. */
   readonly wechatApiKey: string;
+  /** Serial number of the merchant's API certificate, named in every signed request. */
+  readonly wechatMerchantSerialNo: string;
+  /** PEM file of the merchant's API private key; made under the data folder when empty. */
+  readonly wechatPrivateKeyFile: string;
+  /** PEM file of WeChat Pay's platform public key or certificate; the simulator's when empty. */
+  readonly wechatPlatformKeyFile: string;
+  /** Id of the platform public key (`PUB_KEY_ID_…`); a certificate names its own serial. */
+  readonly wechatPlatformKeyId: string;
+  /** Base address of WeChat Pay's API, ending in "/". */
+  readonly wechatPayUrl: string;
   /** Alipay application id written into the order string. */
   readonly alipayAppId: string;
   /** PEM file of the shop's Alipay private key; made under the data folder when empty. */
   readonly alipayPrivateKeyFile: string;
-  /** PEM file of the provider's public key that checks notifications; the sandbox's when empty. */
+  /** PEM file of the provider's public key that checks notifications; the simulator's when empty. */
   readonly alipayProviderPublicKeyFile: string;
+  /** Address of the Alipay gateway. */
+  readonly alipayGatewayUrl: string;
   /** Address the provider sends payment notifications to; this server itself when empty. */
   readonly paymentNotifyBaseUrl: string;
   /** Password of the merchant console's staff login. Secret. */
@@ -390,9 +433,15 @@ export function serverSettings(environment: Environment): ServerSettings {
     wechatAppId: environment.WECHAT_APP_ID,
     wechatMerchantId: environment.WECHAT_MCH_ID,
     wechatApiKey: environment.WECHAT_API_KEY,
+    wechatMerchantSerialNo: environment.WECHAT_MCH_SERIAL_NO,
+    wechatPrivateKeyFile: environment.WECHAT_PRIVATE_KEY_FILE,
+    wechatPlatformKeyFile: environment.WECHAT_PLATFORM_KEY_FILE,
+    wechatPlatformKeyId: environment.WECHAT_PLATFORM_KEY_ID,
+    wechatPayUrl: environment.WECHAT_PAY_URL,
     alipayAppId: environment.ALIPAY_APP_ID,
     alipayPrivateKeyFile: environment.ALIPAY_PRIVATE_KEY_FILE,
     alipayProviderPublicKeyFile: environment.ALIPAY_PUBLIC_KEY_FILE,
+    alipayGatewayUrl: environment.ALIPAY_GATEWAY_URL,
     paymentNotifyBaseUrl: environment.PAYMENT_NOTIFY_URL,
     consolePassword: environment.CONSOLE_PASSWORD,
   };
@@ -404,9 +453,6 @@ const defaultEnvironment = readEnvironment({});
 /** Settings used when nothing else is said. */
 export const defaultSettings: ServerSettings = serverSettings(defaultEnvironment);
 
-/** The sandbox provider's WeChat Pay key: a demo value that no real deployment may keep. */
-export const sandboxWechatApiKey = defaultEnvironment.WECHAT_API_KEY;
-
 /** The console's sandbox staff password: a demo value that no real deployment may keep. */
 export const sandboxConsolePassword = defaultEnvironment.CONSOLE_PASSWORD;
 
@@ -417,6 +463,15 @@ export function clientSettings(settings: ServerSettings): Settings {
     baseSiteUrl: settings.baseSiteUrl,
     ajaxTimeOut: settings.ajaxTimeOut,
     appStoreUrl: settings.appStoreUrl,
+    paymentApps: settings.paymentSandbox
+      ? {
+          wx: `${settings.baseJsonUrl}simulators/wechatpay/`,
+          alipay: `${settings.baseJsonUrl}simulators/alipay/`,
+        }
+      : {
+          wx: settings.wechatPayUrl,
+          alipay: new URL('./', settings.alipayGatewayUrl).href,
+        },
   };
 }
 
@@ -431,8 +486,10 @@ const productionRefusal = 'Production mode refuses to start:';
 
 /** Refuses settings that production mode does not run with, listing every problem at once. */
 export function refuseUnfitForProduction(settings: ServerSettings): void {
-  const problems = settings.mode === 'production' ? productionProblems(settings) : [];
-  if (problems.length > 0) throw new SettingsError(problems, productionRefusal);
+  const problems =
+    settings.mode === 'production' ? productionProblems(settings) : providerKeyProblems(settings);
+  if (problems.length === 0) return;
+  throw new SettingsError(problems, settings.mode === 'production' ? productionRefusal : undefined);
 }
 
 /**
@@ -465,6 +522,22 @@ export function isWeakStaffPassword(password: string): boolean {
 }
 
 /**
+ * Without the simulators the providers' own public keys must be named: nothing else could
+ * check what they sign.
+ */
+function providerKeyProblems(settings: ServerSettings): string[] {
+  if (settings.paymentSandbox) return [];
+  const problems: string[] = [];
+  if (settings.wechatPlatformKeyFile === '') {
+    problems.push('WECHAT_PLATFORM_KEY_FILE is missing (PAYMENT_SANDBOX is off)');
+  }
+  if (settings.alipayProviderPublicKeyFile === '') {
+    problems.push('ALIPAY_PUBLIC_KEY_FILE is missing (PAYMENT_SANDBOX is off)');
+  }
+  return problems;
+}
+
+/**
  * What production mode refuses, one line per setting: any sandbox left on, a demo value kept, a
  * provider key missing. Empty when the settings may run a real shop.
  */
@@ -475,7 +548,10 @@ export function productionProblems(settings: ServerSettings): string[] {
   };
   refuse(settings.smsSandbox, 'SMS_SANDBOX is on: codes would land in the sandbox inbox');
   refuse(settings.mailSandbox, 'MAIL_SANDBOX is on: mails would land in the sandbox inbox');
-  refuse(settings.paymentSandbox, 'PAYMENT_SANDBOX is on: payments would go to the sandbox');
+  refuse(
+    settings.paymentSandbox,
+    "PAYMENT_SANDBOX is on: payments would go to this server's simulators",
+  );
   refuse(settings.devInboxOpen, 'DEV_INBOX_OPEN is on: there are no inboxes in production');
   refuse(
     settings.shopHosts !== 'any' && !settings.shopHosts.given,
@@ -501,6 +577,28 @@ export function productionProblems(settings: ServerSettings): string[] {
   refuse(
     settings.wechatApiKey === defaultSettings.wechatApiKey,
     'WECHAT_API_KEY is missing (the sandbox key is in force)',
+  );
+  refuse(
+    settings.wechatMerchantSerialNo === defaultSettings.wechatMerchantSerialNo,
+    'WECHAT_MCH_SERIAL_NO is missing (the sandbox serial is in force)',
+  );
+  refuse(
+    settings.wechatPrivateKeyFile === '',
+    'WECHAT_PRIVATE_KEY_FILE is missing (a key of its own would be made)',
+  );
+  refuse(
+    settings.wechatPlatformKeyFile === '',
+    "WECHAT_PLATFORM_KEY_FILE is missing (the simulator's key would check notifications)",
+  );
+  refuse(
+    settings.wechatPlatformKeyFile !== '' &&
+      settings.wechatPlatformKeyId === '' &&
+      !holdsCertificate(settings.wechatPlatformKeyFile),
+    'WECHAT_PLATFORM_KEY_ID is missing (WECHAT_PLATFORM_KEY_FILE holds a public key, not a certificate)',
+  );
+  refuse(
+    settings.paymentNotifyBaseUrl === '',
+    'PAYMENT_NOTIFY_URL is missing (the providers would be told no address to notify)',
   );
   refuse(
     settings.alipayAppId === defaultSettings.alipayAppId,

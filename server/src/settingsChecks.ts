@@ -46,7 +46,10 @@ export type SettingCheck = (name: string, value: string) => string | undefined;
 /** The kind of RSA key a key file holds. */
 export type KeyFileKind = 'private' | 'public';
 
-/** The check of a setting that names a PEM file holding an RSA key of this kind. */
+/**
+ * The check of a setting that names a PEM file holding an RSA key of this kind (a public key
+ * may come as the certificate that holds it).
+ */
 export function keyFileCheck(kind: KeyFileKind): SettingCheck {
   return (name, path) => {
     const read = readSettingFile(name, path);
@@ -62,6 +65,15 @@ export function keyFileCheck(kind: KeyFileKind): SettingCheck {
       ? undefined
       : `${name} names ${path}, which holds a key of type ${type}, not RSA`;
   };
+}
+
+/** Whether a PEM file holds an X.509 certificate (which names its own serial number). */
+export function holdsCertificate(path: string): boolean {
+  try {
+    return readFileSync(path, 'utf8').includes('-----BEGIN CERTIFICATE-----');
+  } catch {
+    return false;
+  }
 }
 
 /** The schemes of a PostgreSQL address; an empty `DATABASE_URL` means SQLite. */

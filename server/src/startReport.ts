@@ -36,8 +36,8 @@ export function describeProviders(settings: ServerSettings): string {
     ? 'mail sandbox (/dev/mail)'
     : 'mail none (checks are not sent)';
   const payments = settings.paymentSandbox
-    ? 'payments through the sandbox provider of this server'
-    : `payments through WeChat Pay (app ${settings.wechatAppId}, merchant ${settings.wechatMerchantId}) and Alipay (app ${settings.alipayAppId})`;
+    ? "payments through this server's WeChat Pay and Alipay simulators"
+    : `payments through WeChat Pay at ${settings.wechatPayUrl} (app ${settings.wechatAppId}, merchant ${settings.wechatMerchantId}) and Alipay at ${settings.alipayGatewayUrl} (app ${settings.alipayAppId})`;
   const notified = settings.paymentNotifyBaseUrl
     ? `, notified at ${settings.paymentNotifyBaseUrl}`
     : '';

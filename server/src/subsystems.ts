@@ -8,6 +8,7 @@ import push from './push/index.ts';
 import sandbox from './sandbox/index.ts';
 import shell from './shell/index.ts';
 import shops from './shops/index.ts';
+import simulators from './simulators/index.ts';
 import type { Subsystem } from './subsystem.ts';
 import version from './version/index.ts';
 import wallet from './wallet/index.ts';
@@ -32,4 +33,5 @@ export const subsystems: readonly Subsystem[] = [
   push,
   merchantConsole,
   sandbox,
+  simulators,
 ];

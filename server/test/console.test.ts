@@ -8,6 +8,7 @@ import type { ShopServer } from '../src/app.ts';
 import { pointsOf } from '../src/wallet/data/points.ts';
 import { redEnvelopeBalance, redEnvelopesHeldBy } from '../src/wallet/data/redEnvelopes.ts';
 import { freshApp, loginDemo, orderFixture, otherShopper, postForm } from './helpers.ts';
+import { wechatWalletFields } from './payments/paymentFixture.ts';
 
 let app: ShopServer;
 let shopper: string;
@@ -214,14 +215,21 @@ describe('orders', () => {
       )
     ).json<Record<string, string>>();
     await staffPost(`/console/orders/${unpaid}/price`, { price: '12.30' });
-    const fields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
+    // The provider still takes the old payment order: the money goes back, the order stays unpaid.
     const late = await postForm(
       app,
-      '/sandbox/wxpay/pay',
-      Object.fromEntries(fields.map((field) => [field, payment[field] ?? ''])),
+      '/simulators/wechatpay/wallet/pay',
+      wechatWalletFields(payment),
     );
-    expect(late.json()).toMatchObject({ errCode: -1 });
+    expect(late.json()).toEqual({ errCode: 0 });
     expect(await stateOf(unpaid)).toBe(0);
+    const owed = await app.db
+      .selectFrom('provider_refunds as r')
+      .innerJoin('payments as p', 'p.id', 'r.payment_id')
+      .select('r.amount_cents')
+      .where('p.order_id', '=', unpaid)
+      .execute();
+    expect(owed).toHaveLength(1);
   });
 });
 

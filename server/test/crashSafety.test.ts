@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { issueRedEnvelope } from '../src/wallet/data/redEnvelopes.ts';
-import { owedNoticeCount } from '../src/sandbox/data/sandboxPaymentNotices.ts';
+import { owedNoticeCount } from '../src/simulators/data/notices.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { postForm, testHashCost } from './helpers.ts';
+import { wechatWalletFields } from './payments/paymentFixture.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 import { unkeptWrites, type AnsweredWrites } from './processes/answeredWrites.ts';
 import { formPost } from './processes/formPost.ts';
@@ -29,15 +30,6 @@ async function until(check: () => Promise<boolean>, limitMs = 90_000): Promise<v
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
-
-/** The WeChat fields the sandbox pays with, from an answer of `app/pay.action`. */
-const wechatFields = (answer: Record<string, string | number | undefined>) =>
-  Object.fromEntries(
-    ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'].map((key) => [
-      key,
-      String(answer[key] ?? ''),
-    ]),
-  );
 
 /** What the load was told had been done: each of these must be in the database after. */
 interface Answered extends AnsweredWrites {
@@ -79,11 +71,11 @@ async function shopperLoad(
         shopper.cookie,
       );
       if (payment.status !== 200) return;
-      const fields = wechatFields(payment.json() as Record<string, string | undefined>);
+      const fields = wechatWalletFields(payment.json() as Record<string, string | undefined>);
       if (round % 3 === 2) {
         answered.held.push(fields);
       } else {
-        const paid = await post('/sandbox/wxpay/pay', fields);
+        const paid = await post('/simulators/wechatpay/wallet/pay', fields);
         if (paid.status !== 200) return;
         expect(paid.json()).toEqual({ errCode: 0 });
         answered.paidOrders.add(created.orderid);
@@ -159,7 +151,7 @@ describe('a server killed during a load of orders, payments and claims', () => {
     // Shoppers pay while the shop is down: the provider takes the money and owes the notice.
     expect(answered.held.length).toBeGreaterThan(0);
     for (const fields of answered.held) {
-      const paid = await postForm(provider, '/sandbox/wxpay/pay', fields);
+      const paid = await postForm(provider, '/simulators/wechatpay/wallet/pay', fields);
       expect(paid.json()).toEqual({ errCode: 0 });
     }
     expect(await owedNoticeCount(db)).toBeGreaterThanOrEqual(answered.held.length);
@@ -169,9 +161,10 @@ describe('a server killed during a load of orders, payments and claims', () => {
     await until(async () => (await owedNoticeCount(db)) === 0);
     for (const fields of answered.held) {
       const order = await db
-        .selectFrom('payments')
-        .select('order_id')
-        .where('reference', '=', fields.preid?.slice(2) ?? '')
+        .selectFrom('simulator_payments as s')
+        .innerJoin('payments as p', 'p.reference', 's.out_trade_no')
+        .select('p.order_id')
+        .where('s.prepay_id', '=', fields.prepayid ?? '')
         .executeTakeFirstOrThrow();
       if (order.order_id !== null) answered.paidOrders.add(order.order_id);
     }

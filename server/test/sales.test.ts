@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
-import { expireUnpaidOrders } from '../src/checkout/data/orderRelease.ts';
+import { settleExpiredOrders } from '../src/checkout/paymentChores.ts';
 import { freshApp, loginDemo, postForm } from './helpers.ts';
 import { isLeaf } from '../src/catalogue/data/products.ts';
 
@@ -129,7 +129,7 @@ describe('POST json/seckill!order.action', () => {
     const stock = { sale_stock: await saleStock() };
     expect(stock?.sale_stock).toBe(18);
     // Unpaid sale orders that expire give their pieces back to the sale and to the limit.
-    await expireUnpaidOrders(app.db, Date.now() + 24 * hour);
+    await settleExpiredOrders(app, Date.now() + 24 * hour);
     expect(await saleStock()).toBe(20);
     expect((await buy(2)).success).toBe(true);
   });

@@ -106,7 +106,7 @@ describe('production mode', () => {
   it('refuses to start on any sandbox, demo value or missing provider key, naming each', async () => {
     const start = freshApp({ settings: { mode: 'production' } });
     await expect(start).rejects.toThrow(
-      /SMS_SANDBOX[\s\S]*MAIL_SANDBOX[\s\S]*PAYMENT_SANDBOX[\s\S]*CONSOLE_PASSWORD[\s\S]*WECHAT_APP_ID[\s\S]*WECHAT_MCH_ID[\s\S]*WECHAT_API_KEY[\s\S]*ALIPAY_APP_ID[\s\S]*ALIPAY_PRIVATE_KEY_FILE[\s\S]*ALIPAY_PUBLIC_KEY_FILE/,
+      /SMS_SANDBOX[\s\S]*MAIL_SANDBOX[\s\S]*PAYMENT_SANDBOX[\s\S]*CONSOLE_PASSWORD[\s\S]*WECHAT_APP_ID[\s\S]*WECHAT_MCH_ID[\s\S]*WECHAT_API_KEY[\s\S]*WECHAT_MCH_SERIAL_NO[\s\S]*WECHAT_PRIVATE_KEY_FILE[\s\S]*WECHAT_PLATFORM_KEY_FILE[\s\S]*PAYMENT_NOTIFY_URL[\s\S]*ALIPAY_APP_ID[\s\S]*ALIPAY_PRIVATE_KEY_FILE[\s\S]*ALIPAY_PUBLIC_KEY_FILE/,
     );
   });
 
@@ -129,9 +129,14 @@ describe('production mode', () => {
         wechatAppId: 'wx1234567890abcdef',
         wechatMerchantId: '1600000000',
         wechatApiKey: 'k'.repeat(32),
+        wechatMerchantSerialNo: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+        wechatPrivateKeyFile: join(keys, 'private.pem'),
+        wechatPlatformKeyFile: join(keys, 'public.pem'),
+        wechatPlatformKeyId: 'PUB_KEY_ID_0116000000002024000000000000',
         alipayAppId: '2021000000000000',
         alipayPrivateKeyFile: join(keys, 'private.pem'),
         alipayProviderPublicKeyFile: join(keys, 'public.pem'),
+        paymentNotifyBaseUrl: 'https://shop.example/',
       },
     });
     for (const url of ['/dev/sms', '/dev/sms.json', '/dev/mail']) {
@@ -397,7 +402,8 @@ describe('odd requests', () => {
       headers: { 'content-type': 'application/json' },
       payload: `{"extra":${deep(50_000)}}`,
     });
-    expect([notice.statusCode, notice.body]).toEqual([200, 'FAIL']);
+    expect(notice.statusCode).toBe(400);
+    expect(notice.json()).toEqual({ code: 'FAIL', message: '失败' });
   });
 
   it('refuse a link too long for a QR code in the picture service own form', async () => {

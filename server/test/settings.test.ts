@@ -80,6 +80,8 @@ describe('settings from the environment', () => {
     [{ DATABASE_URL: 'mysql://shop:pw@db/shop' }, 'DATABASE_URL names a mysql:// database'],
     [{ DATABASE_URL: 'postgress://shop:pw@db/shop' }, 'DATABASE_URL names a postgress:// database'],
     [{ DATABASE_URL: 'shop.db' }, 'DATABASE_URL is not an address'],
+    [{ WECHAT_API_KEY: 'pw-too-short' }, 'WECHAT_API_KEY (its value hidden) is not the APIv3 key'],
+    [{ WECHAT_PAY_URL: 'https://api.example/v3' }, 'WECHAT_PAY_URL="https://api.example/v3"'],
   ])('refuses %o in one line that names it', (env, line) => {
     const problems = refusal(env);
     expect(problems).toHaveLength(1);
@@ -167,6 +169,27 @@ describe('key files', () => {
     expect(refusal({ ALIPAY_PRIVATE_KEY_FILE: path })).toEqual([
       `ALIPAY_PRIVATE_KEY_FILE names ${path}, ${line}`,
     ]);
+  });
+});
+
+describe('the payment providers without the simulators', () => {
+  const providers = (env: Record<string, string>) => () =>
+    readSettings({ PAYMENT_SANDBOX: '0', ALIPAY_PUBLIC_KEY_FILE: rsaPublic, ...env });
+
+  it("need the providers' public keys, and take a platform certificate for its key", () => {
+    expect(providers({})).toThrow(/^WECHAT_PLATFORM_KEY_FILE is missing/);
+    // A self-signed certificate made for this test: it names its own serial number.
+    const certificate = join(import.meta.dirname, 'payments', 'platform-certificate.pem');
+    expect(providers({ WECHAT_PLATFORM_KEY_FILE: certificate })).not.toThrow();
+    expect(() =>
+      readSettings({ SHOP_MODE: 'production', WECHAT_PLATFORM_KEY_FILE: certificate }),
+    ).not.toThrow(/WECHAT_PLATFORM_KEY_ID/);
+  });
+
+  it('refuse a bare platform public key without its id in production', () => {
+    expect(() =>
+      readSettings({ SHOP_MODE: 'production', WECHAT_PLATFORM_KEY_FILE: rsaPublic }),
+    ).toThrow(/WECHAT_PLATFORM_KEY_ID is missing/);
   });
 });
 

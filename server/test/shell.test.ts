@@ -61,6 +61,7 @@ describe('GET config.json', () => {
       'appStoreUrl',
       'baseJsonUrl',
       'baseSiteUrl',
+      'paymentApps',
     ]);
   });
 });

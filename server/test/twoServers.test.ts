@@ -6,6 +6,7 @@ import type { ShopDatabase } from '../src/db/database.ts';
 import { openPostgres } from '../src/db/postgres.ts';
 import { isLeaf } from '../src/catalogue/data/products.ts';
 import { demo, testHashCost } from './helpers.ts';
+import { wechatWalletFields } from './payments/paymentFixture.ts';
 import { createScratchDatabase } from './postgres/scratchDatabase.ts';
 import { formPost } from './processes/formPost.ts';
 import { loadShoppers, orderableVariant } from './processes/loadFixture.ts';
@@ -94,11 +95,7 @@ describe.skipIf(adminUrl === undefined)('two server processes on one PostgreSQL'
       { id: order.orderid, aid: shopper?.addressId ?? 0, usepoint: 0, pt: 'wx' },
       cookie,
     )) as Record<string, string>;
-    const fields = ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'];
-    const paid = await post(
-      '/sandbox/wxpay/pay',
-      Object.fromEntries(fields.map((key) => [key, payment[key] ?? ''])),
-    );
+    const paid = await post('/simulators/wechatpay/wallet/pay', wechatWalletFields(payment));
     expect(paid).toEqual({ errCode: 0 });
     const stored = await db
       .selectFrom('orders')
@@ -138,7 +135,9 @@ describe.skipIf(adminUrl === undefined)('two server processes on one PostgreSQL'
           cookie,
         )
       ).json() as { info: string };
-      const paid = await formPost(proxy.url, '/sandbox/alipay/pay', { info: payment.info });
+      const paid = await formPost(proxy.url, '/simulators/alipay/wallet/pay', {
+        orderString: payment.info,
+      });
       expect(paid.json()).toEqual({ resultStatus: '9000' });
       const stored = await db
         .selectFrom('orders')

@@ -1,12 +1,12 @@
 /**
- * Alipay's host side: a sheet with the seller, amount and subject of the signed order string.
- * "确认付款" has the sandbox provider check the RSA2 signature and notify the shop (9000, or
- * 4000 when it refused); the other buttons report 6001 (cancel), 6002 (network error) and
- * 8000, a status the app knows no text for.
+ * Alipay's host side, playing the Alipay app: a sheet with the amount and subject of the signed
+ * order string. "确认付款" hands the order string to the provider, which checks its RSA2
+ * signature and notifies the shop (9000, or 4000 when it refused); the other buttons report 6001
+ * (cancel), 6002 (network error) and 8000, a status the app knows no text for.
  */
-import type { AlipayResult } from '../../../contracts/sandbox';
+import type { AlipayWalletPayResult } from '../../../contracts/simulators';
 import type { HostPluginFactory } from '../pluginKit';
-import { openPaySheet, providerCall } from '../paySheet';
+import { openPaySheet, paymentAppBase, providerCall } from '../paySheet';
 import type { AliPayMessages } from './messages';
 
 /** The decoded fields of an order string; broken pieces are left out. */
@@ -24,21 +24,38 @@ function orderFields(orderString: string): Record<string, string> {
   return fields;
 }
 
+/** The business fields of an order string (its `biz_content`), as text. */
+function businessFields(fields: Record<string, string>): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(fields.biz_content ?? '');
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
 export const createAliPayHost: HostPluginFactory<AliPayMessages> = (context) => ({
   handlers: {
     aliPay: (message, page) => {
-      const base = context.settings().baseJsonUrl;
+      const base = paymentAppBase(context.settings(), 'alipay');
       const answer = (resultStatus: string) =>
         context.reply(page, message.callId, { resultStatus });
-      const fields = orderFields(message.orderString);
+      const business = businessFields(orderFields(message.orderString));
+      const subject = business.subject ?? '';
       openPaySheet(
         context.overlayLayer,
         '支付宝',
         'alipay-sheet',
         Promise.resolve({
-          merchant: fields.seller_name ?? '未知商户',
-          amount: fields.total_amount ?? '—',
-          order: fields.subject ?? '',
+          // The shop writes its name before the order number.
+          merchant: subject.split(' ')[0] || '未知商户',
+          amount: business.total_amount ?? '—',
+          order: subject,
         }),
         [
           {
@@ -46,8 +63,8 @@ export const createAliPayHost: HostPluginFactory<AliPayMessages> = (context) => 
             testId: 'alipay-pay',
             primary: true,
             choose: async () => {
-              const result = await providerCall<AlipayResult>(`${base}sandbox/alipay/pay`, {
-                info: message.orderString,
+              const result = await providerCall<AlipayWalletPayResult>(`${base}wallet/pay`, {
+                orderString: message.orderString,
               });
               answer(typeof result?.resultStatus === 'string' ? result.resultStatus : '4000');
             },

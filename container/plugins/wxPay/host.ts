@@ -1,13 +1,14 @@
 /**
- * WeChat Pay's host side: a sheet with the merchant, amount and order of the prepay order.
- * "确认支付" has the sandbox provider check the signed fields and notify the shop; the sheet
- * then reports 0 (paid), or 1 when the provider refused the fields. Cancel reports -2, the
- * failure button -1 with a message.
+ * WeChat Pay's host side, playing the WeChat app: a sheet with the merchant, amount and
+ * description of the prepay order. "确认支付" hands the app's signed fields, in WeChat's own
+ * names, to the provider, which checks them and notifies the shop; the sheet then reports 0
+ * (paid), or 1 when the provider refused the fields. Cancel reports -2, the failure button -1
+ * with a message.
  */
 import type { LooseFields } from '../../../contracts/fields';
-import type { WechatOrderAnswer, WechatPayResult } from '../../../contracts/sandbox';
+import type { WalletOrderAnswer, WechatWalletPayResult } from '../../../contracts/simulators';
 import type { HostPluginFactory } from '../pluginKit';
-import { openPaySheet, providerCall } from '../paySheet';
+import { openPaySheet, paymentAppBase, providerCall } from '../paySheet';
 import type { WxPayMessages } from './messages';
 
 const textOr = (value: unknown, fallback: string): string =>
@@ -16,17 +17,16 @@ const textOr = (value: unknown, fallback: string): string =>
 export const createWxPayHost: HostPluginFactory<WxPayMessages> = (context) => ({
   handlers: {
     wxPay: (message, page) => {
-      const base = context.settings().baseJsonUrl;
+      const base = paymentAppBase(context.settings(), 'wx');
+      const { order } = message;
       const answer = (value: { ok: true } | { ok: false; code: number; msg: string }) =>
         context.reply(page, message.callId, value);
-      const facts = fetch(
-        `${base}sandbox/wxpay/order?preid=${encodeURIComponent(message.order.preid)}`,
-      )
-        .then((response) => response.json() as Promise<LooseFields<WechatOrderAnswer>>)
+      const facts = fetch(`${base}wallet/order?prepayid=${encodeURIComponent(order.preid)}`)
+        .then((response) => response.json() as Promise<LooseFields<WalletOrderAnswer>>)
         .then((known) => ({
           merchant: textOr(known.merchant, '未知商户'),
           amount: textOr(known.amount, '—'),
-          order: textOr(known.orderSn, ''),
+          order: textOr(known.description, ''),
         }))
         .catch(() => ({ merchant: '未知商户', amount: '—', order: '' }));
       openPaySheet(
@@ -40,8 +40,14 @@ export const createWxPayHost: HostPluginFactory<WxPayMessages> = (context) => ({
             testId: 'wxpay-pay',
             primary: true,
             choose: async () => {
-              const result = await providerCall<WechatPayResult>(`${base}sandbox/wxpay/pay`, {
-                ...message.order,
+              const result = await providerCall<WechatWalletPayResult>(`${base}wallet/pay`, {
+                appid: order.appId,
+                partnerid: order.mchId,
+                prepayid: order.preid,
+                package: 'Sign=WXPay',
+                noncestr: order.nonceStr,
+                timestamp: order.timeStamp,
+                sign: order.paySign,
               });
               const code = Number(result?.errCode ?? -1);
               answer(

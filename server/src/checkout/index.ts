@@ -3,6 +3,7 @@ import { checkoutMigrations } from './migrations.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { checkoutOrderRoutes } from './routes/checkoutOrders.ts';
+import { paymentNoticeRoutes } from './routes/paymentNotices.ts';
 import { paymentRoutes } from './routes/payment.ts';
 import { salesRoutes } from './routes/sales.ts';
 import { checkoutSeed } from './seed.ts';
@@ -12,6 +13,13 @@ export default defineSubsystem({
   name: 'checkout',
   dependencies: ['catalogue', 'account'],
   migrations: checkoutMigrations,
-  routes: [cartRoutes, salesRoutes, checkoutOrderRoutes, addressRoutes, paymentRoutes],
+  routes: [
+    cartRoutes,
+    salesRoutes,
+    checkoutOrderRoutes,
+    addressRoutes,
+    paymentRoutes,
+    paymentNoticeRoutes,
+  ],
   seed: checkoutSeed,
 });

@@ -131,4 +131,44 @@ export const checkoutMigrations: SubsystemMigrations = {
         .execute();
     },
   ),
+  '202701150902-checkout-003-provider-trades-and-refunds': schemaMigration(async (db, dialect) => {
+    await db.schema
+      .alterTable('payments')
+      .addColumn('provider_trade_id', 'text', (column) => column.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('payments').addColumn('closed_at', 'bigint').execute();
+    await db.schema
+      .createTable('provider_refunds')
+      .$call(idColumn(dialect))
+      .addColumn('reference', 'text', (column) => column.notNull().unique())
+      .addColumn('payment_id', 'integer', (column) => column.notNull().references('payments.id'))
+      .addColumn('refund_id', 'integer')
+      .addColumn('amount_cents', 'integer', (column) =>
+        column.notNull().check(sql`amount_cents > 0`),
+      )
+      .addColumn('reason', 'text', notNull)
+      .addColumn('status', 'text', (column) =>
+        column
+          .notNull()
+          .defaultTo('requested')
+          .check(sql`status IN ('requested', 'processing', 'succeeded', 'failed')`),
+      )
+      .addColumn('failure', 'text', (column) => column.notNull().defaultTo(''))
+      .addColumn('provider_refund_id', 'text', (column) => column.notNull().defaultTo(''))
+      .addColumn('requested_by', 'text', notNull)
+      .addColumn('next_attempt_at', 'bigint')
+      .addColumn('created_at', 'bigint', notNull)
+      .addColumn('finished_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('provider_refunds_payment')
+      .on('provider_refunds')
+      .column('payment_id')
+      .execute();
+    await db.schema
+      .createIndex('provider_refunds_due')
+      .on('provider_refunds')
+      .column('next_attempt_at')
+      .execute();
+  }),
 };

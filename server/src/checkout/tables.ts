@@ -67,6 +67,34 @@ export interface CheckoutTables {
     status: Generated<'pending' | 'paid' | 'void'>;
     created_at: number;
     paid_at: number | null;
+    /** The provider's own number of the payment, once it was paid. */
+    provider_trade_id: Generated<string>;
+    /** When the provider closed it unpaid, so that it can no longer be paid. */
+    closed_at: number | null;
+  };
+  /**
+   * Refunds through the provider that took a payment: those staff ask for, and those owed for a
+   * payment that came in after its order was cancelled or paid otherwise.
+   */
+  provider_refunds: {
+    id: Generated<number>;
+    /** The shop's own reference of the refund, as the provider is told it. */
+    reference: string;
+    payment_id: number;
+    /** The refund application it pays out, if any. */
+    refund_id: number | null;
+    amount_cents: number;
+    reason: string;
+    status: Generated<'requested' | 'processing' | 'succeeded' | 'failed'>;
+    /** The provider's refusal or failure, in its words. */
+    failure: Generated<string>;
+    provider_refund_id: Generated<string>;
+    /** The staff member who asked for it; empty for one the shop owes on its own. */
+    requested_by: string;
+    /** When the provider is next to be asked; null when nothing is to be asked. */
+    next_attempt_at: number | null;
+    created_at: number;
+    finished_at: number | null;
   };
   payment_notifications: {
     id: Generated<number>;

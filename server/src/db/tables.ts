@@ -8,6 +8,7 @@ import type { PushTables } from '../push/tables.ts';
 import type { SandboxTables } from '../sandbox/tables.ts';
 import type { ShellTables } from '../shell/tables.ts';
 import type { ShopsTables } from '../shops/tables.ts';
+import type { SimulatorTables } from '../simulators/tables.ts';
 import type { VersionTables } from '../version/tables.ts';
 import type { WalletTables } from '../wallet/tables.ts';
 import type { WithdrawalsTables } from '../withdrawals/tables.ts';
@@ -27,4 +28,5 @@ export interface ShopTables
     MessagingTables,
     PushTables,
     ConsoleTables,
-    SandboxTables {}
+    SandboxTables,
+    SimulatorTables {}

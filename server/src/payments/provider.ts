@@ -1,140 +1,154 @@
 /**
- * What the shop hands the client for a payment, and how it checks a provider's notification.
- * The sandbox provider on this server speaks the same fields; which one answers is a matter of
- * the settings (keys, ids and the notification address), not of this code.
+ * What the shop asks of a payment provider, whichever it is: prepare a payment and hand the app
+ * its signed fields, read a notification, ask for a payment's state, close it, refund it. The
+ * settings choose the addresses and keys; the simulators of this server speak the same wire.
  */
-import type { WechatPayFields } from '../../../contracts/checkout.ts';
-import { randomBytes } from 'node:crypto';
-import type { PendingPayment } from '../checkout/data/orderPayment.ts';
-import { formatYuan, parseYuan } from '../money.ts';
-import type { ServerSettings } from '../settings.ts';
-import type { PaymentKeys } from './paymentKeys.ts';
-import {
-  alipayOrderString,
-  rsa2Verify,
-  wechatSign,
-  wechatVerify,
-  type Fields,
-} from './signatures.ts';
+
+/** The two ways of paying: WeChat Pay and Alipay. */
+export type PaymentWay = 'wx' | 'alipay';
 
 /** Paths of the providers' notifications to the shop. */
-export const notifyPaths = { wx: '/notify/wxpay', alipay: '/notify/alipay' } as const;
+export const notifyPaths = {
+  wx: '/notify/wxpay',
+  wxRefund: '/notify/wxpay/refund',
+  alipay: '/notify/alipay',
+} as const;
 
-/** The WeChat Pay fields the client passes to the plug-in. */
-export type { WechatPayFields } from '../../../contracts/checkout.ts';
-
-/** The prepay id of a payment order (the sandbox's unified order answers with it). */
-export function prepayIdOf(reference: string): string {
-  return `wx${reference}`;
-}
-
-export function referenceOfPrepayId(prepayId: string): string | undefined {
-  return /^wx[0-9a-f]{24}$/.test(prepayId) ? prepayId.slice(2) : undefined;
-}
-
-/** The fields WeChat Pay signs for the app's payment call. */
-export function wechatAppFields(fields: Omit<WechatPayFields, 'paySign'>): Fields {
-  return {
-    appid: fields.appId,
-    partnerid: fields.mchId,
-    prepayid: fields.preid,
-    package: 'Sign=WXPay',
-    noncestr: fields.nonceStr,
-    timestamp: fields.timeStamp,
-  };
-}
-
-export function wechatPayFields(
-  payment: PendingPayment,
-  settings: ServerSettings,
-  now: number,
-): WechatPayFields {
-  const unsigned = {
-    appId: settings.wechatAppId,
-    mchId: settings.wechatMerchantId,
-    preid: prepayIdOf(payment.reference),
-    nonceStr: randomBytes(16).toString('hex'),
-    timeStamp: String(Math.floor(now / 1000)),
-  };
-  return { ...unsigned, paySign: wechatSign(wechatAppFields(unsigned), settings.wechatApiKey) };
-}
-
-/** The signed Alipay order string of a payment order. */
-export function alipayInfo(
-  payment: PendingPayment,
-  settings: ServerSettings,
-  keys: PaymentKeys,
-  notifyUrl: string,
-): string {
-  return alipayOrderString(
-    {
-      app_id: settings.alipayAppId,
-      method: 'alipay.trade.app.pay',
-      charset: 'utf-8',
-      sign_type: 'RSA2',
-      version: '1.0',
-      notify_url: notifyUrl,
-      out_trade_no: payment.reference,
-      total_amount: formatYuan(payment.amountCents),
-      subject: payment.orderSn ? `${payment.shopName} 订单${payment.orderSn}` : payment.shopName,
-      seller_name: payment.shopName,
-    },
-    keys.alipayPrivateKey,
-  );
-}
-
-/** A notification the shop has checked: which payment order, and how much was paid. */
-export interface CheckedNotice {
+/** A payment order as the shop hands it to a provider. */
+export interface ProviderOrder {
+  /** The shop's own reference of the payment order (`out_trade_no`). */
   readonly reference: string;
   readonly amountCents: number;
+  /** What the shopper sees the payment is for. */
+  readonly description: string;
+  /** Where the provider sends the notification of this payment. */
+  readonly notifyUrl: string;
+  /** After this the payment can no longer be paid (ms since the epoch); none when null. */
+  readonly expiresAt: number | null;
 }
 
-export type NoticeCheck =
-  | { readonly ok: true; readonly notice: CheckedNotice }
-  | { readonly ok: false; readonly reason: 'badSignature' | 'malformed' | 'notPaid' };
-
-function textFields(body: unknown): Record<string, string> | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (typeof value !== 'string') return undefined;
-    fields[key] = value;
-  }
-  return fields;
+/** The fields the app hands to the WeChat Pay plug-in. */
+export interface WechatAppFields {
+  readonly appId: string;
+  readonly mchId: string;
+  readonly preid: string;
+  readonly nonceStr: string;
+  readonly timeStamp: string;
+  readonly paySign: string;
 }
 
-/** Checks a WeChat Pay notification: signed with the API key, for this merchant, a success. */
-export function checkWechatNotice(body: unknown, settings: ServerSettings): NoticeCheck {
-  const fields = textFields(body);
-  if (!fields || !fields.sign || !fields.out_trade_no) return { ok: false, reason: 'malformed' };
-  if (!wechatVerify(fields, fields.sign, settings.wechatApiKey)) {
-    return { ok: false, reason: 'badSignature' };
-  }
-  if (fields.mch_id !== settings.wechatMerchantId || fields.appid !== settings.wechatAppId) {
-    return { ok: false, reason: 'malformed' };
-  }
-  if (fields.result_code !== 'SUCCESS') return { ok: false, reason: 'notPaid' };
-  const amountCents = /^\d{1,10}$/.test(fields.total_fee ?? '') ? Number(fields.total_fee) : NaN;
-  if (!Number.isSafeInteger(amountCents)) return { ok: false, reason: 'malformed' };
-  return { ok: true, notice: { reference: fields.out_trade_no, amountCents } };
+/** What the app hands to its payment plug-in: the WeChat Pay fields, or the Alipay order string. */
+export type AppPayFields = WechatAppFields | { readonly info: string };
+
+/** Why a provider call did not give its answer. */
+export type ProviderFailure =
+  /** No answer in time, no connection, or a server error: the call may be tried again. */
+  | { readonly kind: 'unreachable'; readonly detail: string }
+  /** An answer that does not carry the provider's valid signature: not to be believed. */
+  | { readonly kind: 'unverified'; readonly detail: string }
+  /** The provider's own refusal, with its code and message. */
+  | { readonly kind: 'refused'; readonly code: string; readonly message: string };
+
+export type ProviderResult<Value> =
+  | { readonly ok: true; readonly value: Value }
+  | { readonly ok: false; readonly failure: ProviderFailure };
+
+/** A payment's state at the provider. */
+export type TradeState =
+  | {
+      readonly state: 'paid';
+      readonly amountCents: number;
+      readonly providerTradeId: string;
+    }
+  /** Not paid (yet): it can still be paid until it is closed or expires. */
+  | { readonly state: 'unpaid' }
+  /** Closed or expired unpaid: it can no longer be paid. */
+  | { readonly state: 'closed' }
+  /** The provider knows no such payment (Alipay's before the app submitted it). */
+  | { readonly state: 'unknown' };
+
+/** A refund as the shop asks for it: part or all of one paid payment. */
+export interface ProviderRefundRequest {
+  readonly reference: string;
+  /** The shop's own reference of the refund (`out_refund_no`, `out_request_no`). */
+  readonly refundReference: string;
+  readonly amountCents: number;
+  /** What the payment was for in all. */
+  readonly totalCents: number;
+  readonly reason: string;
+  /** Where the provider sends the refund's notification. */
+  readonly notifyUrl: string;
 }
 
-/** Checks an Alipay notification: RSA2 by the provider's key, for this app, a success. */
-export function checkAlipayNotice(
-  body: unknown,
-  settings: ServerSettings,
-  keys: PaymentKeys,
-): NoticeCheck {
-  const fields = textFields(body);
-  if (!fields || !fields.sign || !fields.out_trade_no) return { ok: false, reason: 'malformed' };
-  if (!rsa2Verify(fields, fields.sign, keys.providerPublicKey)) {
-    return { ok: false, reason: 'badSignature' };
-  }
-  if (fields.app_id !== settings.alipayAppId) return { ok: false, reason: 'malformed' };
-  if (fields.trade_status !== 'TRADE_SUCCESS' && fields.trade_status !== 'TRADE_FINISHED') {
-    return { ok: false, reason: 'notPaid' };
-  }
-  const amountCents = parseYuan(fields.total_amount ?? '');
-  if (amountCents === undefined) return { ok: false, reason: 'malformed' };
-  return { ok: true, notice: { reference: fields.out_trade_no, amountCents } };
+/** A refund's state at the provider. */
+export type RefundState =
+  | { readonly state: 'succeeded'; readonly providerRefundId: string }
+  | { readonly state: 'processing'; readonly providerRefundId: string }
+  | { readonly state: 'failed'; readonly providerRefundId: string; readonly reason: string };
+
+/** A notification the provider signed, decoded. */
+export type ProviderNotice =
+  | {
+      readonly kind: 'payment';
+      readonly reference: string;
+      readonly amountCents: number;
+      readonly providerTradeId: string;
+    }
+  | { readonly kind: 'refund'; readonly refundReference: string; readonly refund: RefundState };
+
+/** Why a notification was not believed or not used. */
+export type NoticeRefusal =
+  /** Its signature does not check out against the provider's key. */
+  | 'badSignature'
+  /** Signed too long ago: a replay. */
+  | 'stale'
+  /** Not of the form the provider sends, or for another merchant or app. */
+  | 'malformed'
+  /** Genuine, but says of nothing the shop acts on (a payment not successful). */
+  | 'notPaid';
+
+export type NoticeReading =
+  | { readonly ok: true; readonly notice: ProviderNotice }
+  | { readonly ok: false; readonly reason: NoticeRefusal };
+
+/** A notification as it reached the shop: its headers and its body exactly as sent. */
+export interface ReceivedNotice {
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The raw text for a JSON body; the decoded fields for a form. */
+  readonly body: string | Readonly<Record<string, unknown>>;
+}
+
+/** What the shop answers a notification, in the provider's own words. */
+export interface NoticeAnswer {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: string;
+}
+
+/** One payment provider as the shop uses it. */
+export interface PaymentProvider {
+  readonly way: PaymentWay;
+  /** Prepares the payment with the provider and signs what the app hands to its plug-in. */
+  prepare(order: ProviderOrder): Promise<ProviderResult<AppPayFields>>;
+  /** Checks a notification's signature and decodes it. */
+  readNotice(received: ReceivedNotice): NoticeReading;
+  /** How the provider is told that the shop took a notification, or did not. */
+  noticeAnswer(accepted: boolean): NoticeAnswer;
+  query(reference: string): Promise<ProviderResult<TradeState>>;
+  /** Closes an unpaid payment, so that it can no longer be paid. */
+  close(reference: string): Promise<ProviderResult<void>>;
+  refund(request: ProviderRefundRequest): Promise<ProviderResult<RefundState>>;
+}
+
+/** The provider of each way. */
+export type PaymentProviders = Readonly<Record<PaymentWay, PaymentProvider>>;
+
+/** Longest a call to a provider may take. */
+export const providerTimeoutMs = 10_000;
+
+/** A failure in a few words for the log: never a key, a signature or a body. */
+export function describeFailure(failure: ProviderFailure): string {
+  return failure.kind === 'refused'
+    ? `refused: ${failure.code} ${failure.message}`
+    : `${failure.kind}: ${failure.detail}`;
 }

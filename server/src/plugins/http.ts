@@ -18,6 +18,16 @@ function extraOrigins(settings: ServerSettings): string[] {
     .map((address) => new URL(address).origin);
 }
 
+/**
+ * Where the container's payment sheets reach their provider's simulator, when it is not this
+ * server: the host page may connect there too.
+ */
+function paymentAppOrigins(settings: ServerSettings): string[] {
+  return settings.paymentSandbox
+    ? []
+    : [settings.wechatPayUrl, settings.alipayGatewayUrl].map((address) => new URL(address).origin);
+}
+
 /** Headers and their values, in the order they are set. */
 export type HeaderList = readonly (readonly [string, string])[];
 
@@ -47,7 +57,7 @@ export function securityHeadersFor(settings: ServerSettings): HeaderList {
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:', ...origins],
           fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'", ...origins],
+          connectSrc: ["'self'", ...origins, ...paymentAppOrigins(settings)],
           mediaSrc: ["'self'", 'data:', 'blob:'],
           frameSrc: ["'self'", ...origins],
           workerSrc: ["'self'"],

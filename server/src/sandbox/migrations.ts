@@ -56,4 +56,8 @@ export const sandboxMigrations: SubsystemMigrations = {
       .column('next_attempt_at')
       .execute();
   }),
+  // The payment simulators keep their own notices (`simulator_notices`).
+  '202701150901-sandbox-003-drop-payment-notices': schemaMigration(async (db) => {
+    await db.schema.dropTable('sandbox_payment_notices').ifExists().execute();
+  }),
 };

@@ -54,6 +54,8 @@ function startToEnd(settings: Record<string, string>, root = repositoryRoot): Pr
 const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const publicKeyFile = join(folder, 'provider-public.pem');
 writeFileSync(publicKeyFile, keys.publicKey.export({ type: 'spki', format: 'pem' }));
+const privateKeyFile = join(folder, 'merchant-private.pem');
+writeFileSync(privateKeyFile, keys.privateKey.export({ type: 'pkcs8', format: 'pem' }));
 const garbageKeyFile = join(folder, 'garbage.pem');
 writeFileSync(
   garbageKeyFile,
@@ -71,8 +73,13 @@ const production = {
   WECHAT_APP_ID: 'wx1234567890abcdef',
   WECHAT_MCH_ID: '1600000000',
   WECHAT_API_KEY: 'k'.repeat(32),
+  WECHAT_MCH_SERIAL_NO: '1DDE55AD98ED71D6EDD4A4A16996DE7B47773A8C',
+  WECHAT_PRIVATE_KEY_FILE: privateKeyFile,
+  WECHAT_PLATFORM_KEY_FILE: publicKeyFile,
+  WECHAT_PLATFORM_KEY_ID: 'PUB_KEY_ID_0116000000002024000000000000',
   ALIPAY_APP_ID: '2021000000000000',
   ALIPAY_PUBLIC_KEY_FILE: publicKeyFile,
+  PAYMENT_NOTIFY_URL: 'https://shop.example/',
 };
 
 describe('a start the settings refuse', () => {

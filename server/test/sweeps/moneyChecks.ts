@@ -84,8 +84,10 @@ export async function stockProblems(
 
 /**
  * A paid order got exactly its total, in red envelopes and paid payments, and gave back no
- * more than was paid; one refunded in full gave back its red envelopes too. Each order paid through a provider has exactly one verified notification
- * and no other order has any; a repeat is acknowledged only for a payment that was paid;
+ * more than was paid; one refunded in full gave back its red envelopes too. Each order paid
+ * through a provider has exactly one verified notification and no other order has any; a
+ * repeat is acknowledged only for a payment whose money came, and money that came for a void
+ * payment order is owed back in full;
  * red-envelope money is held by paid orders as they say and by no cancelled one; no payment
  * was taken for an order left unpaid or cancelled.
  */
@@ -110,16 +112,26 @@ export async function orderProblems(
         (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id AND p.status = 'paid') AS taken
       FROM orders o WHERE o.shopper_id IN (${sql.join(shopperIds)})`,
   );
-  // A notification answered as a repeat must be one of a payment that was indeed paid.
+  // A notification answered as a repeat must be one of a payment whose money indeed came.
   const acknowledged = await rows<{ id: number }>(
     db,
     sql`SELECT n.id FROM payment_notifications n
       JOIN payments p ON p.reference = n.reference AND p.way = n.way
-      WHERE n.outcome = 'duplicate' AND p.status <> 'paid'`,
+      WHERE n.outcome = 'duplicate' AND p.paid_at IS NULL`,
   );
   const repeats = acknowledged.map(
     (row) => `notification ${row.id} acknowledged an unpaid payment`,
   );
+  // Money that came for a payment order gone void is owed back through its provider, in full.
+  const unreturned = await rows<{ id: number; owed: number }>(
+    db,
+    sql`SELECT p.id, p.amount_cents - (SELECT COALESCE(SUM(r.amount_cents), 0)
+        FROM provider_refunds r WHERE r.payment_id = p.id AND r.status <> 'failed') AS owed
+      FROM payments p WHERE p.status = 'void' AND p.paid_at IS NOT NULL`,
+  );
+  const kept = unreturned
+    .filter((row) => Number(row.owed) !== 0)
+    .map((row) => `void payment ${row.id} keeps ${row.owed} cents`);
   return orders
     .flatMap((order) => {
       const [
@@ -178,7 +190,7 @@ export async function orderProblems(
       }
       return problems;
     })
-    .concat(repeats);
+    .concat(repeats, kept);
 }
 
 /** Coupons never claimed past their issue, envelopes credited once for each claim. */

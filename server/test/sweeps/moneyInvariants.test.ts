@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../../src/app.ts';
-import { expireUnpaidOrders } from '../../src/checkout/data/orderRelease.ts';
+import { settleExpiredOrders } from '../../src/checkout/paymentChores.ts';
 import { issueRedEnvelope, type RedEnvelope } from '../../src/wallet/data/redEnvelopes.ts';
 import { staffCookie } from '../../src/console/staffAuth.ts';
 import { createSession } from '../../src/account/data/sessions.ts';
@@ -11,6 +11,7 @@ import { createShopper } from '../../src/account/data/shoppers.ts';
 import { creditWithdrawable } from '../../src/withdrawals/data/withdrawals.ts';
 import { formatYuan } from '../../src/money.ts';
 import { freshApp, onPostgres, postForm } from '../helpers.ts';
+import { wechatWalletFields } from '../payments/paymentFixture.ts';
 import {
   claimProblems,
   ledgerProblems,
@@ -251,16 +252,8 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
       }
       const confirm = () =>
         step.way === 'wx'
-          ? send(
-              '/sandbox/wxpay/pay',
-              Object.fromEntries(
-                ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'].map((key) => [
-                  key,
-                  textOf(answer[key]),
-                ]),
-              ),
-            )
-          : send('/sandbox/alipay/pay', { info: textOf(answer.info) });
+          ? send('/simulators/wechatpay/wallet/pay', wechatWalletFields(answer))
+          : send('/simulators/alipay/wallet/pay', { orderString: textOf(answer.info) });
       const cancel = () => send('/json/order!cancel.action', { id: orderId }, actor.cookie);
       const racing = {
         confirm: () => [confirm()],
@@ -410,7 +403,7 @@ describe('a random mix of orders, payments, cancellations, refunds, claims and w
           await send(`/console/withdrawals/${withdrawal.id}/paid`, { csrf: staffCsrf }, staff);
         }
         if (round % 5 === 4) {
-          await expireUnpaidOrders(app.db, Date.now() + 31 * 60_000).catch((error: unknown) => {
+          await settleExpiredOrders(app, Date.now() + 31 * 60_000).catch((error: unknown) => {
             serverErrors.push(`time-out of unpaid orders: ${String(error)}`);
           });
         }

@@ -6,14 +6,16 @@ import {
   type ShopTransaction,
 } from '../../db/database.ts';
 import { shopperAddress } from './addresses.ts';
+import { oweRefund } from './providerRefunds.ts';
 import { giveOrderAddress } from './orderConfirmation.ts';
 import { giveBackRedEnvelopes, spendRedEnvelopes } from '../../wallet/data/redEnvelopes.ts';
 import { recordOrderEvent } from '../../orders/data/orderEvents.ts';
+import type { PaymentWay } from '../../payments/provider.ts';
 
 /** State of a paid order waiting to be shipped. */
 export const paidState = 1;
 
-export type PaymentWay = 'wx' | 'alipay';
+export type { PaymentWay } from '../../payments/provider.ts';
 
 /** A payment order handed to a provider. */
 export interface PendingPayment {
@@ -21,6 +23,8 @@ export interface PendingPayment {
   readonly amountCents: number;
   readonly orderSn: string;
   readonly shopName: string;
+  /** When the order it pays times out; null for a store payment. */
+  readonly expiresAt: number | null;
 }
 
 export type PaymentOutcome =
@@ -130,7 +134,13 @@ export function prepareOrderPayment(
     return {
       ok: true,
       paid: false,
-      payment: { reference, amountCents: rest, orderSn: order.order_sn, shopName: order.shop_name },
+      payment: {
+        reference,
+        amountCents: rest,
+        orderSn: order.order_sn,
+        shopName: order.shop_name,
+        expiresAt: order.expires_at === null ? null : Number(order.expires_at),
+      },
     };
   });
 }
@@ -178,11 +188,37 @@ export async function prepareStorePayment(
       created_at: request.now,
     })
     .execute();
-  return { reference, amountCents: request.amountCents, orderSn: '', shopName: shop.name };
+  return {
+    reference,
+    amountCents: request.amountCents,
+    orderSn: '',
+    shopName: shop.name,
+    expiresAt: null,
+  };
 }
 
-/** What a checked notification did. */
-export type NotificationOutcome = 'paid' | 'duplicate' | 'unknownPayment' | 'wrongAmount' | 'void';
+/**
+ * What a checked notification did. `refundOwed`: the money came for a payment order that was
+ * void by then (its order cancelled, or paid another way), so it goes back through the provider.
+ */
+export type NotificationOutcome =
+  'paid' | 'duplicate' | 'refundOwed' | 'unknownPayment' | 'wrongAmount';
+
+/** Whether the provider is to be told the shop took the notification. */
+export function noticeTaken(outcome: string): boolean {
+  return outcome === 'paid' || outcome === 'duplicate' || outcome === 'refundOwed';
+}
+
+/** A payment the provider says was made: by its notification or its answer to a query. */
+export interface PaymentMade {
+  readonly way: PaymentWay;
+  readonly reference: string;
+  readonly amountCents: number;
+  readonly providerTradeId: string;
+  /** What is kept of the notification or the answer, for the shop's records. */
+  readonly body: string;
+  readonly now: number;
+}
 
 /**
  * Applies a payment notification whose signature has been checked: the payment order it names
@@ -192,7 +228,7 @@ export type NotificationOutcome = 'paid' | 'duplicate' | 'unknownPayment' | 'wro
  */
 export function applyPaymentNotification(
   db: ShopDatabase,
-  notice: { way: PaymentWay; reference: string; amountCents: number; body: string; now: number },
+  notice: PaymentMade,
 ): Promise<NotificationOutcome> {
   return inTransaction(db, async (tx): Promise<NotificationOutcome> => {
     const outcome = await payByNotification(tx, notice);
@@ -203,7 +239,7 @@ export function applyPaymentNotification(
 
 async function payByNotification(
   tx: ShopTransaction,
-  notice: { way: PaymentWay; reference: string; amountCents: number; now: number },
+  notice: PaymentMade,
 ): Promise<NotificationOutcome> {
   const named = await tx
     .selectFrom('payments')
@@ -225,17 +261,35 @@ async function payByNotification(
     tx,
     tx
       .selectFrom('payments')
-      .select(['id', 'order_id', 'amount_cents', 'status'])
+      .select(['id', 'order_id', 'amount_cents', 'status', 'paid_at'])
       .where('reference', '=', notice.reference)
       .where('way', '=', notice.way),
   ).executeTakeFirst();
   if (!payment) return 'unknownPayment';
   if (payment.amount_cents !== notice.amountCents) return 'wrongAmount';
   if (payment.status === 'paid') return 'duplicate';
-  if (payment.status === 'void') return 'void';
+  if (payment.status === 'void') {
+    if (payment.paid_at !== null) return 'duplicate';
+    // Money came for an order that no longer takes it: kept as received, and owed back.
+    await tx
+      .updateTable('payments')
+      .set({ paid_at: notice.now, provider_trade_id: notice.providerTradeId })
+      .where('id', '=', payment.id)
+      .where('paid_at', 'is', null)
+      .execute();
+    await oweRefund(tx, {
+      paymentId: payment.id,
+      amountCents: payment.amount_cents,
+      reason: '订单已取消，原路退回',
+      requestedBy: '',
+      refundId: null,
+      now: notice.now,
+    });
+    return 'refundOwed';
+  }
   const marked = await tx
     .updateTable('payments')
-    .set({ status: 'paid', paid_at: notice.now })
+    .set({ status: 'paid', paid_at: notice.now, provider_trade_id: notice.providerTradeId })
     .where('id', '=', payment.id)
     .where('status', '=', 'pending')
     .executeTakeFirst();
@@ -269,26 +323,4 @@ export async function recordNotification(
       received_at: entry.now,
     })
     .execute();
-}
-
-/** A payment order as the sandbox sheet shows it. */
-export async function paymentByReference(
-  db: ShopDatabase,
-  reference: string,
-): Promise<{ amountCents: number; shopName: string; orderSn: string; status: string } | undefined> {
-  const row = await db
-    .selectFrom('payments as p')
-    .innerJoin('shops as s', 's.id', 'p.shop_id')
-    .leftJoin('orders as o', 'o.id', 'p.order_id')
-    .select(['p.amount_cents', 's.name as shop_name', 'o.order_sn', 'p.status'])
-    .where('p.reference', '=', reference)
-    .executeTakeFirst();
-  return row
-    ? {
-        amountCents: row.amount_cents,
-        shopName: row.shop_name,
-        orderSn: row.order_sn ?? '',
-        status: row.status,
-      }
-    : undefined;
 }

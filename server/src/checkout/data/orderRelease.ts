@@ -1,4 +1,4 @@
-import { inTransaction, type ShopDatabase } from '../../db/database.ts';
+import type { ShopDatabase } from '../../db/database.ts';
 import { voidPendingPayments } from './orderPayment.ts';
 import { giveBackRedEnvelopes } from '../../wallet/data/redEnvelopes.ts';
 
@@ -45,20 +45,4 @@ export async function releaseUnpaidOrder(
   await giveBackRedEnvelopes(tx, { shopperId: order.shopper_id, orderId, now });
   await voidPendingPayments(tx, orderId);
   return true;
-}
-
-/** Cancels every unpaid order whose time is up; each in its own transaction. Returns how many. */
-export async function expireUnpaidOrders(db: ShopDatabase, now: number): Promise<number> {
-  const due = await db
-    .selectFrom('orders')
-    .select('id')
-    .where('pay_stat', '=', 0)
-    .where('expires_at', 'is not', null)
-    .where('expires_at', '<=', now)
-    .execute();
-  let released = 0;
-  for (const { id } of due) {
-    if (await inTransaction(db, (tx) => releaseUnpaidOrder(tx, id, now))) released += 1;
-  }
-  return released;
 }

@@ -9,7 +9,7 @@ import {
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { createCartOrder, type OrderItem, type OrderRefusal } from '../data/orderCreation.ts';
 import { orderForConfirmation, orderPriceMark } from '../data/orderConfirmation.ts';
-import { expireUnpaidOrders } from '../data/orderRelease.ts';
+import { startPaymentChores } from '../paymentChores.ts';
 import { yuanNumber } from '../cartAnswer.ts';
 import { formatYuan } from '../../money.ts';
 import { optionalId } from '../../schemaFields.ts';
@@ -30,8 +30,6 @@ const needsShopper = {
 
 /** Most lines one order takes. */
 const orderLineLimit = 100;
-/** How often unpaid orders are looked at for their time-out. */
-const expirySweepMs = 60_000;
 
 /** The lines of an `items` text: [{productid, num, model?}], each variant once; undefined if not. */
 export function orderItems(text: string): OrderItem[] | undefined {
@@ -60,13 +58,7 @@ export function orderItems(text: string): OrderItem[] | undefined {
 
 /** Orders from the cart, the confirmation window's order and its price-change mark. */
 export function checkoutOrderRoutes(app: ShopApp): void {
-  const sweep = setInterval(() => {
-    expireUnpaidOrders(app.db, Date.now()).catch((error: unknown) =>
-      app.log.error({ err: error }, 'order expiry failed'),
-    );
-  }, expirySweepMs);
-  sweep.unref();
-  app.addHook('onClose', () => clearInterval(sweep));
+  startPaymentChores(app, (stop) => app.addHook('onClose', stop));
 
   app.post(
     '/app/json/order!create.action',

@@ -1,79 +1,60 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
-  PayAnswer,
-  PayBody,
-  PaymentNoticeAnswer,
-  StorePaymentAnswer,
-  StorePaymentQuery,
-} from '../../../../contracts/checkout.ts';
-import type { ShopApp } from '../../fastifyTypes.ts';
-import {
-  applyPaymentNotification,
   prepareOrderPayment,
   prepareStorePayment,
-  recordNotification,
   type PaymentWay,
   type PendingPayment,
 } from '../data/orderPayment.ts';
 import { parseYuan } from '../../money.ts';
-import { loadPaymentKeys, type PaymentKeys } from '../../payments/paymentKeys.ts';
+import { notifyUrl } from '../../payments/notifyUrls.ts';
 import {
-  alipayInfo,
-  checkAlipayNotice,
-  checkWechatNotice,
+  describeFailure,
   notifyPaths,
-  wechatPayFields,
-  type NoticeCheck,
+  type AppPayFields,
+  type ProviderResult,
 } from '../../payments/provider.ts';
-import { clientSource } from '../../security/clientSource.ts';
-import { countHit } from '../../shell/data/rateLimits.ts';
-
-/** Refused notifications kept per client address and minute; the rest are only answered. */
-const refusedNoticesPerMinute = 30;
-/** Characters kept of a refused notification's body. */
-const refusedBodyLength = 1000;
 
 /** Largest store payment, in cents. */
 const storePaymentLimitCents = 5_000_000;
 
-/** Where the provider sends its notification: the settings' address, else this server's own. */
-export function notifyUrl(app: FastifyInstance, request: FastifyRequest, way: PaymentWay): string {
-  const base = app.settings.paymentNotifyBaseUrl || `${request.protocol}://${request.host}/`;
-  return new URL(notifyPaths[way].slice(1), base).href;
-}
+/** What the shopper is told when the provider could not prepare the payment. */
+const providerDown: Record<PaymentWay, string> = {
+  wx: '微信支付暂不可用，请稍后再试',
+  alipay: '支付宝暂不可用，请稍后再试',
+};
 
-/** The fields the client hands to the plug-in of the chosen way. */
-function providerFields(
-  app: FastifyInstance,
-  keys: PaymentKeys,
-  request: FastifyRequest,
-  way: PaymentWay,
-  payment: PendingPayment,
-) {
-  return way === 'wx'
-    ? wechatPayFields(payment, app.settings, Date.now())
-    : { info: alipayInfo(payment, app.settings, keys, notifyUrl(app, request, 'alipay')) };
+/** What the payment is for, as the provider shows it to the shopper. */
+function descriptionOf(payment: PendingPayment): string {
+  return payment.orderSn ? `${payment.shopName} 订单${payment.orderSn}` : payment.shopName;
 }
 
 /**
- * A notification's body as it is kept with its outcome. A body nested deeper than JSON can be
- * written out still gets its record, so that its outcome is never lost to the body's shape.
- */
-function recordedBody(body: unknown): string {
-  try {
-    return JSON.stringify(body ?? {});
-  } catch {
-    return JSON.stringify({ unrecorded: 'body nested too deep to write out' });
-  }
-}
-
-/**
- * Payment: the payment order of a confirmed order or a store payment, and the providers'
- * notifications. An order is paid only by a notification whose signature checks out (or at once,
- * when red envelopes cover it), never by anything the client says.
+ * Payment: the payment order of a confirmed order or a store payment, prepared with the provider
+ * of the chosen way, and the fields the app hands to its plug-in. An order is paid only by a
+ * notification whose signature checks out, the provider's own answer to a query, or at once when
+ * red envelopes cover it; never by anything the client says.
  */
 export function paymentRoutes(app: ShopApp): void {
-  const keys = loadPaymentKeys(app.settings, app.dataDir);
+  /** The provider's preparation of a payment order, with what the client is to hand on. */
+  const prepared = async (
+    way: PaymentWay,
+    payment: PendingPayment,
+  ): Promise<ProviderResult<AppPayFields>> => {
+    const outcome = await app.payments[way].prepare({
+      reference: payment.reference,
+      amountCents: payment.amountCents,
+      description: descriptionOf(payment),
+      notifyUrl: notifyUrl(app.settings, notifyPaths[way]),
+      expiresAt: payment.expiresAt,
+    });
+    if (!outcome.ok) {
+      app.log.warn(
+        { way, reference: payment.reference, failure: describeFailure(outcome.failure) },
+        'payment not prepared by the provider',
+      );
+    }
+    return outcome;
+  };
 
   app.post(
     '/app/pay.action',
@@ -104,12 +85,9 @@ export function paymentRoutes(app: ShopApp): void {
         return { success: false, msg: messages[outcome.reason] };
       }
       if (outcome.paid) return { success: true, ok: 1, oid: request.body.id };
-      return {
-        success: true,
-        ok: 0,
-        oid: request.body.id,
-        ...providerFields(app, keys, request, request.body.pt, outcome.payment),
-      };
+      const fields = await prepared(request.body.pt, outcome.payment);
+      if (!fields.ok) return { success: false, msg: providerDown[request.body.pt] };
+      return { success: true, ok: 0, oid: request.body.id, ...fields.value };
     },
   );
 
@@ -138,67 +116,9 @@ export function paymentRoutes(app: ShopApp): void {
         now: Date.now(),
       });
       if (!payment) return { success: false, msg: '商家不存在' };
-      return { success: true, ...providerFields(app, keys, request, way, payment) };
+      const fields = await prepared(way, payment);
+      if (!fields.ok) return { success: false, msg: providerDown[way] };
+      return { success: true, ...fields.value };
     },
   );
-
-  /** Counts a refused notification of the request's address: whether it may still be kept. */
-  const mayRecordRefusal = async (request: FastifyRequest, now: number): Promise<boolean> => {
-    const key = `payment notice refused ${clientSource(request.ip)}`;
-    const count = await countHit(app.db, key, 60_000, now);
-    return count.hits <= refusedNoticesPerMinute;
-  };
-
-  const receive = async (
-    request: FastifyRequest,
-    way: PaymentWay,
-    check: NoticeCheck,
-  ): Promise<boolean> => {
-    const now = Date.now();
-    const reference = check.ok ? check.notice.reference : '';
-    const body = recordedBody(request.body);
-    let outcome: string;
-    if (check.ok) {
-      outcome = await applyPaymentNotification(app.db, {
-        way,
-        reference,
-        amountCents: check.notice.amountCents,
-        body,
-        now,
-      });
-    } else {
-      // Anyone can send a notification that fails its check: only a few a minute from one
-      // address are kept, and of each only its beginning, so such a flood cannot fill the disk.
-      outcome = check.reason;
-      if (await mayRecordRefusal(request, now)) {
-        await recordNotification(app.db, {
-          way,
-          reference,
-          outcome,
-          body: body.slice(0, refusedBodyLength),
-          now,
-        });
-      }
-    }
-    if (outcome !== 'paid' && outcome !== 'duplicate') {
-      request.log.warn({ way, reference, outcome }, 'payment notification refused');
-    }
-    return outcome === 'paid' || outcome === 'duplicate';
-  };
-
-  const notice = {
-    schema: { response: { 200: PaymentNoticeAnswer } },
-    config: { answer: 'text' },
-  } as const;
-
-  app.post(notifyPaths.wx, notice, async (request, reply) => {
-    const accepted = await receive(request, 'wx', checkWechatNotice(request.body, app.settings));
-    return reply.type('text/plain; charset=utf-8').send(accepted ? 'SUCCESS' : 'FAIL');
-  });
-
-  app.post(notifyPaths.alipay, notice, async (request, reply) => {
-    const check = checkAlipayNotice(request.body, app.settings, keys);
-    const accepted = await receive(request, 'alipay', check);
-    return reply.type('text/plain; charset=utf-8').send(accepted ? 'success' : 'fail');
-  });
 }

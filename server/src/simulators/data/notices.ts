@@ -1,10 +1,12 @@
 import type { ShopDatabase } from '../../db/database.ts';
 
-/** A notification the sandbox provider owes the shop. */
+/** A notification a simulator owes the shop. */
 export interface OwedNotice {
   readonly id: number;
-  readonly path: string;
-  readonly payload: string;
+  readonly event: string;
+  readonly provider: 'wechatpay' | 'alipay';
+  readonly url: string;
+  readonly content: string;
   readonly attempts: number;
 }
 
@@ -17,34 +19,51 @@ export const deliveryLeaseMs = 12_000;
  */
 const retryDelaysMs = [1000, 2000, 5000, 15_000, 30_000, 60_000, 180_000, 600_000, 1_800_000];
 
+const noticeColumns = ['id', 'event', 'provider', 'url', 'content', 'attempts'] as const;
+
 /**
- * Keeps the notification of a payment before it is first sent, so that a shop that cannot be
- * reached (or a crash of this process) loses nothing. One notice per payment order: paying the
- * same order again keeps the first. The notice is leased to the caller's first delivery.
+ * Keeps a notification before it is first sent, so that a shop that cannot be reached (or a
+ * crash of this process) loses nothing. One notice per event: a payment paid again keeps the
+ * first. The notice is leased to the caller's first delivery; undefined once delivered.
  */
 export async function keepNotice(
   db: ShopDatabase,
-  notice: { reference: string; path: string; payload: string; now: number },
+  notice: {
+    event: string;
+    provider: 'wechatpay' | 'alipay';
+    url: string;
+    content: string;
+    now: number;
+  },
 ): Promise<OwedNotice | undefined> {
   await db
-    .insertInto('sandbox_payment_notices')
+    .insertInto('simulator_notices')
     .values({
-      reference: notice.reference,
-      path: notice.path,
-      payload: notice.payload,
+      event: notice.event,
+      provider: notice.provider,
+      url: notice.url,
+      content: notice.content,
       attempts: 0,
       next_attempt_at: notice.now + deliveryLeaseMs,
       delivered_at: null,
       created_at: notice.now,
     })
-    .onConflict((conflict) => conflict.column('reference').doNothing())
+    .onConflict((conflict) => conflict.column('event').doNothing())
     .execute();
   const kept = await db
-    .selectFrom('sandbox_payment_notices')
-    .select(['id', 'path', 'payload', 'attempts', 'delivered_at'])
-    .where('reference', '=', notice.reference)
+    .selectFrom('simulator_notices')
+    .select([...noticeColumns, 'delivered_at'])
+    .where('event', '=', notice.event)
     .executeTakeFirst();
-  return kept && kept.delivered_at === null ? kept : undefined;
+  if (!kept || kept.delivered_at !== null) return undefined;
+  return {
+    id: kept.id,
+    event: kept.event,
+    provider: kept.provider,
+    url: kept.url,
+    content: kept.content,
+    attempts: kept.attempts,
+  };
 }
 
 /**
@@ -57,19 +76,19 @@ export async function leaseDueNotices(
   limit = 50,
 ): Promise<OwedNotice[]> {
   const due = await db
-    .selectFrom('sandbox_payment_notices')
-    .select(['id', 'path', 'payload', 'attempts', 'next_attempt_at'])
+    .selectFrom('simulator_notices')
+    .select([...noticeColumns, 'next_attempt_at'])
     .where('next_attempt_at', '<=', now)
     .orderBy('next_attempt_at')
     .limit(limit)
     .execute();
   const leased: OwedNotice[] = [];
-  for (const notice of due) {
+  for (const { next_attempt_at: due_at, ...notice } of due) {
     const taken = await db
-      .updateTable('sandbox_payment_notices')
+      .updateTable('simulator_notices')
       .set({ next_attempt_at: now + deliveryLeaseMs })
       .where('id', '=', notice.id)
-      .where('next_attempt_at', '=', notice.next_attempt_at)
+      .where('next_attempt_at', '=', due_at)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 1) leased.push(notice);
   }
@@ -85,7 +104,7 @@ export async function recordDelivery(
 ): Promise<void> {
   const delay = retryDelaysMs[notice.attempts];
   await db
-    .updateTable('sandbox_payment_notices')
+    .updateTable('simulator_notices')
     .set(
       accepted
         ? { attempts: notice.attempts + 1, delivered_at: now, next_attempt_at: null }
@@ -101,7 +120,7 @@ export async function recordDelivery(
 /** How many notices are still to be delivered (given-up ones not counted). */
 export async function owedNoticeCount(db: ShopDatabase): Promise<number> {
   const row = await db
-    .selectFrom('sandbox_payment_notices')
+    .selectFrom('simulator_notices')
     .select((eb) => eb.fn.countAll<number>().as('owed'))
     .where('next_attempt_at', 'is not', null)
     .executeTakeFirstOrThrow();
