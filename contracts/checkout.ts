@@ -299,7 +299,10 @@ export const StorePaymentAnswer = Type.Object({
 export type StorePaymentAnswer = Static<typeof StorePaymentAnswer>;
 
 /**
- * The providers' payment notifications, signed by the provider: each answers its own word of
- * acceptance ("SUCCESS" or "FAIL" to WeChat Pay, "success" or "fail" to Alipay).
+ * The providers' notifications, signed by the provider, each answered in its own words: Alipay's
+ * with the text "success" or "fail"; WeChat Pay's with 204 and no body when taken, else 400 and
+ * `WechatNoticeRefusal`.
  */
 export const PaymentNoticeAnswer = textAnswer;
+export const WechatNoticeRefusal = Type.Object({ code: Type.String(), message: Type.String() });
+export type WechatNoticeRefusal = Static<typeof WechatNoticeRefusal>;

@@ -91,6 +91,10 @@ export const RefundDecisionBody = formBody(
 );
 export type RefundDecisionBody = Static<typeof RefundDecisionBody>;
 
+/** `POST /console/refunds/:id/provider`: a refund application refunded through its provider. */
+export const ProviderRefundBody = formBody({ csrf });
+export type ProviderRefundBody = Static<typeof ProviderRefundBody>;
+
 /** `POST /console/withdrawals/:id/paid`: a withdrawal marked paid. */
 export const WithdrawalPaidBody = formBody({ csrf });
 export type WithdrawalPaidBody = Static<typeof WithdrawalPaidBody>;

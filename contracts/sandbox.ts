@@ -1,47 +1,6 @@
-/**
- * The sandboxes: the payment provider the container's payment sheets talk to, the
- * customer-service chat service, and the developers' SMS and mail inboxes.
- */
+/** The sandboxes: the customer-service chat service and the developers' SMS and mail inboxes. */
 import { Type, type Static } from '@sinclair/typebox';
 import { formBody, htmlAnswer, textAnswer, textField } from './fields.ts';
-
-const text = textField(4000);
-
-/** `GET /sandbox/wxpay/order?preid=`: what the WeChat Pay sheet shows of a prepay order. */
-export const WechatOrderQuery = formBody({ preid: text }, ['preid']);
-export type WechatOrderQuery = Static<typeof WechatOrderQuery>;
-export const WechatOrderAnswer = Type.Object({
-  success: Type.Boolean(),
-  msg: Type.Optional(Type.String()),
-  merchant: Type.Optional(Type.String()),
-  /** In yuan, as text. */
-  amount: Type.Optional(Type.String()),
-  orderSn: Type.Optional(Type.String()),
-});
-export type WechatOrderAnswer = Static<typeof WechatOrderAnswer>;
-
-/** `/sandbox/wxpay/pay`: the sheet pays with the fields the shop signed for the app. */
-export const WechatPayBody = formBody(
-  { appId: text, mchId: text, preid: text, nonceStr: text, timeStamp: text, paySign: text },
-  ['appId', 'mchId', 'preid', 'nonceStr', 'timeStamp', 'paySign'],
-);
-export type WechatPayBody = Static<typeof WechatPayBody>;
-/** WeChat Pay's own outcome: 0 paid, -1 failed, 1 refused, with its reason. */
-export const WechatPayResult = Type.Object({
-  errCode: Type.Number(),
-  errStr: Type.Optional(Type.String()),
-});
-export type WechatPayResult = Static<typeof WechatPayResult>;
-
-/** `/sandbox/alipay/pay`: the sheet pays with the shop's signed order string. */
-export const AlipayBody = formBody({ info: text }, ['info']);
-export type AlipayBody = Static<typeof AlipayBody>;
-/** Alipay's own outcome: "9000" paid, "4000" failed, with its reason. */
-export const AlipayResult = Type.Object({
-  resultStatus: Type.String(),
-  memo: Type.Optional(Type.String()),
-});
-export type AlipayResult = Static<typeof AlipayResult>;
 
 /** A conversation of a visitor (the logged-in shopper) with a shop's agent. */
 const conversationFields = {

@@ -8,7 +8,7 @@ import type { ShopServer } from '../src/app.ts';
 import { pointsOf } from '../src/wallet/data/points.ts';
 import { redEnvelopeBalance, redEnvelopesHeldBy } from '../src/wallet/data/redEnvelopes.ts';
 import { freshApp, loginDemo, orderFixture, otherShopper, postForm } from './helpers.ts';
-import { wechatWalletFields } from './payments/paymentFixture.ts';
+import { payableOrder, payOrder, wechatWalletFields } from './payments/paymentFixture.ts';
 
 let app: ShopServer;
 let shopper: string;
@@ -282,6 +282,55 @@ describe('refunds', () => {
       note: '已超过售后期',
     });
     expect(await stateOf(refund?.order_id ?? 0)).toBe(refund?.state_before);
+  });
+});
+
+describe('refunds through the provider', () => {
+  it('refunds an application of an order paid by WeChat Pay through WeChat Pay, approving it once the money is back', async () => {
+    const order = await payableOrder(app, shopper);
+    const payment = await payOrder(app, shopper, order, 'wx');
+    await postForm(app, '/simulators/wechatpay/wallet/pay', wechatWalletFields(payment));
+    expect(await stateOf(order.orderId)).toBe(1);
+    const applied = await postForm(
+      app,
+      '/json/refund!updateOrSave.action',
+      {
+        orderid: order.orderId,
+        refundWay: 0,
+        refundType: 0,
+        total: (order.cents / 100).toFixed(2),
+        reason: '不想要了',
+        phone: '13800138000',
+        realName: '张三',
+        wxAccount: 'zhangsan',
+        cardInfo: '',
+      },
+      shopper,
+    );
+    expect(applied.json()).toMatchObject({ success: true });
+    const refund = await app.db
+      .selectFrom('refunds')
+      .select('id')
+      .where('order_id', '=', order.orderId)
+      .executeTakeFirstOrThrow();
+    expect((await staffGet('/console/refunds')).body).toContain('经微信支付原路退款');
+
+    const asked = await staffPost(`/console/refunds/${refund.id}/provider`);
+    // WeChat Pay answers that the refund is under way; its notification says it is done.
+    expect(asked.headers.location).toMatch(/notice=provider(Refunded|RefundPending)/);
+    await expect.poll(() => stateOf(order.orderId), { timeout: 20_000 }).toBe(7);
+    const listed = (await staffGet('/console/refunds')).body;
+    expect(listed).toContain('data-provider-refund="succeeded"');
+    expect(listed).toContain('已由微信支付原路退回');
+    const again = await staffPost(`/console/refunds/${refund.id}/provider`);
+    expect(again.headers.location).toContain('notice=refusedState');
+    expect(
+      await app.db
+        .selectFrom('provider_refunds')
+        .select(['status', 'amount_cents'])
+        .where('refund_id', '=', refund.id)
+        .execute(),
+    ).toEqual([{ status: 'succeeded', amount_cents: order.cents }]);
   });
 });
 

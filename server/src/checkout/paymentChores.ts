@@ -15,20 +15,26 @@ import {
   type RefundState,
 } from '../payments/provider.ts';
 import type { ServerSettings } from '../settings.ts';
+import { decideRefundIn } from '../orders/data/refunds.ts';
 import { applyPaymentNotification } from './data/orderPayment.ts';
 import { releaseUnpaidOrder } from './data/orderRelease.ts';
 import {
   dueUnpaidOrders,
   markClosed,
+  paidPaymentOfOrder,
   pendingPaymentsOf,
   unclosedVoidPayments,
+  wayOfPayment,
   type OpenPayment,
 } from './data/providerPayments.ts';
 import {
   leaseDueRefunds,
   moveRefund,
   nextRefundAttempt,
+  oweRefund,
   postponeRefund,
+  refundsOfApplication,
+  type DueRefund,
   type ProviderRefund,
 } from './data/providerRefunds.ts';
 
@@ -165,13 +171,24 @@ export function finishRefund(
 ): Promise<boolean> {
   return inTransaction(db, async (tx) => {
     if (state.state === 'processing') return false;
-    return moveRefund(
+    const moved = await moveRefund(
       tx,
       refund.id,
       state.state === 'succeeded'
         ? { status: 'succeeded', providerRefundId: state.providerRefundId, now }
         : { status: 'failed', failure: state.reason, now },
     );
+    // The application it paid out is approved once the money is back with the shopper.
+    if (moved && state.state === 'succeeded' && refund.refund_id !== null) {
+      const way = await wayOfPayment(tx, refund.payment_id);
+      await decideRefundIn(tx, {
+        refundId: refund.refund_id,
+        approve: true,
+        note: `已由${way === 'wx' ? '微信支付' : '支付宝'}原路退回`,
+        now,
+      });
+    }
+    return moved;
   });
 }
 
@@ -183,20 +200,74 @@ export async function makeDueRefunds(
   context: PaymentChoreContext,
   now = Date.now(),
 ): Promise<void> {
-  for (const { refund, payment } of await leaseDueRefunds(context.db, now)) {
-    const answer = await context.payments[payment.way].refund({
-      reference: payment.reference,
-      refundReference: refund.reference,
-      amountCents: refund.amount_cents,
-      totalCents: payment.amountCents,
-      reason: refund.reason,
-      notifyUrl: notifyUrl(
-        context.settings,
-        payment.way === 'wx' ? notifyPaths.wxRefund : notifyPaths.alipay,
-      ),
+  for (const due of await leaseDueRefunds(context.db, now)) await askForRefund(context, due, now);
+}
+
+/** Asks the provider for one refund and moves it by the answer. */
+async function askForRefund(
+  context: PaymentChoreContext,
+  { refund, payment }: DueRefund,
+  now: number,
+): Promise<void> {
+  const answer = await context.payments[payment.way].refund({
+    reference: payment.reference,
+    refundReference: refund.reference,
+    amountCents: refund.amount_cents,
+    totalCents: payment.amountCents,
+    reason: refund.reason,
+    notifyUrl: notifyUrl(
+      context.settings,
+      payment.way === 'wx' ? notifyPaths.wxRefund : notifyPaths.alipay,
+    ),
+  });
+  await followRefund(context, refund, answer, now);
+}
+
+/** What became of staff's refund of an application through the provider. */
+export type ProviderRefundOutcome =
+  'succeeded' | 'processing' | 'failed' | 'unreachable' | 'notPaidByProvider' | 'alreadyAsked';
+
+/**
+ * Refunds a refund application through the provider that took the order's payment, as staff
+ * ask in the console: its amount, at most what is left of the payment. The provider is asked
+ * at once; the application is approved when the provider says the money went back (now, or by
+ * its notification later). One refund through the provider per application.
+ */
+export async function refundThroughProvider(
+  context: PaymentChoreContext,
+  application: { id: number; orderId: number; amountCents: number; reason: string },
+  now = Date.now(),
+): Promise<ProviderRefundOutcome> {
+  const asked = await inTransaction(context.db, async (tx) => {
+    const payment = await paidPaymentOfOrder(tx, application.orderId);
+    if (!payment || payment.leftCents <= 0) return 'notPaidByProvider' as const;
+    const earlier = await refundsOfApplication(tx, application.id);
+    if (earlier.some((refund) => refund.status !== 'failed')) return 'alreadyAsked' as const;
+    const refund = await oweRefund(tx, {
+      paymentId: payment.id,
+      amountCents: Math.min(application.amountCents, payment.leftCents),
+      reason: application.reason || '退款',
+      requestedBy: 'console',
+      refundId: application.id,
+      now,
+      // This request asks the provider itself; the chores take it up only if it fails to.
+      firstAttemptAt: now + 60_000,
     });
-    await followRefund(context, refund, answer, now);
-  }
+    return { refund, payment };
+  });
+  if (typeof asked === 'string') return asked;
+  const { refund, payment } = asked;
+  await askForRefund(
+    context,
+    {
+      refund,
+      payment: { way: payment.way, reference: payment.reference, amountCents: payment.amountCents },
+    },
+    now,
+  );
+  const [latest] = await refundsOfApplication(context.db, application.id);
+  if (!latest || latest.status === 'requested') return 'unreachable';
+  return latest.status;
 }
 
 /** How often void payment orders are closed and owed refunds asked for. */

@@ -35,11 +35,19 @@ export function back(reply: FastifyReply, path: string, notice: NoticeKey): Fast
   return reply.redirect(`${consolePrefix}${path}?notice=${notice}`, 303);
 }
 
+/** The notices that say something was not done. */
+const errorNotices = new Set([
+  'refusedState',
+  'badInput',
+  'providerRefundFailed',
+  'providerUnreachable',
+]);
+
 /** The notice a page was sent back with, if the query names one. */
 export function noticeOfQuery(request: FastifyRequest): { notice?: string; error?: boolean } {
   const key = (request.query as ConsoleNoticeQuery).notice;
   const notice = noticeOf(key);
-  return notice ? { notice, error: key === 'refusedState' || key === 'badInput' } : {};
+  return notice ? { notice, error: typeof key === 'string' && errorNotices.has(key) } : {};
 }
 
 /** The logged-in staff member's form token, for the forms of a page. */

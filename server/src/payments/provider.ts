@@ -3,6 +3,7 @@
  * its signed fields, read a notification, ask for a payment's state, close it, refund it. The
  * settings choose the addresses and keys; the simulators of this server speak the same wire.
  */
+import type { WechatPayFields } from '../../../contracts/checkout.ts';
 
 /** The two ways of paying: WeChat Pay and Alipay. */
 export type PaymentWay = 'wx' | 'alipay';
@@ -28,14 +29,7 @@ export interface ProviderOrder {
 }
 
 /** The fields the app hands to the WeChat Pay plug-in. */
-export interface WechatAppFields {
-  readonly appId: string;
-  readonly mchId: string;
-  readonly preid: string;
-  readonly nonceStr: string;
-  readonly timeStamp: string;
-  readonly paySign: string;
-}
+export type WechatAppFields = WechatPayFields;
 
 /** What the app hands to its payment plug-in: the WeChat Pay fields, or the Alipay order string. */
 export type AppPayFields = WechatAppFields | { readonly info: string };

@@ -27,7 +27,7 @@ describe('unsigned payment notifications', () => {
         }),
       );
     }
-    expect(answers.every((answer) => answer.body === 'FAIL')).toBe(true);
+    expect(answers.every((answer) => answer.statusCode === 400)).toBe(true);
     const kept = (await notifications()).slice(before);
     expect(kept.length).toBeLessThanOrEqual(30);
     expect(Math.max(...kept.map((row) => row.body.length))).toBeLessThanOrEqual(1000);

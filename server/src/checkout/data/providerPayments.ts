@@ -75,6 +75,7 @@ export async function markClosed(db: ShopDatabase, paymentId: number, now: numbe
 export interface RefundablePayment {
   readonly id: number;
   readonly way: PaymentWay;
+  readonly reference: string;
   readonly amountCents: number;
   /** What is left to refund: the amount less the refunds asked for and not failed. */
   readonly leftCents: number;
@@ -87,7 +88,7 @@ export async function paidPaymentOfOrder(
 ): Promise<RefundablePayment | undefined> {
   const payment = await db
     .selectFrom('payments')
-    .select(['id', 'way', 'amount_cents'])
+    .select(['id', 'way', 'reference', 'amount_cents'])
     .where('order_id', '=', orderId)
     .where('status', '=', 'paid')
     .executeTakeFirst();
@@ -101,7 +102,18 @@ export async function paidPaymentOfOrder(
   return {
     id: payment.id,
     way: payment.way,
+    reference: payment.reference,
     amountCents: payment.amount_cents,
     leftCents: payment.amount_cents - Number(taken.cents),
   };
+}
+
+/** The way a payment order was made out for. */
+export async function wayOfPayment(db: ShopDatabase, paymentId: number): Promise<PaymentWay> {
+  const row = await db
+    .selectFrom('payments')
+    .select('way')
+    .where('id', '=', paymentId)
+    .executeTakeFirstOrThrow();
+  return row.way;
 }

@@ -21,6 +21,8 @@ export async function oweRefund(
     requestedBy: string;
     refundId: number | null;
     now: number;
+    /** When the chores may first ask for it; at once unless the caller asks itself. */
+    firstAttemptAt?: number;
   },
 ): Promise<ProviderRefund> {
   return tx
@@ -32,7 +34,7 @@ export async function oweRefund(
       amount_cents: refund.amountCents,
       reason: refund.reason,
       requested_by: refund.requestedBy,
-      next_attempt_at: refund.now,
+      next_attempt_at: refund.firstAttemptAt ?? refund.now,
       created_at: refund.now,
       finished_at: null,
     })

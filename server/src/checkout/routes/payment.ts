@@ -1,4 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  PayAnswer,
+  PayBody,
+  StorePaymentAnswer,
+  StorePaymentQuery,
+} from '../../../../contracts/checkout.ts';
+import type { ShopApp } from '../../fastifyTypes.ts';
 import {
   prepareOrderPayment,
   prepareStorePayment,

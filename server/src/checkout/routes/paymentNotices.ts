@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PaymentNoticeAnswer, WechatNoticeRefusal } from '../../../../contracts/checkout.ts';
 import { applyPaymentNotification, noticeTaken, recordNotification } from '../data/orderPayment.ts';
 import { refundByReference } from '../data/providerRefunds.ts';
 import { finishRefund, makeDueRefunds, type PaymentChoreContext } from '../paymentChores.ts';
@@ -100,10 +101,15 @@ export function paymentNoticeRoutes(app: FastifyInstance): void {
     return reply.code(answer.status).type(answer.contentType).send(answer.body);
   };
 
-  const notice = { config: { answer: 'json' as const } };
-  app.post(notifyPaths.wx, notice, (request, reply) => receive(request, reply, 'wx'));
-  app.post(notifyPaths.wxRefund, notice, (request, reply) => receive(request, reply, 'wx'));
-  app.post(notifyPaths.alipay, { config: { answer: 'text' } }, (request, reply) =>
-    receive(request, reply, 'alipay'),
+  const wechat = {
+    config: { answer: 'json' },
+    schema: { response: { 400: WechatNoticeRefusal } },
+  } as const;
+  app.post(notifyPaths.wx, wechat, (request, reply) => receive(request, reply, 'wx'));
+  app.post(notifyPaths.wxRefund, wechat, (request, reply) => receive(request, reply, 'wx'));
+  app.post(
+    notifyPaths.alipay,
+    { config: { answer: 'text' }, schema: { response: { 200: PaymentNoticeAnswer } } },
+    (request, reply) => receive(request, reply, 'alipay'),
   );
 }

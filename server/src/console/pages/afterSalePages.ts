@@ -1,3 +1,4 @@
+import type { ProviderRefund } from '../../checkout/data/providerRefunds.ts';
 import type { Refund } from '../../orders/data/refunds.ts';
 import type { Withdrawal } from '../../withdrawals/data/withdrawals.ts';
 import type { AppVersion, Platform } from '../../version/data/versions.ts';
@@ -18,11 +19,62 @@ function refundWay(refund: Refund): SafeHtml {
     : html`微信钱包<br /><span class="muted">${refund.real_name} / ${refund.wx_account}</span>`;
 }
 
+/** An application as the refund page lists it: its order, and what its provider may refund. */
+export interface RefundRow extends Refund {
+  readonly order_sn: string;
+  /** The provider that took the order's payment, and what is left of it; none when paid otherwise. */
+  readonly provider: { readonly way: 'wx' | 'alipay'; readonly leftCents: number } | undefined;
+  readonly providerRefunds: readonly ProviderRefund[];
+}
+
+const providerNames = { wx: '微信支付', alipay: '支付宝' } as const;
+
+const providerRefundStatus: Record<ProviderRefund['status'], string> = {
+  requested: '待受理',
+  processing: '处理中',
+  succeeded: '已退回',
+  failed: '未能退款',
+};
+
+/** The refunds through the provider an application had, the latest first. */
+function providerRefundLines(row: RefundRow): SafeHtml | string {
+  if (!row.provider || row.providerRefunds.length === 0) return '';
+  const name = providerNames[row.provider.way];
+  return html`${row.providerRefunds.map(
+    (refund) =>
+      html`<br /><span class="muted" data-provider-refund="${refund.status}"
+          >${name}原路退款
+          ¥${formatYuan(refund.amount_cents)}：${providerRefundStatus[refund.status]}${refund.failure ? `（${refund.failure}）` : ''}</span
+        >`,
+  )}`;
+}
+
+/** Whether a refund through the provider is under way for the application. */
+function underWay(row: RefundRow): boolean {
+  return row.providerRefunds.some(
+    (refund) => refund.status === 'requested' || refund.status === 'processing',
+  );
+}
+
+/** The button that refunds a pending application through its order's provider. */
+function providerRefundForm(row: RefundRow, csrf: string): SafeHtml | string {
+  const open = row.providerRefunds.some((refund) => refund.status !== 'failed');
+  if (!row.provider || row.provider.leftCents <= 0 || open) return '';
+  const cents = Math.min(row.amount_cents, row.provider.leftCents);
+  return html`<form
+    class="inline"
+    method="post"
+    action="${consolePrefix}/refunds/${row.id}/provider"
+  >
+    ${csrfField(csrf)}
+    <button type="submit" class="secondary">
+      经${providerNames[row.provider.way]}原路退款 ¥${formatYuan(cents)}
+    </button>
+  </form>`;
+}
+
 /** Refund applications, pending first, each pending one with its decision form. */
-export function refundListBody(
-  refunds: readonly (Refund & { order_sn: string })[],
-  csrf: string,
-): SafeHtml {
+export function refundListBody(refunds: readonly RefundRow[], csrf: string): SafeHtml {
   if (refunds.length === 0) return html`<p class="muted">暂无退款申请。</p>`;
   return html`<table>
     <thead>
@@ -54,30 +106,33 @@ export function refundListBody(
             <td>${refund.phone}</td>
             <td>${moment(refund.created_at)}</td>
             <td>
-              ${refundStatus[refund.status]}${refund.staff_note ? html`<br /><span class="muted">${refund.staff_note}</span>` : ''}
+              ${refundStatus[refund.status]}${refund.staff_note ? html`<br /><span class="muted">${refund.staff_note}</span>` : ''}${providerRefundLines(refund)}
             </td>
             <td>
               ${
-                refund.status === 'pending'
-                  ? html`<form
-                      class="inline"
-                      method="post"
-                      action="${consolePrefix}/refunds/${refund.id}/decide"
-                    >
-                      ${csrfField(csrf)}
-                      <input
-                        name="note"
-                        maxlength="200"
-                        placeholder="备注（可不填）"
-                        aria-label="备注"
-                        size="12"
-                      />
-                      <button type="submit" name="decision" value="approve">同意退款</button>
-                      <button type="submit" name="decision" value="refuse" class="secondary">
-                        拒绝
-                      </button>
-                    </form>`
-                  : moment(refund.decided_at)
+                refund.status === 'pending' && underWay(refund)
+                  ? html`<span class="muted">等待支付渠道退款</span>`
+                  : refund.status === 'pending'
+                    ? html`<form
+                          class="inline"
+                          method="post"
+                          action="${consolePrefix}/refunds/${refund.id}/decide"
+                        >
+                          ${csrfField(csrf)}
+                          <input
+                            name="note"
+                            maxlength="200"
+                            placeholder="备注（可不填）"
+                            aria-label="备注"
+                            size="12"
+                          />
+                          <button type="submit" name="decision" value="approve">同意退款</button>
+                          <button type="submit" name="decision" value="refuse" class="secondary">
+                            拒绝
+                          </button>
+                        </form>
+                        ${providerRefundForm(refund, csrf)}`
+                    : moment(refund.decided_at)
               }
             </td>
           </tr>`,

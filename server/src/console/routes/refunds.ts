@@ -1,9 +1,12 @@
-import { RefundDecisionBody } from '../../../../contracts/console.ts';
+import { ProviderRefundBody, RefundDecisionBody } from '../../../../contracts/console.ts';
+import { paidPaymentOfOrder } from '../../checkout/data/providerPayments.ts';
+import { refundsOfApplication } from '../../checkout/data/providerRefunds.ts';
+import { refundThroughProvider, type ProviderRefundOutcome } from '../../checkout/paymentChores.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { findOrder } from '../../orders/data/orders.ts';
-import { decideRefund, refundsForStaff } from '../../orders/data/refunds.ts';
+import { decideRefund, findRefund, refundsForStaff } from '../../orders/data/refunds.ts';
 import { refundListBody } from '../pages/afterSalePages.ts';
-import { consolePage, consolePrefix } from '../pages/layout.ts';
+import { consolePage, consolePrefix, type NoticeKey } from '../pages/layout.ts';
 import {
   back,
   csrfOf,
@@ -16,7 +19,20 @@ import {
 } from '../replies.ts';
 import { installStaffGuard } from '../staffAuth.ts';
 
-/** The refund applications and the staff's decision on each. */
+/** What the page says after a refund through the provider. */
+const providerNotices: Record<ProviderRefundOutcome, NoticeKey> = {
+  succeeded: 'providerRefunded',
+  processing: 'providerRefundPending',
+  failed: 'providerRefundFailed',
+  unreachable: 'providerUnreachable',
+  notPaidByProvider: 'refusedState',
+  alreadyAsked: 'refusedState',
+};
+
+/**
+ * The refund applications and the staff's decision on each: paid by hand the way the shopper
+ * named, or, for an order paid through WeChat Pay or Alipay, refunded through that provider.
+ */
 export function consoleRefundRoutes(app: ShopApp): void {
   installStaffGuard(app);
 
@@ -25,9 +41,15 @@ export function consoleRefundRoutes(app: ShopApp): void {
     { config: htmlPage, schema: pageSchema },
     async (request, reply) => {
       const refunds = await refundsForStaff(app.db);
-      const numbers = new Map<number, string>();
+      const rows = [];
       for (const refund of refunds) {
-        numbers.set(refund.order_id, (await findOrder(app.db, refund.order_id))?.order_sn ?? '');
+        const payment = await paidPaymentOfOrder(app.db, refund.order_id);
+        rows.push({
+          ...refund,
+          order_sn: (await findOrder(app.db, refund.order_id))?.order_sn ?? '',
+          provider: payment ? { way: payment.way, leftCents: payment.leftCents } : undefined,
+          providerRefunds: await refundsOfApplication(app.db, refund.id),
+        });
       }
       return sendPage(
         reply,
@@ -36,10 +58,7 @@ export function consoleRefundRoutes(app: ShopApp): void {
           section: '/refunds',
           csrfToken: csrfOf(request),
           ...noticeOfQuery(request),
-          body: refundListBody(
-            refunds.map((refund) => ({ ...refund, order_sn: numbers.get(refund.order_id) ?? '' })),
-            csrfOf(request),
-          ),
+          body: refundListBody(rows, csrfOf(request)),
         }),
       );
     },
@@ -53,6 +72,11 @@ export function consoleRefundRoutes(app: ShopApp): void {
     },
     async (request, reply) => {
       const approve = request.body.decision === 'approve';
+      // A refund under way through the provider decides the application itself.
+      const underWay = (await refundsOfApplication(app.db, request.params.id)).some(
+        (refund) => refund.status === 'requested' || refund.status === 'processing',
+      );
+      if (underWay) return back(reply, '/refunds', 'refusedState');
       const decided = await decideRefund(app.db, {
         refundId: request.params.id,
         approve,
@@ -60,6 +84,27 @@ export function consoleRefundRoutes(app: ShopApp): void {
         now: Date.now(),
       });
       return back(reply, '/refunds', decided ? (approve ? 'approved' : 'refused') : 'refusedState');
+    },
+  );
+
+  app.post(
+    `${consolePrefix}/refunds/:id/provider`,
+    {
+      config: htmlPage,
+      schema: { params: idParams, body: ProviderRefundBody, response: formAnswer },
+    },
+    async (request, reply) => {
+      const application = await findRefund(app.db, request.params.id);
+      if (!application || application.status !== 'pending') {
+        return back(reply, '/refunds', 'refusedState');
+      }
+      const outcome = await refundThroughProvider(app, {
+        id: application.id,
+        orderId: application.order_id,
+        amountCents: application.amount_cents,
+        reason: application.reason,
+      });
+      return back(reply, '/refunds', providerNotices[outcome]);
     },
   );
 }

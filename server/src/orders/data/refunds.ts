@@ -179,46 +179,54 @@ function refundsInFull(refund: Pick<Refund, 'amount_cents'>, order: Order): bool
  * Either way the shopper hears of it with the staff's note. An application already decided
  * stays as it was decided.
  */
-export function decideRefund(
-  db: ShopDatabase,
-  decision: { refundId: number; approve: boolean; note: string; now: number },
-): Promise<boolean> {
-  return inTransaction(db, async (tx) => {
-    // Locked, so that two decisions at once see one another's.
-    const refund = await forUpdate(
-      tx,
-      selectRefunds(tx).where('id', '=', decision.refundId),
-    ).executeTakeFirst();
-    if (!refund || refund.status !== 'pending') return false;
-    const order = await findOrder(tx, refund.order_id);
-    if (!order) return false;
-    const target = decision.approve ? orderState.refunded : refund.state_before;
-    if (!(await moveOrder(tx, refund.order_id, [orderState.refunding], target))) return false;
-    await tx
-      .updateTable('refunds')
-      .set({
-        status: decision.approve ? 'approved' : 'refused',
-        staff_note: decision.note,
-        decided_at: decision.now,
-      })
-      .where('id', '=', refund.id)
-      .execute();
-    const event = { orderId: refund.order_id, note: decision.note, now: decision.now };
-    if (!decision.approve) {
-      await recordOrderEvent(tx, { ...event, event: 'refundRefused', refundId: refund.id });
-      return true;
-    }
-    const envelopeCents = refundsInFull(refund, order)
-      ? await giveBackRedEnvelopes(tx, {
-          shopperId: refund.shopper_id,
-          orderId: refund.order_id,
-          now: decision.now,
-          reason: 'order-refunded',
-        })
-      : 0;
-    await recordOrderEvent(tx, { ...event, event: 'refunded', envelopeCents });
+export function decideRefund(db: ShopDatabase, decision: RefundDecision): Promise<boolean> {
+  return inTransaction(db, (tx) => decideRefundIn(tx, decision));
+}
+
+/** A staff decision on a refund application. */
+export interface RefundDecision {
+  readonly refundId: number;
+  readonly approve: boolean;
+  readonly note: string;
+  readonly now: number;
+}
+
+/** {@link decideRefund} inside the caller's transaction. */
+export async function decideRefundIn(tx: ShopDatabase, decision: RefundDecision): Promise<boolean> {
+  // Locked, so that two decisions at once see one another's.
+  const refund = await forUpdate(
+    tx,
+    selectRefunds(tx).where('id', '=', decision.refundId),
+  ).executeTakeFirst();
+  if (!refund || refund.status !== 'pending') return false;
+  const order = await findOrder(tx, refund.order_id);
+  if (!order) return false;
+  const target = decision.approve ? orderState.refunded : refund.state_before;
+  if (!(await moveOrder(tx, refund.order_id, [orderState.refunding], target))) return false;
+  await tx
+    .updateTable('refunds')
+    .set({
+      status: decision.approve ? 'approved' : 'refused',
+      staff_note: decision.note,
+      decided_at: decision.now,
+    })
+    .where('id', '=', refund.id)
+    .execute();
+  const event = { orderId: refund.order_id, note: decision.note, now: decision.now };
+  if (!decision.approve) {
+    await recordOrderEvent(tx, { ...event, event: 'refundRefused', refundId: refund.id });
     return true;
-  });
+  }
+  const envelopeCents = refundsInFull(refund, order)
+    ? await giveBackRedEnvelopes(tx, {
+        shopperId: refund.shopper_id,
+        orderId: refund.order_id,
+        now: decision.now,
+        reason: 'order-refunded',
+      })
+    : 0;
+  await recordOrderEvent(tx, { ...event, event: 'refunded', envelopeCents });
+  return true;
 }
 
 /** An order under refund with its latest application. */
