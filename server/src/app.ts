@@ -20,6 +20,9 @@ import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
 import imService from './plugins/imService.ts';
 import payments from './plugins/payments.ts';
+import health from './operations/health.ts';
+import loadShedding, { noShedding } from './operations/loadShedding.ts';
+import metrics from './operations/metrics.ts';
 import sweeper from './plugins/sweeper.ts';
 import {
   defaultSettings,
@@ -52,6 +55,8 @@ export interface AppOptions {
   checkAnswers?: boolean;
   /** Told of every route as it is added: the route table, schemas and answer forms included. */
   onRoute?: (route: RouteOptions) => void;
+  /** How often the load shedding samples the process (tests); a second by default. */
+  loadSampleIntervalMs?: number;
 }
 
 /** The shop server, decorated with `db`, `settings` and `dataDir`. */
@@ -62,6 +67,12 @@ const bodyLimit = 1024 * 1024;
 
 /** Largest frame of the IM protocol: a text message with its sender's card fits many times. */
 const imFrameLimit = 64 * 1024;
+
+/** The close code that tells a phone the server is restarting: it connects again at once. */
+const serviceRestart = 1012;
+
+/** How long a stopping server waits for a phone to answer the close of its IM socket. */
+const closeHandshakeMs = 2000;
 
 /**
  * The answer forms of the routes with path parameters, by the fixed start of their paths: a
@@ -91,7 +102,13 @@ function parameterRouteForms() {
  * subsystems' routes in an API scope that alone resolves sessions; static files beside it.
  */
 export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
-  const settings: ServerSettings = { ...defaultSettings, ...options.settings };
+  // A server built in a test or a benchmark sheds no load unless told: whether it would depends
+  // on how busy the machine is. The shop's process passes every setting, thresholds included.
+  const settings: ServerSettings = {
+    ...defaultSettings,
+    shedding: noShedding,
+    ...options.settings,
+  };
   refuseUnfitForProduction(settings);
   const dataDir = options.dataDir ?? scratchDataDir;
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
@@ -121,6 +138,9 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     // The database plugin migrates and seeds a new database before the server is ready, which
     // takes a while on a busy machine or a remote PostgreSQL. The limit only catches a hang.
     pluginTimeout: 120_000,
+    // A request that comes on an open connection while the server stops is served, and the
+    // connection closed after it, rather than refused: the stop waits for it (`STOP_TIMEOUT`).
+    return503OnClosing: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.addHook('onRoute', parameterRoutes.add);
@@ -128,6 +148,10 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   // Node only enforces the request time-out when the headers' own time-out is no longer.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeoutMs);
   app.addHook('onResponse', (request, reply, done) => {
+    if (request.routeOptions.config.quiet) {
+      done();
+      return;
+    }
     request.log.info(
       {
         method: request.method,
@@ -152,15 +176,31 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
         ? subsystems.flatMap((subsystem) => (subsystem.seed ? [subsystem.seed] : []))
         : [],
   });
+  await app.register(health, {
+    migrationNames: [...new Set(subsystems.flatMap(({ migrations }) => Object.keys(migrations)))],
+  });
+  await app.register(metrics);
   await app.register(sweeper);
   await app.register(imService);
   await app.register(payments);
+  await app.register(loadShedding, { sampleIntervalMs: options.loadSampleIntervalMs });
   await app.register(http);
   await app.register(errors);
   await app.register(shopHosts);
   await app.register(sameOrigin);
   await app.register(devInboxes);
-  await app.register(websocket, { options: { maxPayload: imFrameLimit } });
+  await app.register(websocket, {
+    options: { maxPayload: imFrameLimit },
+    // A stopping server closes every IM socket, so that the phones connect to another process.
+    // One that does not answer the close is cut off soon after, which the phone takes the same.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) {
+        client.close(serviceRestart, 'restart');
+        setTimeout(() => client.terminate(), closeHandshakeMs).unref();
+      }
+      this.websocketServer.close(() => done());
+    },
+  });
   await app.register(async (api) => {
     await api.register(sessions);
     await api.register(shopperRateLimit);

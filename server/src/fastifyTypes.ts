@@ -92,5 +92,12 @@ declare module 'fastify' {
      * which counts per client address.
      */
     shopperRateLimit?: { readonly max: number; readonly timeWindowMs: number };
+    /** Left out of the request log: the health and metrics paths, which are polled all day. */
+    quiet?: true;
+    /**
+     * What the path does while the server sheds load (`@fastify/under-pressure`): a handler
+     * that sends nothing lets the request through. Without one it is turned away with 503.
+     */
+    pressureHandler?: () => undefined;
   }
 }

@@ -149,10 +149,13 @@ function reportStart(app: ShopServer, start: Start, port: string): void {
 }
 
 /**
- * Closes the server on the first SIGINT or SIGTERM: it stops taking connections and each plugin
- * closes what it holds. A second signal ends the process at once.
+ * Stops on the first SIGINT or SIGTERM: the server takes no new connection, the requests under
+ * way (and their transactions) finish, the IM sockets and push streams close so that the phones
+ * connect elsewhere, then each plugin closes what it holds, the database last. A stop that has
+ * not ended within `STOP_TIMEOUT` seconds ends the process anyway, as does a second signal:
+ * what was not answered was never promised, and every commit is already on disk.
  */
-function closeOnSignals(app: ShopServer): void {
+function closeOnSignals(app: ShopServer, stopTimeoutSeconds: number): void {
   let closing = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (closing) {
@@ -160,9 +163,14 @@ function closeOnSignals(app: ShopServer): void {
       process.exit(failed);
     }
     closing = true;
-    app.log.info(`${signal}: closing`);
+    app.log.info(`${signal}: closing, waiting at most ${stopTimeoutSeconds} s for open requests`);
+    const bound = setTimeout(() => {
+      app.log.warn(`The stop took longer than ${stopTimeoutSeconds} s (STOP_TIMEOUT): ending now`);
+      process.exit(failed);
+    }, stopTimeoutSeconds * 1000);
     app.close().then(
       () => {
+        clearTimeout(bound);
         app.log.info('Closed');
         process.exit(0);
       },
@@ -183,5 +191,5 @@ if (process.argv.includes('--check-settings')) {
   const app = await build(start);
   const port = await listen(app, start.environment);
   reportStart(app, start, port);
-  closeOnSignals(app);
+  closeOnSignals(app, start.settings.stopTimeout);
 }

@@ -154,6 +154,36 @@ export const environmentSchema = Type.Object({
     'an http(s) address whose path, if any, ends in "/"',
   ),
   CONSOLE_PASSWORD: secret('staff-sandbox'),
+  STOP_TIMEOUT: Type.Number({ minimum: 1, maximum: 3600, default: 20 }),
+  METRICS_TOKEN: Type.String({
+    default: '',
+    writeOnly: true,
+    pattern: '^$|^\\S{16,}$',
+    description: 'a token of at least 16 characters without spaces',
+  }),
+  SHED_EVENT_LOOP_DELAY: Type.Integer({ minimum: 0, maximum: 60_000, default: 1000 }),
+  SHED_HEAP_USED_BYTES: Type.Integer({ minimum: 0, default: 0 }),
+  SHED_RSS_BYTES: Type.Integer({ minimum: 0, default: 0 }),
+  SHED_RETRY_AFTER: Type.Integer({ minimum: 1, maximum: 3600, default: 10 }),
+  S3_BUCKET: shaped(
+    '^$|^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$',
+    '',
+    'a bucket name (3 to 63 lower-case letters, digits, dots and hyphens)',
+  ),
+  S3_PREFIX: shaped(
+    '^$|^[A-Za-z0-9!_.*()-]+(/[A-Za-z0-9!_.*()-]+)*/$',
+    '',
+    'a key prefix ending in "/" (shop/)',
+  ),
+  S3_ENDPOINT: shaped(
+    '^$|^https?://[^/?#\\s]+/?$',
+    '',
+    'an http(s) address of the storage service (https://storage.example.com)',
+  ),
+  S3_REGION: text('us-east-1'),
+  S3_FORCE_PATH_STYLE: flag(false),
+  S3_ACCESS_KEY_ID: secret(''),
+  S3_SECRET_ACCESS_KEY: secret(''),
   CHROMIUM_PATH: text(''),
 });
 
@@ -407,6 +437,39 @@ export interface ServerSettings {
   readonly paymentNotifyBaseUrl: string;
   /** Password of the merchant console's staff login. Secret. */
   readonly consolePassword: string;
+  /** Longest a stop may take to let open requests finish, in seconds; then it ends anyway. */
+  readonly stopTimeout: number;
+  /** Token that opens `/metrics` to any address; empty: this machine only. Secret. */
+  readonly metricsToken: string;
+  /** When the server turns requests away (503) rather than queue them. */
+  readonly shedding: LoadShedding;
+  /** The bucket uploads and generated files are kept in; null: the data folder. */
+  readonly bucket: BucketSettings | null;
+}
+
+/** Thresholds past which a saturated server turns requests away; 0 switches one off. */
+export interface LoadShedding {
+  /** Mean delay of the event loop, in milliseconds. */
+  readonly eventLoopDelayMs: number;
+  readonly heapUsedBytes: number;
+  readonly rssBytes: number;
+  /** What `Retry-After` tells a client turned away, in seconds. */
+  readonly retryAfterSeconds: number;
+}
+
+/** An S3-compatible bucket for uploads, generated pictures and downloads. */
+export interface BucketSettings {
+  readonly name: string;
+  /** Keys begin with this ("" or ending in "/"), so one bucket may serve several shops. */
+  readonly prefix: string;
+  /** The service's address; empty: the provider's own for the region. */
+  readonly endpoint: string;
+  readonly region: string;
+  /** Bucket in the path rather than the host name, as most self-hosted services want. */
+  readonly forcePathStyle: boolean;
+  /** Both empty: the SDK's own chain (its environment variables, the machine's role). Secret. */
+  readonly accessKeyId: string;
+  readonly secretAccessKey: string;
 }
 
 /** The server's settings from the environment as the schema read it. */
@@ -444,6 +507,26 @@ export function serverSettings(environment: Environment): ServerSettings {
     alipayGatewayUrl: environment.ALIPAY_GATEWAY_URL,
     paymentNotifyBaseUrl: environment.PAYMENT_NOTIFY_URL,
     consolePassword: environment.CONSOLE_PASSWORD,
+    stopTimeout: environment.STOP_TIMEOUT,
+    metricsToken: environment.METRICS_TOKEN,
+    shedding: {
+      eventLoopDelayMs: environment.SHED_EVENT_LOOP_DELAY,
+      heapUsedBytes: environment.SHED_HEAP_USED_BYTES,
+      rssBytes: environment.SHED_RSS_BYTES,
+      retryAfterSeconds: environment.SHED_RETRY_AFTER,
+    },
+    bucket:
+      environment.S3_BUCKET === ''
+        ? null
+        : {
+            name: environment.S3_BUCKET,
+            prefix: environment.S3_PREFIX,
+            endpoint: environment.S3_ENDPOINT,
+            region: environment.S3_REGION,
+            forcePathStyle: isYes(environment.S3_FORCE_PATH_STYLE),
+            accessKeyId: environment.S3_ACCESS_KEY_ID,
+            secretAccessKey: environment.S3_SECRET_ACCESS_KEY,
+          },
   };
 }
 

@@ -27,6 +27,8 @@ export interface ChannelHandlers {
 export interface ChannelListener {
   /** Settles after the first try, whether it listens or tries again later. */
   readonly ready: Promise<void>;
+  /** Whether it listens now: false while it has no connection and tries again. */
+  listening(): boolean;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export function listenOnChannel(
   let client: pg.Client | null = null;
   let retry: NodeJS.Timeout | undefined;
   let failedTries = 0;
+  let listening = false;
 
   function listenLater(): void {
     if (closed) return;
@@ -66,6 +69,7 @@ export function listenOnChannel(
     const lose = (): void => {
       if (lost) return;
       lost = true;
+      listening = false;
       if (client === opened) client = null;
       void opened.end().catch(() => undefined);
       listenLater();
@@ -85,6 +89,7 @@ export function listenOnChannel(
     }
     if (closed || lost) return;
     failedTries = 0;
+    listening = true;
     options.onListening?.();
     if (!first) await Promise.resolve(handlers.listeningAgain()).catch(handlers.onError);
   }
@@ -92,8 +97,10 @@ export function listenOnChannel(
   const ready = listen(true);
   return {
     ready,
+    listening: () => listening,
     async close() {
       closed = true;
+      listening = false;
       clearTimeout(retry);
       await ready;
       const open = client;

@@ -10,6 +10,23 @@ const types = {
       : (pg.types.getTypeParser(oid, format) as (value: string) => unknown),
 };
 
+/** How full a PostgreSQL pool is: its connections, the idle ones, the queries waiting for one. */
+export interface PoolStats {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
+const pools = new WeakMap<Kysely<ShopTables>, pg.Pool>();
+
+/** A reading of the pool behind a database opened here, or undefined on SQLite. */
+export function poolStatsOf(db: Kysely<ShopTables>): (() => PoolStats) | undefined {
+  const pool = pools.get(db);
+  return pool
+    ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
+    : undefined;
+}
+
 /** Opens a PostgreSQL pool from a postgres:// URL. */
 export function openPostgres(url: string, poolSize = 10): Kysely<ShopTables> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
@@ -18,5 +35,7 @@ export function openPostgres(url: string, poolSize = 10): Kysely<ShopTables> {
   // use also fails its query, which reaches the request that made it.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
 }

@@ -16,6 +16,10 @@ export interface ImDelivery {
   attach(userId: string, receiver: ImReceiver): Promise<() => void>;
   /** A message was stored: deliver it wherever its receiver is connected. */
   announce(message: { id: number; receiver_id: string }): Promise<void>;
+  /** Settles once the listener's first try did, whether it listens or tries again later. */
+  readonly ready: Promise<void>;
+  /** Whether messages stored by other processes reach it: always on SQLite. */
+  listening(): boolean;
   close(): Promise<void>;
 }
 
@@ -107,6 +111,8 @@ export function createImDelivery(
       if (!postgresUrl) return deliverHere(notice);
       await sql`SELECT pg_notify(${channel}, ${JSON.stringify(notice)})`.execute(db);
     },
+    ready,
+    listening: () => listener?.listening() ?? true,
     async close() {
       connections.clear();
       await listener?.close();

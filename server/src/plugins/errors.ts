@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AnswerForm } from '../fastifyTypes.ts';
+import { underPressureCode } from '../operations/loadShedding.ts';
 import { html } from '../render/html.ts';
 import { PasswordHashesBusy } from '../security/passwords.ts';
 
@@ -62,6 +63,8 @@ const errorsPlugin: FastifyPluginCallback = (app, _options, done) => {
       reply.header('retry-after', '1');
       return sendRefusal(reply, 503, answerForm(request));
     }
+    // Turned away by the load shedding, whose `Retry-After` is already on the answer.
+    if (error.code === underPressureCode) return sendRefusal(reply, 503, answerForm(request));
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return sendRefusal(reply, 500, answerForm(request));

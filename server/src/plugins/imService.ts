@@ -46,8 +46,10 @@ const imServicePlugin: FastifyPluginAsync = async (app) => {
     app.log.error({ err: error }, 'IM delivery failed'),
   );
   app.decorate('imDelivery', delivery);
+  app.readiness.add('im listener', () => delivery.listening());
   app.addHook('onClose', () => delivery.close());
-  await Promise.resolve();
+  // A server is built listening, unless the database refused the first try.
+  await delivery.ready;
 };
 
-export default fp(imServicePlugin, { name: 'im-service', dependencies: ['database'] });
+export default fp(imServicePlugin, { name: 'im-service', dependencies: ['database', 'health'] });

@@ -24,6 +24,10 @@ export interface PushStream {
 export interface PushStreams {
   /** Adds a stream and hands it what waited; gives its removal. */
   attach(stream: PushStream): () => void;
+  /** Settles once the listener's first try did, whether it listens or tries again later. */
+  readonly ready: Promise<void>;
+  /** Whether the notices other processes store reach it: always on SQLite. */
+  listening(): boolean;
   close(): Promise<void>;
 }
 
@@ -107,6 +111,8 @@ export function createPushStreams(
       feed(entry);
       return () => void entries.delete(entry);
     },
+    ready,
+    listening: () => listener?.listening() ?? true,
     async close() {
       pushSignals.off('signal', wake);
       entries.clear();

@@ -7,6 +7,10 @@ import { join } from 'node:path';
 export interface ThrowawayPostgres {
   /** Address of its `postgres` database, as the superuser `postgres`. */
   readonly adminUrl: string;
+  /** Stops the server, keeping its data, as an outage or a maintenance would. */
+  halt(): void;
+  /** Starts a halted server again on the same data. */
+  resume(): void;
   /** Stops the server and deletes its folder. */
   stop(): void;
 }
@@ -78,19 +82,23 @@ export function startThrowawayPostgres(): ThrowawayPostgres {
     '-c full_page_writes=off',
     '-c max_connections=500',
   ].join(' ');
-  run('pg_ctl', [
-    '-D',
-    dataDir,
-    '-o',
-    serverOptions,
-    '-l',
-    join(folder, 'server.log'),
-    '-w',
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      dataDir,
+      '-o',
+      serverOptions,
+      '-l',
+      join(folder, 'server.log'),
+      '-w',
+      'start',
+    ]);
+  start();
   let stopped = false;
   return {
     adminUrl: `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(folder)}`,
+    halt: () => run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;

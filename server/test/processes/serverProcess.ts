@@ -39,7 +39,8 @@ export function startServerProcess(
 ): Promise<ServerProcess> {
   const child = spawn(command, args, {
     cwd: repositoryRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...settings },
+    // Whether a server sheds load depends on how busy the machine is: test servers never do.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SHED_EVENT_LOOP_DELAY: '0', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repositoryRoot } from '../../src/paths.ts';
+import { startProxy } from '../processes/proxy.ts';
 import { startServerProcess, type Launch } from '../processes/serverProcess.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'shop-start-'));
@@ -156,22 +157,24 @@ describe('the started shop', () => {
     }
   });
 
-  it('serves from one build in two processes, building nothing', async () => {
+  it('serves from one build in two processes behind a proxy, building nothing', async () => {
     const built = ['server/dist/main.js', 'dist/index.html'].map(
       (path) => statSync(join(repositoryRoot, path)).mtimeMs,
     );
     const servers = await Promise.all(
       [1, 2].map(() => startServerProcess({ DATA_DIR: dataDir() }, ['npm', 'start'])),
     );
+    const proxy = await startProxy(servers.map((server) => server.url));
     try {
       expect(new Set(servers.map((server) => server.serverPid)).size).toBe(2);
-      for (const server of servers) {
-        const page = await fetch(`${server.url}/`);
-        expect(page.status).toBe(200);
-        expect(await page.text()).toContain('<html');
-        expect((await fetch(`${server.url}/app/netcheck.action`)).status).toBe(200);
+      for (const path of ['/', '/', '/app/netcheck.action', '/app/netcheck.action', '/readyz']) {
+        const answer = await fetch(`${proxy.url}${path}`);
+        expect(answer.status).toBe(200);
+        if (path === '/') expect(await answer.text()).toContain('<html');
       }
+      expect([...proxy.served.values()]).toEqual([3, 2]);
     } finally {
+      await proxy.close();
       await Promise.all(servers.map((server) => server.stop()));
     }
     expect(

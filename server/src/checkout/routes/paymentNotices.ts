@@ -91,6 +91,7 @@ export function paymentNoticeRoutes(app: FastifyInstance): void {
     // A genuine notification of something the shop does not act on is taken all the same, so
     // that the provider stops sending it.
     const taken = noticeTaken(outcome) || outcome === 'refundNoted' || outcome === 'notPaid';
+    app.metrics.paymentNotification(way, outcome);
     if (!taken) request.log.warn({ way, reference, outcome }, 'payment notification refused');
     if (outcome === 'refundOwed') {
       makeDueRefunds(context).catch((error: unknown) =>

@@ -29,11 +29,13 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
   return reply.code(status).send({ success: false, msg });
 }
 
-export function pushRoutes(app: ShopApp): void {
+export async function pushRoutes(app: ShopApp): Promise<void> {
   const streams = createPushStreams(app.db, app.postgresUrl, (error) =>
     app.log.error({ err: error }, 'push delivery failed'),
   );
   const open = new Set<FastifyReply['raw']>();
+  app.readiness.add('push listener', () => streams.listening());
+  app.metrics.gauge('shop_push_streams_open', 'Push streams this process holds', () => open.size);
   // Open streams end before the server stops listening, or they would hold it open; the
   // devices reconnect by themselves.
   app.addHook('preClose', (done) => {
@@ -41,6 +43,8 @@ export function pushRoutes(app: ShopApp): void {
     done();
   });
   app.addHook('onClose', () => streams.close());
+  // A server is built listening, unless the database refused the first try.
+  await streams.ready;
 
   app.post(
     `${pushPrefix}/register`,
