@@ -147,7 +147,16 @@ const browserLayers = ['src/**', 'container/**', 'entries/**'];
 const browserTests = ['src/**/*.test.ts', 'src/**/testing/**', 'container/**/*.test.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'server/dist/**', 'data/**', 'node_modules/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'server/dist/**',
+      'data/**',
+      'backups/**',
+      'node_modules/**',
+      'test-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

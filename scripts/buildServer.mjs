@@ -1,4 +1,5 @@
-// Compiles the shop server into one ES module, server/dist/main.js, that plain `node` runs.
+// Compiles the shop server into one ES module, server/dist/main.js, that plain `node` runs, and
+// the backup command beside it (server/dist/backupMain.js).
 // esbuild drops the types file by file, so the type-only imports of src/platform (the settings
 // the server hands the client) cost nothing, whereas `tsc` with an outDir would have to compile
 // from the repository's root and move the output away from the package file the server reads.
@@ -9,8 +10,8 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 const result = await build({
-  entryPoints: ['server/src/main.ts'],
-  outfile: 'server/dist/main.js',
+  entryPoints: ['server/src/main.ts', 'server/src/backupMain.ts'],
+  outdir: 'server/dist',
   bundle: true,
   packages: 'external',
   platform: 'node',

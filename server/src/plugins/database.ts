@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { migrate, type SubsystemMigrations } from '../db/migrate.ts';
 import { isPostgresUrl, openDatabase } from '../db/open.ts';
+import { markServing } from '../db/runningServers.ts';
 import { runSeeds } from '../seed/runSeeds.ts';
 import type { SeedModule } from '../seed/seedContext.ts';
 
@@ -25,7 +26,12 @@ export interface DatabaseOptions {
  */
 const databasePlugin: FastifyPluginAsync<DatabaseOptions> = async (app, options) => {
   const db = openDatabase({ ...options, sqliteSynchronous: app.settings.sqliteSynchronous });
-  app.addHook('onClose', () => db.destroy());
+  const onFile = !isPostgresUrl(options.databaseUrl) && options.databasePath !== ':memory:';
+  const unmark = onFile ? markServing(options.databasePath) : () => undefined;
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    unmark();
+  });
   await migrate(db, options.migrations);
   await runSeeds(db, options.seeds, { settings: app.settings, dataDir: app.dataDir });
   app.decorate('db', db);

@@ -7,40 +7,12 @@ import { WebSocket } from 'ws';
 import { openDatabase } from '../../src/db/open.ts';
 import { testHashCost } from '../helpers.ts';
 import { unkeptWrites, type AnsweredWrites } from '../processes/answeredWrites.ts';
-import { formPost } from '../processes/formPost.ts';
-import { loadShoppers, orderableVariant, type LoadShopper } from '../processes/loadFixture.ts';
+import { loadShoppers, orderableVariant } from '../processes/loadFixture.ts';
+import { orderUntilStopped } from '../processes/orderLoad.ts';
 import { startServerProcess } from '../processes/serverProcess.ts';
 
 const folder = mkdtempSync(join(tmpdir(), 'shop-stop-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-/** Orders the variant over and over until the server no longer answers. */
-async function orderUntilStopped(
-  base: string,
-  shopper: LoadShopper,
-  variant: { id: number; shopId: number },
-  answered: AnsweredWrites,
-): Promise<void> {
-  const items = JSON.stringify([{ productid: String(variant.id), num: '1', model: '' }]);
-  try {
-    for (;;) {
-      await formPost(base, '/json/cart!edit.action', { id: variant.id, num: 1 }, shopper.cookie);
-      const order = await formPost(
-        base,
-        '/app/json/order!create.action',
-        { items, shopid: variant.shopId },
-        shopper.cookie,
-      );
-      if (order.status !== 200) return;
-      const created = order.json() as { success: boolean; orderid: number };
-      expect(created.success).toBe(true);
-      answered.orders.set(created.orderid, shopper.id);
-    }
-  } catch (error) {
-    // The server closed with this request unanswered: nothing was promised.
-    if (!(error instanceof TypeError)) throw error;
-  }
-}
 
 /** How an IM socket ended: its close code. */
 function closeCodeOf(socket: WebSocket): Promise<number> {
