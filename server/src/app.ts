@@ -1,8 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import './fastifyTypes.ts';
 import type { AnswerForm } from './fastifyTypes.ts';
 import { defaultClientDir, scratchDataDir } from './paths.ts';
@@ -18,6 +16,8 @@ import sessions from './plugins/sessions.ts';
 import shopperRateLimit from './plugins/shopperRateLimit.ts';
 import settingsPlugin from './plugins/settings.ts';
 import staticFiles from './plugins/staticFiles.ts';
+import files, { storedFilesServing } from './storage/filesPlugin.ts';
+import type { FileStore } from './storage/fileStore.ts';
 import imService from './plugins/imService.ts';
 import payments from './plugins/payments.ts';
 import health from './operations/health.ts';
@@ -55,6 +55,8 @@ export interface AppOptions {
   checkAnswers?: boolean;
   /** Told of every route as it is added: the route table, schemas and answer forms included. */
   onRoute?: (route: RouteOptions) => void;
+  /** Where the files are kept, instead of what the settings say (tests). */
+  fileStore?: FileStore;
   /** How often the load shedding samples the process (tests); a second by default. */
   loadSampleIntervalMs?: number;
 }
@@ -111,7 +113,6 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   };
   refuseUnfitForProduction(settings);
   const dataDir = options.dataDir ?? scratchDataDir;
-  mkdirSync(join(dataDir, 'uploads'), { recursive: true });
   const securityHeaders = securityHeadersFor(settings);
   const requestTimeoutMs = settings.requestTimeout * 1000;
   const parameterRoutes = parameterRouteForms();
@@ -166,6 +167,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   // First of the answers' hooks: it compares what the handler gave with what is sent.
   if (options.checkAnswers) await app.register(answerCheck);
   await app.register(settingsPlugin, { settings, dataDir });
+  await app.register(files, { store: options.fileStore });
   await app.register(database, {
     databaseUrl: options.databaseUrl,
     poolSize: options.databasePoolSize,
@@ -206,6 +208,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
     await api.register(shopperRateLimit);
     for (const subsystem of subsystems) await api.register(subsystem.plugin);
   });
+  await app.register(storedFilesServing);
   await app.register(staticFiles, { clientDir: options.clientDir ?? defaultClientDir });
   return app;
 }

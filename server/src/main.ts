@@ -140,6 +140,7 @@ function reportStart(app: ShopServer, start: Start, port: string): void {
   );
   app.log.info(describeDatabase(start.database));
   app.log.info(describeProviders(start.settings));
+  app.log.info(app.files.description);
   if (start.settings.consolePassword === sandboxConsolePassword) {
     // The sandbox password is public (it is in the README); a real one is never logged.
     app.log.warn(

@@ -212,6 +212,12 @@ const furtherChecks: Partial<Record<keyof Environment, SettingCheck>> = {
 
 const settingSchemas: Readonly<Record<string, TSchema>> = environmentSchema.properties;
 
+/** Settings given together or not at all: the bucket's key and its secret. */
+const pairedSettings: readonly (readonly [keyof Environment, keyof Environment])[] = [
+  ['S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'],
+  ['S3_SECRET_ACCESS_KEY', 'S3_ACCESS_KEY_ID'],
+];
+
 /** A variable's value, when it has one: an empty value is no value. */
 function valueOf(env: Record<string, string | undefined>, name: string): string | undefined {
   const value = env[name];
@@ -269,6 +275,11 @@ export function readEnvironment(
     const value = given[name];
     const problem = value === undefined ? undefined : check(name, value);
     if (problem) problems.push(problem);
+  }
+  for (const [name, partner] of pairedSettings) {
+    if (given[name] !== undefined && given[partner] === undefined) {
+      problems.push(`${partner} is missing: ${name} is set, and the two go together`);
+    }
   }
   if (problems.length > 0 || environment === undefined) throw new SettingsError(problems);
   return environment;

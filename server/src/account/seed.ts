@@ -13,7 +13,7 @@ export const accountSeed: SeedModule = {
   name: 'account',
   async run(context) {
     publishMedia(
-      context.mediaDir,
+      context.media,
       'avatars/default.svg',
       avatarPicture({ character: '客', colour: '#adb5bd' }),
     );
@@ -25,7 +25,7 @@ export const accountSeed: SeedModule = {
     // A shopper anyone can log in as belongs to the demo only.
     if (context.settings.mode !== 'demo') return;
     const pic = publishMedia(
-      context.mediaDir,
+      context.media,
       'avatars/demo.svg',
       avatarPicture({ character: '李', colour: '#e4393c' }),
     );

@@ -62,10 +62,10 @@ async function insertId<Table extends keyof ShopTables>(
 }
 
 async function seedReferenceData(context: SeedContext) {
-  const { db, mediaDir } = context;
+  const { db, media } = context;
   const countryIds = new Map<string, number>();
   for (const [code, name] of countries) {
-    const flag = publishMedia(mediaDir, `flags/${code}.svg`, flagPicture(code));
+    const flag = publishMedia(media, `flags/${code}.svg`, flagPicture(code));
     countryIds.set(code, await insertId(db, 'countries', { name, flag }));
   }
   const brandIds: number[] = [];
@@ -84,14 +84,14 @@ async function seedReferenceData(context: SeedContext) {
       );
     }
   }
-  const logo = publishMedia(mediaDir, 'shop/logo.svg', logoPicture());
+  const logo = publishMedia(media, 'shop/logo.svg', logoPicture());
   const shopIds: number[] = [];
   for (const [shopIndex, shop] of shops.entries()) {
     const shopId = await insertId(db, 'shops', { name: shop.name, logo });
     shopIds.push(shopId);
     for (const [agentIndex, agent] of shop.agents.entries()) {
       const img = publishMedia(
-        mediaDir,
+        media,
         `agents/${shopIndex + 1}-${agentIndex + 1}.svg`,
         avatarPicture({
           character: agent.slice(0, 1),
@@ -164,7 +164,7 @@ async function seedVariants(
     const pic =
       product.spec === 'colour' || product.spec === 'shade'
         ? publishMedia(
-            context.mediaDir,
+            context.media,
             `products/${position + 1}-${firstIndex + 1}.svg`,
             productPicture({
               shape: product.shape,
@@ -227,7 +227,7 @@ async function seedReviews(
       point >= 4 ? reviewTexts.good : point === 3 ? reviewTexts.middling : reviewTexts.bad;
     const reviewer = Math.floor(random() * reviewerNames.length);
     const avatar = publishMedia(
-      context.mediaDir,
+      context.media,
       `avatars/reviewer-${reviewer + 1}.svg`,
       avatarPicture({
         character: (reviewerNames[reviewer] ?? '客').slice(0, 1),
@@ -246,7 +246,7 @@ async function seedReviews(
     const pictureCount = index % 3 === 0 ? 3 : index % 4 === 1 ? 1 : 0;
     for (let picture = 0; picture < pictureCount; picture++) {
       const url = publishMedia(
-        context.mediaDir,
+        context.media,
         `reviews/${position + 1}-${picture + 1}.svg`,
         reviewPhoto({ colour: product.colour, label: product.label, angle: picture * 8 - 8 }),
       );
@@ -303,7 +303,7 @@ async function seedHome(context: SeedContext, categoryIds: Map<string, number>):
   ];
   for (const [index, banner] of banners.entries()) {
     const image = publishMedia(
-      context.mediaDir,
+      context.media,
       `home/banner-${index + 1}.svg`,
       bannerPicture(banner),
     );
@@ -345,11 +345,7 @@ async function seedHome(context: SeedContext, categoryIds: Map<string, number>):
     },
   ];
   for (const [index, block] of blocks.entries()) {
-    const image = publishMedia(
-      context.mediaDir,
-      `home/block-${index + 1}.svg`,
-      bannerPicture(block),
-    );
+    const image = publishMedia(context.media, `home/block-${index + 1}.svg`, bannerPicture(block));
     await context.db
       .insertInto('home_entries')
       .values({ kind: 'block', image, link: block.link, sort: index })
@@ -365,7 +361,7 @@ export const catalogueSeed: SeedModule = {
     const { countryIds, brandIds, categoryIds, shopIds } = await seedReferenceData(context);
     for (const [position, product] of products.entries()) {
       const cover = publishMedia(
-        context.mediaDir,
+        context.media,
         `products/${position + 1}.svg`,
         productPicture({
           shape: product.shape,

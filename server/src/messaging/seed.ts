@@ -13,7 +13,7 @@ export const messagingSeed: SeedModule = {
   name: 'messaging',
   async run(context) {
     publishMedia(
-      context.mediaDir,
+      context.media,
       customerServiceParty.userphoto.replace(/^\/media\//, ''),
       avatarPicture({ character: '服', colour: '#2f9e44' }),
     );

@@ -33,9 +33,13 @@ const databasePlugin: FastifyPluginAsync<DatabaseOptions> = async (app, options)
     unmark();
   });
   await migrate(db, options.migrations);
-  await runSeeds(db, options.seeds, { settings: app.settings, dataDir: app.dataDir });
+  await runSeeds(db, options.seeds, { settings: app.settings, files: app.files });
   app.decorate('db', db);
   app.decorate('postgresUrl', isPostgresUrl(options.databaseUrl) ? options.databaseUrl : null);
 };
 
-export default fp(databasePlugin, { name: 'database', dependencies: ['settings'], fastify: '5.x' });
+export default fp(databasePlugin, {
+  name: 'database',
+  dependencies: ['settings', 'files'],
+  fastify: '5.x',
+});

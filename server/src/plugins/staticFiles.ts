@@ -1,8 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import { existsSync, mkdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 
 /** Files the browser must revalidate so that a new build is picked up at once. */
 function mustRevalidate(path: string): boolean {
@@ -15,32 +15,9 @@ function originalOf(path: string): string {
   return path.replace(/\.(br|gz)$/, '');
 }
 
-/**
- * The built client at `/` (when built), pictures at `/media/` and app packages at `/downloads/`
- * (with byte ranges, so a download can resume).
- */
+/** The built client at `/`, when built (the stored files are the file store's to serve). */
 const staticFilesPlugin: FastifyPluginAsync<{ clientDir: string }> = async (app, options) => {
-  const folders = { clientDir: options.clientDir, dataDir: app.dataDir };
-  const mediaDir = join(folders.dataDir, 'media');
-  const downloadsDir = join(folders.dataDir, 'downloads');
-  mkdirSync(mediaDir, { recursive: true });
-  mkdirSync(downloadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    // Uploads are named by the server, so a dot-file here is nothing a page should reach.
-    dotfiles: 'ignore',
-    maxAge: '1d',
-  });
-  await app.register(fastifyStatic, {
-    root: downloadsDir,
-    prefix: '/downloads/',
-    decorateReply: false,
-    dotfiles: 'ignore',
-    acceptRanges: true,
-    maxAge: 0,
-  });
+  const folders = { clientDir: options.clientDir };
   if (!existsSync(folders.clientDir)) return;
   await app.register(fastifyStatic, {
     root: folders.clientDir,

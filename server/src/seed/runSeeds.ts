@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
-import { join } from 'node:path';
 import { dialectOf, type ShopDatabase } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
-import type { SeedModule } from './seedContext.ts';
+import type { FileArea, FileStore } from '../storage/fileStore.ts';
+import type { PublishedFiles, SeedModule } from './seedContext.ts';
 
 /** Any number, the same in every server process: the lock that seeding takes on PostgreSQL. */
 const seedLockKey = 7_305_001;
@@ -15,7 +15,7 @@ const seedLockKey = 7_305_001;
 export async function runSeeds(
   db: ShopDatabase,
   modules: readonly SeedModule[],
-  options: { settings: ServerSettings; dataDir: string },
+  options: { settings: ServerSettings; files: FileStore },
 ): Promise<string[]> {
   const seeded: string[] = [];
   for (const module of modules) {
@@ -29,13 +29,27 @@ export async function runSeeds(
         .where('name', '=', module.name)
         .executeTakeFirst();
       if (done) return false;
-      await module.run({
-        db: tx,
-        settings: options.settings,
-        mediaDir: join(options.dataDir, 'media'),
-        downloadsDir: join(options.dataDir, 'downloads'),
-        now: Date.now(),
+      const writes: Promise<void>[] = [];
+      const publisher = (area: FileArea): PublishedFiles => ({
+        publish: (path, content) => {
+          const bytes = typeof content === 'string' ? Buffer.from(content) : content;
+          writes.push(options.files.put(area, path, bytes));
+        },
       });
+      const ran = await Promise.allSettled([
+        module.run({
+          db: tx,
+          settings: options.settings,
+          media: publisher('media'),
+          downloads: publisher('downloads'),
+          now: Date.now(),
+        }),
+      ]);
+      // Every write is waited for, so that none fails unheard, and the step is recorded only
+      // once its files are stored.
+      const written = await Promise.allSettled(writes);
+      const failed = [...ran, ...written].find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
       await tx
         .insertInto('seed_log')
         .values({ name: module.name, seeded_at: Date.now() })

@@ -1,15 +1,20 @@
 import type { ShopTransaction } from '../db/database.ts';
 import type { ServerSettings } from '../settings.ts';
 
+/** Files a seed step makes: written to the file store before the step is recorded as done. */
+export interface PublishedFiles {
+  publish(relativePath: string, content: string | Buffer): void;
+}
+
 /** What a seed module is given. */
 export interface SeedContext {
   /** The open seeding transaction. */
   readonly db: ShopTransaction;
   readonly settings: ServerSettings;
-  /** Folder served at `/media/`. */
-  readonly mediaDir: string;
-  /** Folder served at `/downloads/`. */
-  readonly downloadsDir: string;
+  /** Generated pictures, served at `/media/`. */
+  readonly media: PublishedFiles;
+  /** App packages, served at `/downloads/`. */
+  readonly downloads: PublishedFiles;
   /** The moment of seeding; sale times are relative to it. */
   readonly now: number;
 }

@@ -13,7 +13,7 @@ export const shellSeed: SeedModule = {
   name: 'shell',
   async run(context) {
     for (const [index, slide] of slides.entries()) {
-      const image = publishMedia(context.mediaDir, `guide/${index + 1}.svg`, guidePicture(slide));
+      const image = publishMedia(context.media, `guide/${index + 1}.svg`, guidePicture(slide));
       await context.db
         .insertInto('guide_slides')
         .values({ position: index + 1, image })

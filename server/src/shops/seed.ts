@@ -60,7 +60,7 @@ async function seedMoreSales(db: SeedContext['db'], now: number): Promise<void> 
 /** Brand logos, category pictures, the shops' banners, logos and coupons, and more sales. */
 export const shopSeed: SeedModule = {
   name: 'shops',
-  async run({ db, mediaDir, now }) {
+  async run({ db, media, now }) {
     await seedMoreSales(db, now);
     const brands = await db
       .selectFrom('brands as b')
@@ -70,7 +70,7 @@ export const shopSeed: SeedModule = {
       .execute();
     for (const [index, brand] of brands.entries()) {
       const logo = publishMedia(
-        mediaDir,
+        media,
         `brands/${brand.id}.svg`,
         namePlate({
           name: brand.name,
@@ -90,7 +90,7 @@ export const shopSeed: SeedModule = {
       .execute();
     for (const [index, category] of categories.entries()) {
       const logo = publishMedia(
-        mediaDir,
+        media,
         `categories/${category.id}.svg`,
         namePlate({ name: category.name, colour: colourAt(index), width: 200, height: 200 }),
       );
@@ -99,13 +99,9 @@ export const shopSeed: SeedModule = {
     const shops = await db.selectFrom('shops').select(['id', 'name']).orderBy('id').execute();
     for (const [index, shop] of shops.entries()) {
       const colour = colourAt(index + 2);
-      const banner = publishMedia(
-        mediaDir,
-        `shops/${shop.id}-banner.svg`,
-        shopBannerPicture(colour),
-      );
+      const banner = publishMedia(media, `shops/${shop.id}-banner.svg`, shopBannerPicture(colour));
       const logo = publishMedia(
-        mediaDir,
+        media,
         `shops/${shop.id}-logo.svg`,
         avatarPicture({ character: shop.name.slice(0, 1), colour }),
       );

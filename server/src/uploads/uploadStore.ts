@@ -1,13 +1,11 @@
 /**
- * The shop's uploads (pictures, and the recordings of voice messages): kept under the data
- * folder with a name the server makes up, so nothing a sender chooses reaches a path, and
- * addressed under `uploads/`. The names are 128 random bits, so an address is known only to
- * whoever was given it.
+ * The shop's uploads (pictures, and the recordings of voice messages): kept in the file store
+ * (the data folder or the bucket) with a name the server makes up, so nothing a sender chooses
+ * reaches a path, and addressed under `uploads/`. The names are 128 random bits, so an address
+ * is known only to whoever was given it.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { FileStore } from '../storage/fileStore.ts';
 
 /** The folder of the uploads inside the data folder. */
 export const uploadsFolder = 'uploads';
@@ -26,12 +24,12 @@ function isStoredName(name: string, extensions: readonly string[]): boolean {
 
 /** Stores the file, of a type judged by its content, and gives its name. */
 export async function storeUpload(
-  dataDir: string,
+  files: FileStore,
   bytes: Buffer,
   type: { readonly extension: string },
 ): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
-  await writeFile(join(dataDir, uploadsFolder, name), bytes, { flag: 'wx' });
+  await files.put('uploads', name, bytes, { onlyNew: true });
   return name;
 }
 
@@ -41,11 +39,10 @@ export function uploadAddress(baseJsonUrl: string, name: string): string {
 }
 
 /**
- * The stored upload an address names, when it is one of the shop's own uploads of a kind
- * (pictures unless said otherwise).
+ * The name of the upload an address would name, when it has the form of one of the shop's own
+ * uploads of a kind (pictures unless said otherwise); whether it is stored is not looked at.
  */
-export function uploadOfAddress(
-  dataDir: string,
+export function uploadNameOf(
   baseJsonUrl: string,
   address: string,
   extensions: readonly string[] = pictureExtensions,
@@ -53,6 +50,19 @@ export function uploadOfAddress(
   const prefix = `${baseJsonUrl}${uploadsFolder}/`;
   if (!address.startsWith(prefix)) return undefined;
   const name = address.slice(prefix.length);
-  if (!isStoredName(name, extensions)) return undefined;
-  return existsSync(join(dataDir, uploadsFolder, name)) ? name : undefined;
+  return isStoredName(name, extensions) ? name : undefined;
+}
+
+/**
+ * The stored upload an address names, when it is one of the shop's own uploads of a kind
+ * (pictures unless said otherwise).
+ */
+export async function uploadOfAddress(
+  files: FileStore,
+  baseJsonUrl: string,
+  address: string,
+  extensions: readonly string[] = pictureExtensions,
+): Promise<string | undefined> {
+  const name = uploadNameOf(baseJsonUrl, address, extensions);
+  return name !== undefined && (await files.has('uploads', name)) ? name : undefined;
 }

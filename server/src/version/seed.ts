@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { writeGeneratedFile } from '../pictures/mediaFiles.ts';
 import { setAppVersion } from './data/versions.ts';
 import { appFacts } from '../settings.ts';
 import type { SeedModule } from '../seed/seedContext.ts';
@@ -26,7 +25,7 @@ export const versionSeed: SeedModule = {
   name: 'version',
   async run(context) {
     const packageName = `shop-${seededVersion}.apk`;
-    writeGeneratedFile(context.downloadsDir, packageName, packageBytes(seededVersion));
+    context.downloads.publish(packageName, packageBytes(seededVersion));
     await setAppVersion(context.db, 'android', {
       version: seededVersion,
       compel: seededCompel,

@@ -92,6 +92,10 @@ describe('a start the settings refuse', () => {
     ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: 'ten' }],
     ['CONSOLE_PASSWORD_FILE', { CONSOLE_PASSWORD_FILE: join(folder, 'no-such-file') }],
     ['ALIPAY_PRIVATE_KEY_FILE', { ALIPAY_PRIVATE_KEY_FILE: garbageKeyFile }],
+    ['STOP_TIMEOUT', { STOP_TIMEOUT: 'soon' }],
+    ['METRICS_TOKEN', { METRICS_TOKEN: 'short' }],
+    ['S3_BUCKET', { S3_BUCKET: 'Not_A_Bucket' }],
+    ['S3_SECRET_ACCESS_KEY', { S3_BUCKET: 'shop-files', S3_ACCESS_KEY_ID: 'AKIAEXAMPLE' }],
     ['ALIPAY_PRIVATE_KEY_FILE', { ...production, ALIPAY_PRIVATE_KEY_FILE: wrongKeyFile }],
   ])('ends with one line naming %s, and no stack', async (name, settings) => {
     const ended = await startToEnd(settings);

@@ -99,7 +99,7 @@ export function centreRoutes(app: ShopApp): void {
     },
     async (request, reply) => {
       const address = request.body.img ?? '';
-      const own = uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address);
+      const own = await uploadOfAddress(app.files, app.settings.baseJsonUrl, address);
       if (own === undefined) return text(reply, 'error');
       await setShopperPic(app.db, request.shopperId, address);
       return text(reply, 'success');

@@ -1,16 +1,12 @@
 /**
  * `/upload.action`: a logged-in shopper's picture, checked by its content and size before
- * anything is stored; and the stored pictures, served with their own image type.
+ * anything is stored (the file store serves it at `uploads/`).
  */
 import { noFields } from '../../../../contracts/fields.ts';
-import fastifyStatic from '@fastify/static';
 import { UploadAnswer } from '../../../../contracts/account.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { audioContentTypeOfExtension } from '../../uploads/audioType.ts';
-import { contentTypeOfExtension, imageTypeOf } from '../../uploads/imageType.ts';
-import { storeUpload, uploadAddress, uploadsFolder } from '../../uploads/uploadStore.ts';
+import { imageTypeOf } from '../../uploads/imageType.ts';
+import { storeUpload, uploadAddress } from '../../uploads/uploadStore.ts';
 
 /** A refusal the client shows as it comes. */
 const refusal = (msg: string): UploadAnswer => ({ success: false, msg, url: '', bigurl: '' });
@@ -23,24 +19,7 @@ function sizeCap(settingBytes: number, limit: string | undefined): number {
     : settingBytes;
 }
 
-export async function uploadRoutes(app: ShopApp): Promise<void> {
-  const folder = join(app.dataDir, uploadsFolder);
-  mkdirSync(folder, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: folder,
-    prefix: `/${uploadsFolder}/`,
-    decorateReply: false,
-    maxAge: '30d',
-    // The type comes from the extension the server gave the file, never a guess by name.
-    contentType: false,
-    setHeaders: (response, path) => {
-      const extension = path.slice(path.lastIndexOf('.') + 1);
-      const type = contentTypeOfExtension(extension) ?? audioContentTypeOfExtension(extension);
-      if (type) response.setHeader('content-type', type);
-      response.setHeader('x-content-type-options', 'nosniff');
-    },
-  });
-
+export function uploadRoutes(app: ShopApp): void {
   app.post(
     '/upload.action',
     {
@@ -79,7 +58,7 @@ export async function uploadRoutes(app: ShopApp): Promise<void> {
       if (!type) return refusal('只能上传图片');
       const address = uploadAddress(
         app.settings.baseJsonUrl,
-        await storeUpload(app.dataDir, bytes, type),
+        await storeUpload(app.files, bytes, type),
       );
       return { success: true, url: address, bigurl: address, msg: '' };
     },

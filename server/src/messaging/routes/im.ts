@@ -45,9 +45,10 @@ export function imRoutes(app: ShopApp): void {
    * Whether the files a message points to are the shop's own uploads of the right kind: a
    * message never carries an address of someone else's choosing into another phone.
    */
-  const filesAreOwn = (frame: SendFrame): boolean => {
-    const own = (address: string, extensions: readonly string[]) =>
-      uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address, extensions) !== undefined;
+  const filesAreOwn = async (frame: SendFrame): Promise<boolean> => {
+    const own = async (address: string, extensions: readonly string[]) =>
+      (await uploadOfAddress(app.files, app.settings.baseJsonUrl, address, extensions)) !==
+      undefined;
     switch (frame.objectName) {
       case messageKinds.voice:
         return own(frame.content.voicePath, recordingExtensions);
@@ -71,7 +72,7 @@ export function imRoutes(app: ShopApp): void {
       return 'unknown-target';
     }
     if (!(await mayWriteTo(app.db, sender, frame.targetId))) return 'not-allowed';
-    if (!filesAreOwn(frame)) return 'unknown-file';
+    if (!(await filesAreOwn(frame))) return 'unknown-file';
     if (!(await withinShopperSendLimit(app.db, sender, Date.now()))) return 'too-many';
     return undefined;
   };

@@ -60,7 +60,7 @@ export function imMediaRoutes(app: ShopApp): void {
       if (bytes.length > cap) return tooLarge;
       const type = kinds[kind].typeOf(bytes.subarray(0, 16));
       if (!type) return refusal(kinds[kind].refusal);
-      const name = await storeUpload(app.dataDir, bytes, type);
+      const name = await storeUpload(app.files, bytes, type);
       return { success: true, url: uploadAddress(app.settings.baseJsonUrl, name), msg: '' };
     },
   );

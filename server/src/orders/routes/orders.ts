@@ -24,7 +24,7 @@ import { formatYuan } from '../../money.ts';
 import { formatDateTime } from '../../render/dates.ts';
 import { orderCard } from '../pages/orderCard.ts';
 import { parseCommentJson } from '../commentJson.ts';
-import { uploadOfAddress } from '../../uploads/uploadStore.ts';
+import { uploadNameOf, uploadOfAddress } from '../../uploads/uploadStore.ts';
 
 const unknownOrder = { success: false, msg: '订单不存在' } as const;
 const needsShopper = {
@@ -145,9 +145,13 @@ export function orderRoutes(app: ShopApp): void {
     async (request) => {
       const lines: Map<number, LineReview> | undefined = parseCommentJson(
         request.body.commentjson,
-        (address) => uploadOfAddress(app.dataDir, app.settings.baseJsonUrl, address) !== undefined,
+        (address) => uploadNameOf(app.settings.baseJsonUrl, address) !== undefined,
       );
-      if (!lines) return { success: false, msg: '评价内容不正确' };
+      const pictures = [...(lines?.values() ?? [])].flatMap((line) => line.pictures);
+      const stored = await Promise.all(
+        pictures.map((address) => uploadOfAddress(app.files, app.settings.baseJsonUrl, address)),
+      );
+      if (!lines || stored.includes(undefined)) return { success: false, msg: '评价内容不正确' };
       const refusal = await reviewOrder(app.db, {
         shopperId: request.shopperId,
         orderId: request.body.id,
