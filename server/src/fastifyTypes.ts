@@ -92,6 +92,11 @@ declare module 'fastify' {
      * which counts per client address.
      */
     shopperRateLimit?: { readonly max: number; readonly timeWindowMs: number };
+    /**
+     * Host names the path answers besides the shop's own (`SHOP_HOSTS`): `any`, or the
+     * machine's `addresses` (and `localhost`). A rebinding page names its own host, never these.
+     */
+    hosts?: 'any' | 'addresses';
     /** Left out of the request log: the health and metrics paths, which are polled all day. */
     quiet?: true;
     /**

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopServer } from '../src/app.ts';
+import { shopHostsOf } from '../src/settings.ts';
 import { freshApp, postForm } from './helpers.ts';
 
 const apps: ShopServer[] = [];
@@ -16,10 +17,18 @@ async function server(given: Parameters<typeof freshApp>[0] = {}): Promise<ShopS
 
 describe('health and readiness', () => {
   it('says the process answers and names every condition of readiness', async () => {
-    const app = await server();
-    const health = await app.inject('/healthz');
+    const app = await server({ settings: { shopHosts: shopHostsOf('shop.example.com', '') } });
+    const health = await app.inject({ url: '/healthz', headers: { host: 'shop.example.com' } });
     expect(health.statusCode).toBe(200);
     expect(health.headers['cache-control']).toBe('no-store');
+    // A proxy's health check names the machine, not the shop's host name.
+    const byAddress = { headers: { host: '10.0.0.7:8081' } };
+    expect((await app.inject({ url: '/healthz', ...byAddress })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/app/netcheck.action', ...byAddress })).statusCode).toBe(421);
+    // A scraper on this machine names it by its address; a rebinding page names its own host.
+    const scrape = (host: string) => app.inject({ url: '/metrics', headers: { host } });
+    expect((await scrape('10.0.0.7:8081')).statusCode).toBe(200);
+    expect((await scrape('backend-7.internal:8081')).statusCode).toBe(421);
     // The channel listeners of PostgreSQL connect in the background after the start.
     await expect.poll(async () => (await app.inject('/readyz')).statusCode).toBe(200);
     expect((await app.inject('/readyz')).json()).toEqual({
@@ -42,7 +51,7 @@ describe('health and readiness', () => {
     const ready = await app.inject('/readyz');
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toMatchObject({ status: 'not ready', checks: { migrations: 'failing' } });
-    // The probe of the phone still finds a server that answers.
+    // The phone's probe still finds a server that answers.
     expect((await app.inject('/app/netcheck.action')).statusCode).toBe(200);
     expect((await app.inject('/healthz')).statusCode).toBe(200);
   });

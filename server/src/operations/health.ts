@@ -75,7 +75,12 @@ const healthPlugin: FastifyPluginAsync<{ migrationNames: readonly string[] }> = 
     done();
   });
 
-  const config = { answer: 'json', quiet: true, pressureHandler: servedUnderPressure } as const;
+  const config = {
+    answer: 'json',
+    quiet: true,
+    hosts: 'any',
+    pressureHandler: servedUnderPressure,
+  } as const;
 
   app.get('/healthz', { config }, async (_request, reply) => {
     noStore(reply);

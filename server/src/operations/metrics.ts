@@ -127,7 +127,14 @@ const metricsPlugin: FastifyPluginCallback = (app, _options, done) => {
 
   app.get(
     '/metrics',
-    { config: { answer: 'text', quiet: true, pressureHandler: servedUnderPressure } },
+    {
+      config: {
+        answer: 'text',
+        quiet: true,
+        hosts: 'addresses',
+        pressureHandler: servedUnderPressure,
+      },
+    },
     async (request, reply) => {
       if (!mayRead(request, app.settings.metricsToken)) return sendRefusal(reply, 404, 'text');
       const text = [await processMetrics().metrics(), await registry.metrics()].join('\n');

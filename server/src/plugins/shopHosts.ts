@@ -30,8 +30,16 @@ const shopHostsPlugin: FastifyPluginCallback = (app, _options, done) => {
     const names = new Set([...hosts.names, ...configuredHosts(app.settings)]);
     const isShopHost = (name: string): boolean =>
       names.has(name) || name.endsWith('.localhost') || (hosts.anyAddress && isIP(name) !== 0);
+    // The health paths answer a proxy's or an orchestrator's check, which names the machine;
+    // the metrics a scraper on this machine, which names it by its address.
+    const mayName = (request: FastifyRequest, name: string): boolean => {
+      const { hosts: allowed } = request.routeOptions.config;
+      if (allowed === 'any') return true;
+      return allowed === 'addresses' && (isIP(name) !== 0 || name === 'localhost');
+    };
     app.addHook('onRequest', (request, reply, next) => {
-      if (isShopHost(hostNameOf(request))) {
+      const name = hostNameOf(request);
+      if (isShopHost(name) || mayName(request, name)) {
         next();
         return;
       }
