@@ -36,7 +36,7 @@ export const ChatMessagesAnswer = Type.Object({
 });
 export type ChatMessagesAnswer = Static<typeof ChatMessagesAnswer>;
 
-/** `GET /dev/sms.json`: the texts the SMS sandbox "sent", the latest first. */
+/** `GET /dev/sms.json`: the texts the SMS simulator received, the latest first. */
 export const SandboxSmsAnswer = Type.Object({
   messages: Type.Array(
     Type.Object({ phone: Type.String(), text: Type.String(), sentAt: Type.Number() }),
@@ -44,7 +44,7 @@ export const SandboxSmsAnswer = Type.Object({
 });
 export type SandboxSmsAnswer = Static<typeof SandboxSmsAnswer>;
 
-/** `GET /dev/mail.json`: the mails the mail sandbox "sent", the latest first. */
+/** `GET /dev/mail.json`: the mails the SMTP simulator received, the latest first. */
 export const SandboxMailAnswer = Type.Object({
   mails: Type.Array(
     Type.Object({

@@ -23,6 +23,7 @@ import payments from './plugins/payments.ts';
 import health from './operations/health.ts';
 import loadShedding, { noShedding } from './operations/loadShedding.ts';
 import metrics from './operations/metrics.ts';
+import messages from './plugins/messages.ts';
 import sweeper from './plugins/sweeper.ts';
 import {
   defaultSettings,
@@ -186,6 +187,7 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(imService);
   await app.register(payments);
   await app.register(loadShedding, { sampleIntervalMs: options.loadSampleIntervalMs });
+  await app.register(messages);
   await app.register(http);
   await app.register(errors);
   await app.register(shopHosts);

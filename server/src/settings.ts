@@ -4,6 +4,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isIP } from 'node:net';
 import type { Settings } from '../../src/platform/types.ts';
+import {
+  messageEnvironmentSchema,
+  messageProductionProblems,
+  messageSettings,
+  type MessageSettings,
+} from './messages/messageSettings.ts';
 import { repositoryRoot } from './paths.ts';
 import {
   databaseUrlProblem,
@@ -184,6 +190,7 @@ export const environmentSchema = Type.Object({
   S3_FORCE_PATH_STYLE: flag(false),
   S3_ACCESS_KEY_ID: secret(''),
   S3_SECRET_ACCESS_KEY: secret(''),
+  ...messageEnvironmentSchema,
   CHROMIUM_PATH: text(''),
 });
 
@@ -377,7 +384,7 @@ export type ShopMode = Environment['SHOP_MODE'];
 export type SqliteSynchronous = Environment['SQLITE_SYNCHRONOUS'];
 
 /** Deployment settings of the shop server. */
-export interface ServerSettings {
+export interface ServerSettings extends MessageSettings {
   /** `demo` (sandboxes, demo shopper, `/dev/` inboxes for loopback) or `production`. */
   readonly mode: ShopMode;
   /**
@@ -399,9 +406,9 @@ export interface ServerSettings {
   readonly ajaxTimeOut: number;
   /** The app's page in the App Store. */
   readonly appStoreUrl: string;
-  /** SMS codes go to the dev inbox instead of a phone. */
+  /** SMS codes go to this server's SMS simulator, whose inbox is `/dev/sms`, not to a phone. */
   readonly smsSandbox: boolean;
-  /** E-mails go to the dev inbox instead of a mailbox. */
+  /** Mails go to this server's SMTP simulator, whose inbox is `/dev/mail`, not to a mailbox. */
   readonly mailSandbox: boolean;
   /** The `/dev/` inboxes answer any address, not loopback only (demo mode only). */
   readonly devInboxOpen: boolean;
@@ -538,6 +545,7 @@ export function serverSettings(environment: Environment): ServerSettings {
             accessKeyId: environment.S3_ACCESS_KEY_ID,
             secretAccessKey: environment.S3_SECRET_ACCESS_KEY,
           },
+    ...messageSettings(environment),
   };
 }
 
@@ -640,8 +648,11 @@ export function productionProblems(settings: ServerSettings): string[] {
   const refuse = (wrong: boolean, problem: string) => {
     if (wrong) problems.push(problem);
   };
-  refuse(settings.smsSandbox, 'SMS_SANDBOX is on: codes would land in the sandbox inbox');
-  refuse(settings.mailSandbox, 'MAIL_SANDBOX is on: mails would land in the sandbox inbox');
+  refuse(settings.smsSandbox, "SMS_SANDBOX is on: codes would go to this server's SMS simulator");
+  refuse(
+    settings.mailSandbox,
+    "MAIL_SANDBOX is on: mails would go to this server's SMTP simulator",
+  );
   refuse(
     settings.paymentSandbox,
     "PAYMENT_SANDBOX is on: payments would go to this server's simulators",
@@ -706,5 +717,6 @@ export function productionProblems(settings: ServerSettings): string[] {
     settings.alipayProviderPublicKeyFile === '',
     "ALIPAY_PUBLIC_KEY_FILE is missing (the sandbox's key would check notifications)",
   );
+  problems.push(...messageProductionProblems(settings, defaultSettings));
   return problems;
 }

@@ -2,6 +2,7 @@
  * What the start log says a server runs on, so that whoever reads it knows which database and
  * which outside services are in force: never a password or a key.
  */
+import { smtpAddressWithoutCredentials } from './messages/smtpMail.ts';
 import type { ServerSettings, SqliteSynchronous } from './settings.ts';
 
 /** Parts of a PostgreSQL address's query that say where it connects, and nothing secret. */
@@ -31,10 +32,14 @@ export function describeDatabase(database: DatabaseInUse): string {
 
 /** The providers line of the start log: each outside service, sandbox or real. */
 export function describeProviders(settings: ServerSettings): string {
-  const sms = settings.smsSandbox ? 'SMS sandbox (/dev/sms)' : 'SMS none (codes are not sent)';
+  const sms = settings.smsSandbox
+    ? "SMS through Tencent Cloud SMS at this server's simulator (/dev/sms)"
+    : `SMS through Tencent Cloud SMS at ${settings.tencentSmsUrl} (application ${settings.tencentSmsSdkAppId})`;
   const mail = settings.mailSandbox
-    ? 'mail sandbox (/dev/mail)'
-    : 'mail none (checks are not sent)';
+    ? "mail through this server's SMTP simulator (/dev/mail)"
+    : settings.smtpUrl
+      ? `mail through SMTP at ${smtpAddressWithoutCredentials(settings.smtpUrl)}`
+      : 'mail none (SMTP_URL is not set: e-mail checks are not sent)';
   const payments = settings.paymentSandbox
     ? "payments through this server's WeChat Pay and Alipay simulators"
     : `payments through WeChat Pay at ${settings.wechatPayUrl} (app ${settings.wechatAppId}, merchant ${settings.wechatMerchantId}) and Alipay at ${settings.alipayGatewayUrl} (app ${settings.alipayAppId})`;

@@ -12,6 +12,7 @@ import { startSimulators, type RunningSimulators } from '../src/simulators/stand
 import { onPostgres, testHashCost } from './helpers.ts';
 import { wechatWalletFields } from './payments/paymentFixture.ts';
 import { formPost } from './processes/formPost.ts';
+import { recordingInbox } from './messages/simulatorFixture.ts';
 import { loadShoppers, orderableVariant, type LoadShopper } from './processes/loadFixture.ts';
 import { startProxy, type Proxy } from './processes/proxy.ts';
 import { startServerProcess, type ServerProcess } from './processes/serverProcess.ts';
@@ -26,6 +27,8 @@ let shop: ServerProcess;
 let db: ShopDatabase;
 let shopper: LoadShopper;
 let variant: { id: number; shopId: number };
+/** What the SMS API and SMTP simulators received. */
+const inbox = recordingInbox();
 
 const post = async (path: string, fields: Record<string, string | number>, cookie = '') =>
   (await formPost(proxy.url, path, fields, cookie)).json() as Record<string, unknown>;
@@ -70,14 +73,13 @@ describe.skipIf(onPostgres)('a shop in production mode against the simulators', 
     simulators = await startSimulators({
       dataDir: join(dataDir, 'simulators'),
       log: pino({ level: 'silent' }),
+      inbox,
     });
     // The shop's own address, known before it starts, for the providers to notify.
     proxy = await startProxy();
     shop = await startServerProcess({
       ...simulators.shopEnvironment,
       SHOP_MODE: 'production',
-      SMS_SANDBOX: '0',
-      MAIL_SANDBOX: '0',
       CONSOLE_PASSWORD: `staff-${randomBytes(12).toString('base64url')}`,
       SHOP_HOSTS: '127.0.0.1',
       PAYMENT_NOTIFY_URL: `${proxy.url}/`,
@@ -96,6 +98,49 @@ describe.skipIf(onPostgres)('a shop in production mode against the simulators', 
     await proxy.close();
     await simulators.close();
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('registers a new shopper by SMS code and checks an address by mail', async () => {
+    const phone = '13712345678';
+    expect(await post('/app/json/register!checkPhone.action', { phone })).toEqual({
+      success: true,
+      error: '',
+    });
+    const text = inbox.texts.find((message) => message.phone === phone)?.text ?? '';
+    expect(text).toMatch(/^【海淘优选】您的验证码是\d{6}，5分钟内有效。$/);
+    const code = /\d{6}/.exec(text)?.[0] ?? '';
+    const registered = await formPost(proxy.url, '/app/json/register!inregis.action', {
+      phone,
+      pwd: 'secret-123',
+      code,
+    });
+    expect(registered.text).toBe('success');
+    const login = await formPost(proxy.url, '/app/login!inlogin.action', {
+      phone,
+      pwd: 'secret-123',
+    });
+    expect(login.json()).toMatchObject({ success: true });
+    const cookie = (login.setCookie ?? '').split(';')[0] ?? '';
+
+    const email = 'new-shopper@mail.cn';
+    expect(
+      (await formPost(proxy.url, '/json/login!sendemail.action', { email }, cookie)).text,
+    ).toBe('success');
+    const mail = inbox.mails.find((candidate) => candidate.address === email);
+    expect(mail?.subject).toBe('【海淘优选】邮箱验证');
+    const link = /https?:\/\/\S+/.exec(mail?.text ?? '')?.[0] ?? '';
+    expect(await (await fetch(link)).text()).toContain('邮箱验证成功');
+    expect(await post('/app/login!email.action', {}, cookie)).toEqual({ emailtest: 1, email });
+
+    // A provider's refusal is the shopper's refusal, and is logged; no key and no code is.
+    expect(await post('/app/login!getCode.action', { phone: '17000000001' })).toEqual({
+      success: false,
+      msg: '该号码无法接收短信，请检查手机号码',
+    });
+    const log = shop.output();
+    expect(log).toContain('InvalidParameterValue.IncorrectPhoneNumber');
+    const { sms, smtp } = simulators.messageAccounts;
+    for (const secret of [sms.secretKey, smtp.password, code]) expect(log).not.toContain(secret);
   });
 
   it('is paid by WeChat Pay and Alipay through their notifications, refunds through the provider from the console and refuses a forged notification', async () => {

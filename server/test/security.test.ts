@@ -137,6 +137,12 @@ describe('production mode', () => {
         alipayPrivateKeyFile: join(keys, 'private.pem'),
         alipayProviderPublicKeyFile: join(keys, 'public.pem'),
         paymentNotifyBaseUrl: 'https://shop.example/',
+        tencentSmsSdkAppId: '1400123456',
+        tencentSmsSecretId: 'AKIDreal',
+        tencentSmsSecretKey: 'a real key',
+        smsCodeTemplateId: '1234567',
+        smtpUrl: 'smtp://127.0.0.1:1',
+        mailFrom: 'no-reply@shop.example',
       },
     });
     for (const url of ['/dev/sms', '/dev/sms.json', '/dev/mail']) {

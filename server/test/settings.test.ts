@@ -82,6 +82,10 @@ describe('settings from the environment', () => {
     [{ DATABASE_URL: 'shop.db' }, 'DATABASE_URL is not an address'],
     [{ WECHAT_API_KEY: 'pw-too-short' }, 'WECHAT_API_KEY (its value hidden) is not the APIv3 key'],
     [{ WECHAT_PAY_URL: 'https://api.example/v3' }, 'WECHAT_PAY_URL="https://api.example/v3"'],
+    [{ SMTP_URL: 'mail.shop.example:pw' }, 'SMTP_URL (its value hidden) is not an smtp://'],
+    [{ TENCENT_SMS_URL: 'sms.tencentcloudapi.com' }, 'TENCENT_SMS_URL="sms.tencentcloudapi.com"'],
+    [{ SMS_TEMPLATE_PARAMS: '5' }, 'SMS_TEMPLATE_PARAMS="5" is not the template'],
+    [{ MAIL_FROM: '海淘优选' }, 'MAIL_FROM="海淘优选" is not an address'],
   ])('refuses %o in one line that names it', (env, line) => {
     const problems = refusal(env);
     expect(problems).toHaveLength(1);
@@ -198,6 +202,33 @@ describe('production mode', () => {
     expect(() => readSettings({ SHOP_MODE: 'production' })).toThrow(
       /^Production mode refuses to start:\n- SMS_SANDBOX is on[^\n]*\n- MAIL_SANDBOX/,
     );
+  });
+
+  it("refuses the SMS simulator's values and a shop without a mail server", () => {
+    const lines = refusal({ SHOP_MODE: 'production', SMS_SANDBOX: '0', MAIL_SANDBOX: '0' });
+    for (const name of [
+      'TENCENT_SMS_SDK_APP_ID',
+      'TENCENT_SMS_SECRET_ID',
+      'TENCENT_SMS_SECRET_KEY',
+      'SMS_TEMPLATE_ID',
+      'SMTP_URL',
+      'MAIL_FROM',
+    ]) {
+      expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^${name} is missing`)));
+    }
+    const given = refusal({
+      SHOP_MODE: 'production',
+      TENCENT_SMS_SDK_APP_ID: '1400123456',
+      TENCENT_SMS_SECRET_ID: 'AKIDreal',
+      TENCENT_SMS_SECRET_KEY_FILE: file('sms-key', 'a real key\n'),
+      SMS_TEMPLATE_ID: '1234567',
+      SMTP_URL: 'smtps://shop:pw@smtp.shop.example:465',
+      MAIL_FROM: '海淘优选 <no-reply@shop.example>',
+    });
+    expect(given.filter((line) => /^(SMS|TENCENT|SMTP|MAIL)_/.test(line))).toEqual([
+      expect.stringMatching(/^SMS_SANDBOX is on/),
+      expect.stringMatching(/^MAIL_SANDBOX is on/),
+    ]);
   });
 });
 

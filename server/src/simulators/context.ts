@@ -7,6 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { KeyObject } from 'node:crypto';
 import type { ShopDatabase } from '../db/database.ts';
 import type { NoticeSender } from './noticeSender.ts';
+import type { SmsSimulatorContext } from './tencentSms/smsApi.ts';
 
 /** The merchant WeChat Pay knows, and the platform key it answers with. */
 export interface WechatPaySimulatorAccount {
@@ -35,4 +36,9 @@ export interface SimulatorContext {
   readonly notices: NoticeSender;
   readonly now: () => number;
   readonly log: FastifyBaseLogger;
+  /**
+   * The SMS API's account and inbox, where the SMS API is served among them (on their own). A
+   * demo shop runs its SMS simulator beside its messages instead, under `SMS_SANDBOX`.
+   */
+  readonly sms?: SmsSimulatorContext;
 }

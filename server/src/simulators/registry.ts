@@ -7,6 +7,8 @@
 import type { FastifyInstance } from 'fastify';
 import { alipayGatewayRoutes, alipayWalletRoutes } from './alipay/routes.ts';
 import type { SimulatorContext } from './context.ts';
+import { smsApiPrefix } from './messageSimulators.ts';
+import { tencentSmsApiRoutes } from './tencentSms/smsApi.ts';
 import { wechatPayApiRoutes, wechatPayWalletRoutes } from './wechatPay/routes.ts';
 
 export interface SimulatorDefinition {
@@ -39,5 +41,14 @@ export const simulators: readonly SimulatorDefinition[] = [
     serviceRoutes: alipayGatewayRoutes,
     walletRoutes: alipayWalletRoutes,
     shopSettings: (base) => ({ ALIPAY_GATEWAY_URL: `${base}gateway.do` }),
+  },
+  {
+    name: 'tencentsms',
+    title: 'Tencent Cloud SMS API (SendSms, signed TC3-HMAC-SHA256)',
+    prefix: smsApiPrefix,
+    serviceRoutes: (app, context) => {
+      if (context.sms) tencentSmsApiRoutes(app, context.sms);
+    },
+    shopSettings: (base) => ({ TENCENT_SMS_URL: base }),
   },
 ];

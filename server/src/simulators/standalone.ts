@@ -1,7 +1,8 @@
 /**
- * The simulators on their own, as `npm run simulators` serves them: their own database and keys
- * under a folder of their own, the shop's half of each key written beside them, and the
- * settings that point a production shop at them.
+ * The simulators on their own, as `npm run simulators` serves them: the HTTP ones on one port,
+ * the SMTP simulator on another, their own database and keys under a folder of their own, the
+ * shop's half of each key written beside them, and the settings that point a production shop
+ * at them.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import { createPublicKey, randomBytes } from 'node:crypto';
@@ -24,7 +25,16 @@ import {
   retryOwedNotices,
   type NoticeTransport,
 } from './noticeSender.ts';
+import type { MessageInbox } from './messageInbox.ts';
+import {
+  keptMessageAccounts,
+  loggingInbox,
+  messageShopEnvironment,
+  smsApiPrefix,
+  type MessageSimulatorAccounts,
+} from './messageSimulators.ts';
 import { simulators } from './registry.ts';
+import { startSmtpSimulator } from './smtp/smtpSimulator.ts';
 import { buildSimulatorServer } from './simulatorServer.ts';
 import { wechatNoticeSigner } from './wechatPay/platform.ts';
 
@@ -114,6 +124,10 @@ export interface RunningSimulators {
   /** Where they answer, without a final "/". */
   readonly url: string;
   readonly context: SimulatorContext;
+  /** The SMTP simulator's address, its login included. */
+  readonly smtpUrl: string;
+  /** What the SMS API and SMTP simulators know the shop by. */
+  readonly messageAccounts: MessageSimulatorAccounts;
   /** The settings that point a shop at them: addresses, ids and key files. */
   readonly shopEnvironment: Readonly<Record<string, string>>;
   close(): Promise<void>;
@@ -129,12 +143,18 @@ export async function startSimulators(options: {
   readonly now?: () => number;
   /** Their database; a SQLite file in their folder unless given. */
   readonly db?: ShopDatabase;
+  /** The SMTP simulator's port; any free one unless given. */
+  readonly smtpPort?: number;
+  /** Where the SMS API and SMTP simulators put what they received; their log unless given. */
+  readonly inbox?: MessageInbox;
 }): Promise<RunningSimulators> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const accounts = simulatorAccounts(options.dataDir);
   const db = options.db ?? openSqlite(join(options.dataDir, 'simulators.db'));
   await migrate(db, [simulatorMigrations]);
   const now = options.now ?? Date.now;
+  const messageAccounts = keptMessageAccounts(options.dataDir);
+  const inbox = options.inbox ?? loggingInbox(options.log);
   const context: SimulatorContext = {
     db,
     wechatPay: accounts.wechatPay,
@@ -152,6 +172,7 @@ export async function startSimulators(options: {
       now,
       log: options.log,
     }),
+    sms: { account: messageAccounts.sms, inbox, now },
   };
   const server = await buildSimulatorServer(context);
   await server.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
@@ -160,18 +181,39 @@ export async function startSimulators(options: {
   const host =
     options.host && !['0.0.0.0', '::'].includes(options.host) ? options.host : '127.0.0.1';
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const smtp = await startSmtpSimulator({
+    inbox,
+    login: messageAccounts.smtp,
+    host: options.host ?? '127.0.0.1',
+    port: options.smtpPort ?? 0,
+    log: options.log,
+  }).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  const smtpUrl = smtp.url;
   const stopRetries = retryOwedNotices(context.notices, options.log);
-  const shopEnvironment = { ...accounts.shopEnvironment };
+  const shopEnvironment = {
+    ...accounts.shopEnvironment,
+    ...messageShopEnvironment({
+      accounts: messageAccounts,
+      smsUrl: `${url}${smsApiPrefix}/`,
+      smtpUrl,
+      secretsDir: join(options.dataDir, 'shop'),
+    }),
+  };
   for (const simulator of simulators) {
     Object.assign(shopEnvironment, simulator.shopSettings(`${url}${simulator.prefix}/`));
   }
   return {
     url,
     context,
+    smtpUrl,
+    messageAccounts,
     shopEnvironment,
     async close() {
       await stopRetries();
-      await server.close();
+      await Promise.all([server.close(), smtp.close()]);
       if (!options.db) await db.destroy();
     },
   };

@@ -20,7 +20,7 @@ export async function issueSmsCode(
   db: ShopDatabase,
   phone: string,
   now: number,
-): Promise<{ code: string } | { tooSoon: true } | { capped: true }> {
+): Promise<{ code: string; id: number } | { tooSoon: true } | { capped: true }> {
   const recent = await db
     .selectFrom('sms_codes')
     .select('id')
@@ -42,7 +42,7 @@ export async function issueSmsCode(
     .where('expires_at', '>', now)
     .execute();
   const code = newSmsCode();
-  await db
+  const row = await db
     .insertInto('sms_codes')
     .values({
       phone,
@@ -50,8 +50,14 @@ export async function issueSmsCode(
       created_at: now,
       expires_at: now + codeLifetimeMs,
     })
-    .execute();
-  return { code };
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { code, id: row.id };
+}
+
+/** Takes back a code that was never sent: it neither works nor counts against the limits. */
+export async function withdrawSmsCode(db: ShopDatabase, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).where('used_at', 'is', null).execute();
 }
 
 /**

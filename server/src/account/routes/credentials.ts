@@ -32,7 +32,6 @@ import {
   shopperProfile,
 } from '../data/accountProfile.ts';
 import { completeEmailCheck, startEmailCheck } from '../data/emailChecks.ts';
-import { deliverSandboxMail } from '../../sandbox/data/mailOutbox.ts';
 import { findShopper, findShopperByPhone } from '../data/shoppers.ts';
 import { consumeSmsCode } from '../data/smsCodes.ts';
 import { endSessionsOf } from '../data/sessions.ts';
@@ -249,15 +248,22 @@ export function credentialRoutes(app: ShopApp): void {
     async (request, reply) => {
       const email = request.body.email ?? '';
       if (!emailPattern.test(email)) return text(reply, 'error');
-      if (!app.settings.mailSandbox) return text(reply, 'unavailable');
+      if (!app.mail) return text(reply, 'unavailable');
       const token = await startEmailCheck(app.db, request.shopperId, email, Date.now());
       const link = `${request.protocol}://${request.host}/json/login!checkemail.action?token=${token}`;
-      await deliverSandboxMail(app.db, {
-        address: email,
+      const sent = await app.mail.send({
+        to: email,
         subject: '【海淘优选】邮箱验证',
         text: `您好！请在24小时内打开以下链接完成邮箱验证：${link}`,
       });
-      request.log.info(`[sandbox mail] ${email} (see /dev/mail)`);
+      if (!sent.sent) {
+        request.log.warn(
+          { provider: app.mail.name, failure: sent.failure, detail: sent.detail },
+          'e-mail check not sent',
+        );
+        return text(reply, 'unavailable');
+      }
+      request.log.info({ reference: sent.reference }, 'e-mail check sent');
       return text(reply, 'success');
     },
   );

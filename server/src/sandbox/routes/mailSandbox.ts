@@ -1,4 +1,4 @@
-/** The sandbox mail inbox for developers: check mails land here instead of a mailbox. */
+/** The mail inbox for developers: the check mails this server's SMTP simulator received. */
 import { SandboxInboxPage, SandboxMailAnswer } from '../../../../contracts/sandbox.ts';
 import type { ShopApp } from '../../fastifyTypes.ts';
 import { latestSandboxMail } from '../data/mailOutbox.ts';
