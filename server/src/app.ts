@@ -24,6 +24,8 @@ import health from './operations/health.ts';
 import loadShedding, { noShedding } from './operations/loadShedding.ts';
 import metrics from './operations/metrics.ts';
 import messages from './plugins/messages.ts';
+import publicAnswers from './plugins/publicAnswers.ts';
+import { nextTimedChange } from './shops/data/shops.ts';
 import sweeper from './plugins/sweeper.ts';
 import {
   defaultSettings,
@@ -188,6 +190,8 @@ export async function buildApp(options: AppOptions = {}): Promise<ShopServer> {
   await app.register(payments);
   await app.register(loadShedding, { sampleIntervalMs: options.loadSampleIntervalMs });
   await app.register(messages);
+  // Before the HTTP basics: its answers leave compressed, so theirs let them be.
+  await app.register(publicAnswers, { nextTimedChange });
   await app.register(http);
   await app.register(errors);
   await app.register(shopHosts);

@@ -104,5 +104,10 @@ declare module 'fastify' {
      * that sends nothing lets the request through. Without one it is turned away with 503.
      */
     pressureHandler?: () => undefined;
+    /**
+     * The answer is the same for everyone and depends on the body's fields alone: it is kept
+     * ready to send until the catalogue changes (`showsSaleStock`: or the stock of a sale).
+     */
+    publicAnswer?: { readonly showsSaleStock?: boolean };
   }
 }

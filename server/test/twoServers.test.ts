@@ -148,6 +148,40 @@ describe.skipIf(adminUrl === undefined)('two server processes on one PostgreSQL'
     }
   });
 
+  it('throw away the answers they keep when the other one changes what those show', async () => {
+    const [first, second] = servers.map((server) => server.url);
+    const now = Date.now();
+    const variant = await db
+      .selectFrom('variants')
+      .select(['id', 'product_id', 'sale_stock'])
+      .where('active', '=', 1)
+      .where('sale_start', '<=', now)
+      .where('sale_end', '>', now + 600_000)
+      .where('sale_stock', '>', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const stockOn = async (server: string) => {
+      const list = await formPost(server, '/app/seckill!list.action', { pn: 1, state: 0, pt: 0 });
+      return new RegExp(`data-id="${variant.product_id}">[\\s\\S]*?限量 (\\d+) 件`).exec(
+        list.text,
+      )?.[1];
+    };
+    // Kept on the second server, then sold through the first.
+    expect(await stockOn(second ?? '')).toBe(String(variant.sale_stock));
+    expect(await stockOn(second ?? '')).toBe(String(variant.sale_stock));
+    const [shopper] = await loadShoppers(db, 1, '1683');
+    const ordered = await formPost(
+      first ?? '',
+      '/json/seckill!order.action',
+      { id: variant.id, num: 1 },
+      shopper?.cookie ?? '',
+    );
+    expect(ordered.json()).toMatchObject({ success: true });
+    await expect
+      .poll(() => stockOn(second ?? ''), { timeout: 30_000, interval: 20 })
+      .toBe(String(variant.sale_stock - 1));
+  });
+
   it('sell exactly the flash-sale stock between them', async () => {
     const stock = 7;
     const row = await db

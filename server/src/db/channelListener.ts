@@ -21,6 +21,8 @@ export interface ChannelHandlers {
    * are lost, so whatever they would have announced is to be looked for now.
    */
   readonly listeningAgain: () => Promise<unknown> | void;
+  /** The listener listened and lost its connection: nothing is heard until it listens again. */
+  readonly lost?: () => void;
   readonly onError: (error: unknown) => void;
 }
 
@@ -69,6 +71,7 @@ export function listenOnChannel(
     const lose = (): void => {
       if (lost) return;
       lost = true;
+      if (listening) handlers.lost?.();
       listening = false;
       if (client === opened) client = null;
       void opened.end().catch(() => undefined);

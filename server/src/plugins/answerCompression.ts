@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The encodings answers are compressed in, the best first. */
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /** Answers smaller than this go as they are: compressed, they would save less than a packet. */
 export const compressionThreshold = 1024;
@@ -36,13 +36,20 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return gzip || any ? 'gzip' : undefined;
 }
 
-/** Both encodings at levels chosen for speed: answers are made and sent at once, not stored. */
-function compress(body: string, encoding: Encoding): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: 6 });
+/**
+ * Both encodings, by default at levels chosen for speed: most answers are made and sent at
+ * once. An answer kept to be sent many times is worth a denser `effort`.
+ */
+export function compress(
+  body: string | Buffer,
+  encoding: Encoding,
+  effort: 'fast' | 'dense' = 'fast',
+): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: effort === 'fast' ? 6 : 9 });
   return brotliCompressSync(body, {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: 4,
+      [constants.BROTLI_PARAM_QUALITY]: effort === 'fast' ? 4 : 9,
       [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
     },
   });

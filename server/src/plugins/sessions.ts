@@ -60,6 +60,8 @@ const sessionsPlugin: FastifyPluginCallback = (app, _options, done) => {
   app.decorateRequest('shopperId', null);
   app.addHook('onRoute', checkGuestAnswer);
   app.addHook('onRequest', async (request) => {
+    // An answer kept for everyone is made without knowing who asks.
+    if (request.routeOptions.config.publicAnswer) return;
     const sessionId = request.cookies[sessionCookie];
     request.shopperId = sessionId ? await shopperOfSession(app.db, sessionId) : null;
   });

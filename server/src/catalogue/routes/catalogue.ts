@@ -49,7 +49,10 @@ export function catalogueRoutes(app: ShopApp): void {
 
   app.post(
     '/app/index.action',
-    { schema: { body: noFields, response: { 200: HomeAnswer } }, config: { answer: 'json' } },
+    {
+      schema: { body: noFields, response: { 200: HomeAnswer } },
+      config: { answer: 'json', publicAnswer: {} },
+    },
     async () => {
       const [banners, blocks] = await Promise.all([
         homeEntries(app.db, 'banner'),
@@ -66,7 +69,7 @@ export function catalogueRoutes(app: ShopApp): void {
   app.post(
     '/json/product!list.action',
     {
-      config: { answer: 'fragment' },
+      config: { answer: 'fragment', publicAnswer: {} },
       schema: { body: ProductListBody, response: { 200: ProductListAnswer } },
     },
     async (request, reply) => {
@@ -88,7 +91,10 @@ export function catalogueRoutes(app: ShopApp): void {
 
   app.post(
     '/app/product.action',
-    { config: { answer: 'json' }, schema: { body: ProductBody, response: { 200: ProductAnswer } } },
+    {
+      config: { answer: 'json', publicAnswer: {} },
+      schema: { body: ProductBody, response: { 200: ProductAnswer } },
+    },
     async (request, reply) => {
       const product = await getProduct(app.db, request.body.id);
       if (!product) return sendRefusal(reply, 404, 'json', '商品不存在');

@@ -13,7 +13,7 @@ export function reviewRoutes(app: ShopApp): void {
   app.post(
     '/app/comment!list.action',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', publicAnswer: {} },
       schema: { body: ReviewCountsBody, response: { 200: ReviewCountsAnswer } },
     },
     async (request) => {
@@ -25,7 +25,7 @@ export function reviewRoutes(app: ShopApp): void {
   app.post(
     '/json/comment!list.action',
     {
-      config: { answer: 'fragment' },
+      config: { answer: 'fragment', publicAnswer: {} },
       schema: { body: ReviewListBody, response: { 200: ReviewListAnswer } },
     },
     async (request, reply) => {

@@ -1,3 +1,4 @@
+import { catalogueChanged } from '../../db/catalogueChanges.ts';
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 
 /** One line of an order request: a cart line's variant and the quantity the cart shows. */
@@ -77,8 +78,10 @@ export async function createCartOrder(
           .set((eb) => ({ inventory: eb('inventory', '-', item.quantity) }))
           .where('id', '=', variant.id)
           .where('inventory', '>=', item.quantity)
+          .returning('inventory')
           .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw new Refused('soldOut');
+        if (!taken) throw new Refused('soldOut');
+        if (taken.inventory === 0) await catalogueChanged(tx);
         totalCents += variant.price_cents * item.quantity;
         lines.push({ variant, quantity: item.quantity });
       }

@@ -1,3 +1,4 @@
+import { catalogueChanged, saleStockChanged } from '../../db/catalogueChanges.ts';
 import type { ShopDatabase } from '../../db/database.ts';
 import { voidPendingPayments } from './orderPayment.ts';
 import { giveBackRedEnvelopes } from '../../wallet/data/redEnvelopes.ts';
@@ -35,13 +36,19 @@ export async function releaseUnpaidOrder(
     .select(['variant_id', 'quantity'])
     .where('order_id', '=', orderId)
     .execute();
+  let cameBack = false;
   for (const line of lines) {
-    await tx
+    const given = await tx
       .updateTable('variants')
       .set((eb) => ({ [stockColumn]: eb(stockColumn, '+', line.quantity) }))
       .where('id', '=', line.variant_id)
-      .execute();
+      .returning(stockColumn)
+      .executeTakeFirst();
+    // Stock that had run out is there again.
+    if (given && Number(given[stockColumn]) === line.quantity) cameBack = true;
   }
+  if (cameBack) await catalogueChanged(tx);
+  else if (order.kind !== 'cart' && lines.length > 0) await saleStockChanged(tx);
   await giveBackRedEnvelopes(tx, { shopperId: order.shopper_id, orderId, now });
   await voidPendingPayments(tx, orderId);
   return true;

@@ -1,3 +1,4 @@
+import { catalogueChanged, saleStockChanged } from '../../db/catalogueChanges.ts';
 import { inTransaction, type ShopDatabase, type ShopTransaction } from '../../db/database.ts';
 import { orderNumber } from './orderCreation.ts';
 
@@ -99,8 +100,10 @@ function placeSaleOrder(db: ShopDatabase, order: SaleOrder): Promise<SaleOrderOu
       .set((eb) => ({ sale_stock: eb('sale_stock', '-', order.quantity) }))
       .where('id', '=', variant.id)
       .where('sale_stock', '>=', order.quantity)
+      .returning('sale_stock')
       .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) return { ok: false, reason: 'soldOut' };
+    if (!taken) return { ok: false, reason: 'soldOut' };
+    await (taken.sale_stock === 0 ? catalogueChanged(tx) : saleStockChanged(tx));
     if (
       variant.purchase_limit !== null &&
       (await piecesOrderedInSale(tx, order.shopperId, variant)) + order.quantity >

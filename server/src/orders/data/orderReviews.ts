@@ -1,3 +1,4 @@
+import { catalogueChanged } from '../../db/catalogueChanges.ts';
 import {
   maxReviewPictures,
   type ReviewItem as WireReviewItem,
@@ -78,6 +79,8 @@ export function reviewOrder(
           .execute();
       }
     }
+    // The product page shows its newest reviews and their counts.
+    await catalogueChanged(tx);
     return undefined;
   });
 }

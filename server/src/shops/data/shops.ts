@@ -180,3 +180,36 @@ export async function shopCategories(db: ShopDatabase, shopId: number): Promise<
       .map((row) => ({ id: row.id, name: row.name })),
   }));
 }
+
+/**
+ * The next moment after `now` at which the catalogue's answers change by the clock alone: a
+ * sale starts or ends, or a product stops being new. Null when none is coming.
+ */
+export async function nextTimedChange(db: ShopDatabase, now: number): Promise<number | null> {
+  const newFor = newProductDays * dayMs;
+  const [starts, ends, ages] = await Promise.all([
+    db
+      .selectFrom('variants')
+      .select((eb) => eb.fn.min('sale_start').as('at'))
+      .where('sale_start', '>', now)
+      .executeTakeFirst(),
+    db
+      .selectFrom('variants')
+      .select((eb) => eb.fn.min('sale_end').as('at'))
+      .where('sale_end', '>', now)
+      .executeTakeFirst(),
+    db
+      .selectFrom('products')
+      .select((eb) => eb.fn.min('created_at').as('at'))
+      .where('created_at', '>', now - newFor)
+      .executeTakeFirst(),
+  ]);
+  const moments = [
+    starts?.at,
+    ends?.at,
+    ages?.at === undefined || ages.at === null ? null : Number(ages.at) + newFor,
+  ]
+    .filter((moment) => moment !== undefined && moment !== null)
+    .map(Number);
+  return moments.length > 0 ? Math.min(...moments) : null;
+}

@@ -21,7 +21,7 @@ export function categoryRoutes(app: ShopApp): void {
   app.post(
     '/app/category.action',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', publicAnswer: {} },
       schema: { body: CategoryBody, response: { 200: CategoryAnswer } },
     },
     async (request, reply) => {

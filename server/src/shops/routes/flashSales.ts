@@ -13,7 +13,7 @@ export function flashSaleRoutes(app: ShopApp): void {
   app.post(
     '/app/seckill!list.action',
     {
-      config: { answer: 'fragment' },
+      config: { answer: 'fragment', publicAnswer: { showsSaleStock: true } },
       schema: { body: SaleListBody, response: { 200: SaleListAnswer } },
     },
     async (request, reply) => {

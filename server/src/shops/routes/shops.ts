@@ -58,7 +58,10 @@ const categoryAnswer = (category: ShopCategory): ShopCategoryAnswer => ({
 export function shopRoutes(app: ShopApp): void {
   app.post(
     '/app/shop.action',
-    { config: { answer: 'json' }, schema: { body: ShopBody, response: { 200: ShopAnswer } } },
+    {
+      config: { answer: 'json', publicAnswer: {} },
+      schema: { body: ShopBody, response: { 200: ShopAnswer } },
+    },
     async (request, reply) => {
       const shop = await getShop(app.db, request.body.id);
       if (!shop) return sendRefusal(reply, 404, 'json', '店铺不存在');
@@ -88,7 +91,7 @@ export function shopRoutes(app: ShopApp): void {
   app.post(
     '/app/shop!category.action',
     {
-      config: { answer: 'json' },
+      config: { answer: 'json', publicAnswer: {} },
       schema: { body: ShopBody, response: { 200: ShopCategoriesAnswer } },
     },
     async (request, reply) => {
@@ -102,7 +105,7 @@ export function shopRoutes(app: ShopApp): void {
   app.post(
     '/app/shop!product.action',
     {
-      config: { answer: 'fragment' },
+      config: { answer: 'fragment', publicAnswer: {} },
       schema: { body: ShopProductsBody, response: { 200: ShopProductsAnswer } },
     },
     async (request, reply) => {
