@@ -6,10 +6,11 @@ import {
   firstLevelOptions,
   getProduct,
   listProducts,
-  priceRange,
   secondLevelOptions,
 } from '../src/catalogue/data/products.ts';
 import { reviewPage, reviewSummary } from '../src/catalogue/data/reviews.ts';
+import { productPage } from '../src/catalogue/data/productPage.ts';
+import { ordersOfShopper } from '../src/orders/data/orders.ts';
 import { freshApp, onPostgres } from './helpers.ts';
 
 /**
@@ -45,11 +46,12 @@ async function plansOf(
 
 /**
  * A table or index read whole, or rows sorted apart. Only the product list may read its table
- * `p` through an index, in the order of the page, as far as the page goes.
+ * `p` through an index, in the order of the page, as far as the page goes; a JSON array reads
+ * the few rows (`agg`) its limited subquery gave.
  */
-const slowStep = /^(SCAN (?!p USING INDEX)|USE TEMP B-TREE FOR ORDER BY)/m;
+const slowStep = /^(SCAN (?!p USING INDEX|agg$)|USE TEMP B-TREE FOR ORDER BY)/m;
 
-describe.skipIf(onPostgres)('the catalogue queries', () => {
+describe.skipIf(onPostgres)('the catalogue and order-list queries', () => {
   let app: ShopServer;
   beforeAll(async () => {
     app = await freshApp();
@@ -67,7 +69,12 @@ describe.skipIf(onPostgres)('the catalogue queries', () => {
         ]),
     ),
     ['the details', (db) => getProduct(db, 1)],
-    ['the price range', (db) => priceRange(db, 1, now)],
+    ['the product page in one statement', (db) => productPage(db, 1, now, 3)],
+    ['an order list of all states', (db) => ordersOfShopper(db, { shopperId: 1, page: 2 })],
+    [
+      'an order list of one state',
+      (db) => ordersOfShopper(db, { shopperId: 1, state: 3, page: 1 }),
+    ],
     ['the first-level options', (db) => firstLevelOptions(db, 1, now)],
     ['the second-level options', (db) => secondLevelOptions(db, 1, now)],
     ['the review counts', (db) => reviewSummary(db, 1)],

@@ -128,17 +128,24 @@ describe('the built client', () => {
 describe('security headers', () => {
   const csp = 'content-security-policy';
 
-  it('go with documents, fragments and API answers', async () => {
+  it('go with documents in full', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/' });
+    expect(answer.headers[csp]).toContain("default-src 'self'");
+    expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('go with fragments and API answers as a small fixed set that makes them inert as pages', async () => {
     const answers = [
-      await app.inject({ method: 'GET', url: '/' }),
       await listPage(1),
       await app.inject({ method: 'GET', url: '/app/netcheck.action' }),
       await app.inject({ method: 'GET', url: '/no/such/path' }),
     ];
     for (const answer of answers) {
-      expect(answer.headers[csp]).toContain("default-src 'self'");
-      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(answer.headers[csp]).toBe("default-src 'none'; frame-ancestors 'none'");
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(answer.headers['x-frame-options']).toBeUndefined();
     }
   });
 

@@ -171,4 +171,19 @@ export const checkoutMigrations: SubsystemMigrations = {
       .column('next_attempt_at')
       .execute();
   }),
+  // The order lists read a shopper's orders newest first, of all states or of one: each
+  // order has an index that gives it as it is shown, so a page needs no sort.
+  '202701151000-checkout-004-order-list-order': schemaMigration(async (db) => {
+    await db.schema.dropIndex('orders_shopper').execute();
+    await db.schema
+      .createIndex('orders_shopper_state_time')
+      .on('orders')
+      .columns(['shopper_id', 'pay_stat', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('orders_shopper_time')
+      .on('orders')
+      .columns(['shopper_id', 'created_at', 'id'])
+      .execute();
+  }),
 };

@@ -80,6 +80,15 @@ export function securityHeadersFor(settings: ServerSettings): HeaderList {
  */
 const resourceHeaderNames = new Set(['x-content-type-options', 'cross-origin-resource-policy']);
 
+/**
+ * What the API's answers carry besides: a fragment or JSON shown as a page by mistake runs
+ * nothing, loads nothing and is framed nowhere. The phone reads them and shows none as a page.
+ */
+const answerPolicy: readonly [string, string] = [
+  'content-security-policy',
+  "default-src 'none'; frame-ancestors 'none'",
+];
+
 /** Sets a list of headers on an answer. */
 export function setHeaders(reply: FastifyReply, headers: HeaderList): void {
   for (const [name, value] of headers) reply.header(name, value);
@@ -88,16 +97,30 @@ export function setHeaders(reply: FastifyReply, headers: HeaderList): void {
 /** What a worker's script is fetched as: its policy comes with it. */
 const workerDestinations = new Set(['worker', 'sharedworker', 'serviceworker']);
 
-/** Documents (pages and fragments), the API's answers and workers' scripts. */
-function isDocumentOrAnswer(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (request.routeOptions.config.answer !== undefined) return true;
+/** The API's own answer forms; `html` is a page. */
+const answerForms = new Set(['json', 'fragment', 'text']);
+
+/**
+ * Documents (pages, and workers' scripts, whose policy is the worker's) get the full set of
+ * security headers; the API's answers and every other file a small fixed one.
+ */
+function headerKindOf(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): 'document' | 'answer' | 'resource' {
+  const form = request.routeOptions.config.answer;
+  if (form !== undefined && answerForms.has(form)) return 'answer';
   const type = reply.getHeader('content-type');
-  if (typeof type === 'string' && /^(text\/html|application\/json)/.test(type)) return true;
   const destination = request.headers['sec-fetch-dest'];
-  return (
+  if (
+    form === 'html' ||
+    (typeof type === 'string' && /^text\/html/.test(type)) ||
     request.headers['service-worker'] === 'script' ||
     (typeof destination === 'string' && workerDestinations.has(destination))
-  );
+  ) {
+    return 'document';
+  }
+  return typeof type === 'string' && /^application\/json/.test(type) ? 'answer' : 'resource';
 }
 
 /** Browsers keep to TLS for a year once they met the shop over it. */
@@ -107,12 +130,17 @@ const strictTransport = 'max-age=31536000; includeSubDomains';
 const httpPlugin: FastifyPluginAsync = async (app) => {
   const documentHeaders = securityHeadersFor(app.settings);
   const resourceHeaders = documentHeaders.filter(([name]) => resourceHeaderNames.has(name));
+  const headersOfKind = {
+    document: documentHeaders,
+    answer: [...resourceHeaders, answerPolicy],
+    resource: resourceHeaders,
+  };
   app.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', strictTransport);
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    setHeaders(reply, isDocumentOrAnswer(request, reply) ? documentHeaders : resourceHeaders);
+    setHeaders(reply, headersOfKind[headerKindOf(request, reply)]);
     done(null, payload);
   });
   await app.register(answerCompression);

@@ -144,8 +144,9 @@ export interface ProductDetails extends ProductEntry {
   readonly second_spec_name: string;
 }
 
-const productDetails = preparedQuery((db, id: number) =>
-  db
+/** The product page's row of a product, with its shop, brand and country (aliased `p`). */
+export function productDetailsQuery(db: ShopDatabase, id: number) {
+  return db
     .selectFrom('products as p')
     .innerJoin('shops as s', 's.id', 'p.shop_id')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
@@ -168,8 +169,10 @@ const productDetails = preparedQuery((db, id: number) =>
       'p.first_spec_name',
       'p.second_spec_name',
     ])
-    .where('p.id', '=', id),
-);
+    .where('p.id', '=', id);
+}
+
+const productDetails = preparedQuery((db, id: number) => productDetailsQuery(db, id));
 
 /** A product with its shop, brand and country, if it exists. */
 export async function getProduct(
@@ -188,7 +191,7 @@ function saleOpen(eb: VariantScope, now: number) {
 }
 
 /** The price a shopper pays for a variant now, in cents. */
-function effectivePrice(eb: VariantScope, now: number) {
+export function effectivePrice(eb: VariantScope, now: number) {
   return eb
     .case()
     .when(saleOpen(eb, now))
@@ -207,27 +210,6 @@ export function isLeaf(eb: VariantScope) {
         .whereRef('child.parent_id', '=', 'v.id'),
     ),
   );
-}
-
-const leafPriceRange = preparedQuery((db, productId: number, now: number) =>
-  db
-    .selectFrom('variants as v')
-    .select((eb) => [
-      eb.fn.min(effectivePrice(eb, now)).as('bottom'),
-      eb.fn.max(effectivePrice(eb, now)).as('top'),
-    ])
-    .where('v.product_id', '=', productId)
-    .where(isLeaf),
-);
-
-/** Lowest and highest price a shopper can pay for the product's leaf variants, in cents. */
-export async function priceRange(
-  db: ShopDatabase,
-  productId: number,
-  now: number,
-): Promise<{ bottom: number; top: number }> {
-  const [row] = await leafPriceRange(db, productId, now);
-  return { bottom: Number(row?.bottom ?? 0), top: Number(row?.top ?? 0) };
 }
 
 /** A variant option as the variant pop-up lists it. */

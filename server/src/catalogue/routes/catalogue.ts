@@ -3,13 +3,11 @@ import type { ShopApp } from '../../fastifyTypes.ts';
 import { homeEntries } from '../data/home.ts';
 import {
   firstLevelOptions,
-  getProduct,
   listProducts,
-  priceRange,
   secondLevelOptions,
   type VariantOption,
 } from '../data/products.ts';
-import { reviewRows, reviewSummary } from '../data/reviews.ts';
+import { productPage } from '../data/productPage.ts';
 import { formatYuan } from '../../money.ts';
 import { formatDate } from '../../render/dates.ts';
 import { productEntry } from '../pages/productEntry.ts';
@@ -96,20 +94,9 @@ export function catalogueRoutes(app: ShopApp): void {
       schema: { body: ProductBody, response: { 200: ProductAnswer } },
     },
     async (request, reply) => {
-      const product = await getProduct(app.db, request.body.id);
-      if (!product) return sendRefusal(reply, 404, 'json', '商品不存在');
-      const now = Date.now();
-      const [range, summary, reviews] = await Promise.all([
-        priceRange(app.db, product.id, now),
-        reviewSummary(app.db, product.id),
-        // The page shows no review's pictures: they are not read.
-        reviewRows(app.db, {
-          productId: product.id,
-          level: 0,
-          page: 1,
-          pageSize: firstReviewCount,
-        }),
-      ]);
+      const page = await productPage(app.db, request.body.id, Date.now(), firstReviewCount);
+      if (!page) return sendRefusal(reply, 404, 'json', '商品不存在');
+      const { product, reviews } = page;
       return {
         product: {
           id: product.id,
@@ -121,18 +108,18 @@ export function catalogueRoutes(app: ShopApp): void {
           name: product.name,
           viewprice: formatYuan(product.price_cents),
           indicativePrice: formatYuan(product.reference_price_cents),
-          score: summary.average,
+          score: page.average,
           htmlDesc: product.html_desc,
           brandName: product.brand,
           unit: product.unit,
           weight: product.weight,
           volumn: product.volume,
-          bottomPrice: formatYuan(range.bottom),
-          topPrice: formatYuan(range.top),
+          bottomPrice: formatYuan(page.bottomCents),
+          topPrice: formatYuan(page.topCents),
           firstSpecName: product.first_spec_name,
           secondSpecName: product.second_spec_name,
         },
-        tn: summary.good + summary.middling + summary.bad,
+        tn: page.good + page.middling + page.bad,
         commentList: reviews.map((review) => ({
           userPic: review.user_pic,
           userName: review.user_name,

@@ -1,5 +1,6 @@
 import { inTransaction, type ShopDatabase } from '../../db/database.ts';
 import { releaseUnpaidOrder } from '../../checkout/data/orderRelease.ts';
+import { preparedQuery } from '../../db/preparedQuery.ts';
 import { moveOrder, orderState, type OrderState } from './orderStates.ts';
 
 /** Orders per page of the order lists. */
@@ -96,21 +97,100 @@ async function withLines(db: ShopDatabase, rows: readonly OrderRow[]): Promise<O
   }));
 }
 
-/** One page of a shopper's orders in the given states (all states when none), newest first. */
+/** A shopper's orders, of all states or of one, newest first, as their indexes give them. */
+function ordersPage(db: ShopDatabase, shopperId: number, state?: number) {
+  return db
+    .selectFrom('orders')
+    .select('id')
+    .where('shopper_id', '=', shopperId)
+    .$if(state !== undefined, (q) => q.where('pay_stat', '=', state ?? 0))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+}
+
+/** A page of orders with their shops and lines in one query: one row a line. */
+function pageWithLines(db: ShopDatabase, page: ReturnType<typeof ordersPage>) {
+  return (
+    selectOrders(db)
+      // An order keeps its place on the page even with no line left to show.
+      .leftJoin('order_lines as l', 'l.order_id', 'o.id')
+      .leftJoin('variants as v', 'v.id', 'l.variant_id')
+      .select([
+        'l.id as line_id',
+        'l.product_id',
+        'l.product_name',
+        'l.variant_name',
+        'v.pic',
+        'l.price_cents',
+        'l.quantity',
+      ])
+      .where('o.id', 'in', page)
+  );
+}
+
+const allStatesPage = preparedQuery((db, shopperId: number, pageSize: number, offset: number) =>
+  pageWithLines(db, ordersPage(db, shopperId).limit(pageSize).offset(offset)),
+);
+
+const oneStatePage = preparedQuery(
+  (db, shopperId: number, state: number, pageSize: number, offset: number) =>
+    pageWithLines(db, ordersPage(db, shopperId, state).limit(pageSize).offset(offset)),
+);
+
+type PageRow = Awaited<ReturnType<typeof allStatesPage>>[number];
+
+/** The rows of a page as orders with their lines, newest order first, lines as ordered. */
+function ordersOfRows(rows: readonly PageRow[]): Order[] {
+  const orders = new Map<number, { row: PageRow; lines: OrderLine[] }>();
+  for (const row of rows) {
+    let order = orders.get(row.id);
+    if (!order) orders.set(row.id, (order = { row, lines: [] }));
+    if (row.line_id === null) continue;
+    order.lines.push({
+      id: row.line_id,
+      order_id: row.id,
+      product_id: row.product_id ?? 0,
+      product_name: row.product_name ?? '',
+      variant_name: row.variant_name ?? '',
+      pic: row.pic ?? '',
+      price_cents: row.price_cents ?? 0,
+      quantity: row.quantity ?? 0,
+    });
+  }
+  return [...orders.values()]
+    .map(({ row, lines }) => ({
+      id: row.id,
+      shopper_id: row.shopper_id,
+      order_sn: row.order_sn,
+      pay_stat: row.pay_stat,
+      shop_name: row.shop_name,
+      total_cents: row.total_cents,
+      red_envelope_cents: row.red_envelope_cents,
+      postage_cents: row.postage_cents,
+      receiver_name: row.receiver_name,
+      receiver_phone: row.receiver_phone,
+      address_text: row.address_text,
+      leave_message: row.leave_message,
+      created_at: Number(row.created_at),
+      lines: lines.sort((a, b) => a.id - b.id),
+    }))
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+}
+
+/**
+ * One page of a shopper's orders in the given state (all states when none), newest first: one
+ * prepared query for the orders and their lines.
+ */
 export async function ordersOfShopper(
   db: ShopDatabase,
-  query: { shopperId: number; states?: readonly OrderState[]; page: number },
+  query: { shopperId: number; state?: OrderState; page: number },
 ): Promise<Order[]> {
-  const states = query.states ?? [];
-  const rows = await selectOrders(db)
-    .where('o.shopper_id', '=', query.shopperId)
-    .$if(states.length > 0, (q) => q.where('o.pay_stat', 'in', states))
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(orderPageSize)
-    .offset((query.page - 1) * orderPageSize)
-    .execute();
-  return withLines(db, rows);
+  const offset = (query.page - 1) * orderPageSize;
+  const rows =
+    query.state === undefined
+      ? await allStatesPage(db, query.shopperId, orderPageSize, offset)
+      : await oneStatePage(db, query.shopperId, query.state, orderPageSize, offset);
+  return ordersOfRows(rows);
 }
 
 /** An order with its lines, when it exists and (given a shopper) is that shopper's. */

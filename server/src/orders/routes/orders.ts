@@ -52,7 +52,7 @@ export function orderRoutes(app: ShopApp): void {
       if (filter !== undefined && !listFilters.includes(filter)) return '';
       const orders = await ordersOfShopper(app.db, {
         shopperId: request.shopperId,
-        states: filter === undefined ? [] : [filter],
+        state: filter,
         page: request.body.pn,
       });
       return orders.map((order) => orderCard(order).value).join('');
