@@ -14,6 +14,7 @@ import type { ShopDatabase } from '../server/src/db/database.ts';
 import { openPostgres } from '../server/src/db/postgres.ts';
 import { openSqlite } from '../server/src/db/sqlite.ts';
 import { startThrowawayPostgres } from '../server/test/postgres/cluster.ts';
+import { durabilitySettings } from './durability.ts';
 import { createScratchDatabase } from '../server/test/postgres/scratchDatabase.ts';
 import { unkeptWrites } from '../server/test/processes/answeredWrites.ts';
 import { loadShoppers, orderableVariant } from '../server/test/processes/loadFixture.ts';
@@ -48,6 +49,8 @@ export interface CrashLoadFigures {
   readonly unkept: string[];
   readonly notificationsOwedMs: number;
   readonly peakRssMiB: { readonly beforeKill: number; readonly afterRestart: number };
+  /** The durability settings the database ran with. */
+  readonly durability: string;
 }
 
 const quantile = (sorted: readonly number[], q: number): number =>
@@ -72,7 +75,8 @@ async function runDatabase(
     const db = openSqlite(join(dataDir, 'shop.db'));
     return { db, drop: () => db.destroy() };
   }
-  const cluster = startThrowawayPostgres();
+  // As a shop runs it: every commit on disk before it is answered.
+  const cluster = startThrowawayPostgres('production');
   const scratch = await createScratchDatabase(cluster.adminUrl);
   const db = openPostgres(scratch.url, 4);
   return {
@@ -91,7 +95,12 @@ export async function measureCrashLoad(
 ): Promise<CrashLoadFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-crash-load-'));
   const { url, db, drop } = await runDatabase(database, dataDir);
-  const settings = { DATA_DIR: dataDir, ...(url ? { DATABASE_URL: url } : {}) };
+  // The shop's own default, named so that the figures say what they ran with.
+  const sqliteSynchronous = 'full';
+  const settings = {
+    DATA_DIR: dataDir,
+    ...(url ? { DATABASE_URL: url } : { SQLITE_SYNCHRONOUS: sqliteSynchronous }),
+  };
   let server: ServerProcess | undefined;
   const peak = { beforeKill: 0, afterRestart: 0 };
   let phase: keyof typeof peak = 'beforeKill';
@@ -100,6 +109,9 @@ export async function measureCrashLoad(
   }, 250);
   try {
     server = await startServerProcess(settings);
+    const durability = url
+      ? await durabilitySettings(db)
+      : `${(await durabilitySettings(db)).split(' ')[0] ?? ''} synchronous=${sqliteSynchronous} (the server's SQLITE_SYNCHRONOUS)`;
     const port = new URL(server.url).port;
     const variant = await orderableVariant(db);
     const shoppers = await loadShoppers(db, shopperCount, '1690');
@@ -173,6 +185,7 @@ export async function measureCrashLoad(
       unkept,
       notificationsOwedMs,
       peakRssMiB: peak,
+      durability,
     };
   } finally {
     clearInterval(sampler);
@@ -184,7 +197,7 @@ export async function measureCrashLoad(
 
 export function printCrashLoadFigures(figures: CrashLoadFigures): void {
   console.log(
-    `Crash and load (${shopperCount} shoppers, ${durationMs / 1000} s, ${figures.database}, one kill -9 at ${killAtMs / 1000} s)`,
+    `Crash and load (${shopperCount} shoppers, ${durationMs / 1000} s, ${figures.database} with ${figures.durability}, one kill -9 at ${killAtMs / 1000} s)`,
   );
   for (const path of figures.paths) {
     console.log(

@@ -13,7 +13,10 @@ import { measureLighthouse, printLighthouseFigures } from './lighthouse.ts';
 import { measureProductOpen, printProductOpenFigures } from './productOpen.ts';
 import { measureStartUp, printStartUpFigures } from './startUp.ts';
 
-const server = await measureServerThroughput();
+const server = [
+  await measureServerThroughput('SQLite'),
+  await measureServerThroughput('PostgreSQL'),
+];
 const checkout = await measureCheckout();
 const im = await measureImDelivery();
 const loginFlood = await measureLoginFlood();
@@ -27,7 +30,7 @@ try {
   await browser.close();
   await shop.close();
 }
-printServerFigures(server);
+for (const figures of server) printServerFigures(figures);
 printCheckoutFigures(checkout);
 printImFigures(im);
 printLoginFloodFigures(loginFlood);

@@ -11,7 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { buildApp } from '../server/src/app.ts';
+import { buildApp, type AppOptions } from '../server/src/app.ts';
+import { startThrowawayPostgres } from '../server/test/postgres/cluster.ts';
+import { createScratchDatabase } from '../server/test/postgres/scratchDatabase.ts';
+import { durabilitySettings } from './durability.ts';
 import { createSession } from '../server/src/account/data/sessions.ts';
 import { demoShopperPhone } from '../server/src/account/seed.ts';
 
@@ -25,19 +28,38 @@ export interface LoadFigures {
   readonly failures: number;
 }
 
-/** One path of the shop beside the bare server answering its bytes. */
+/** One path of the shop beside the bare server answering its bytes, over several rounds. */
 export interface PathFigures {
   readonly label: string;
   readonly path: string;
+  /** The round of the median ratio. */
   readonly shop: LoadFigures;
   readonly bare: LoadFigures;
-  /** Shop rate ÷ bare rate. */
+  /** Shop rate ÷ bare rate: the median of the rounds, and their lowest and highest. */
   readonly ratio: number;
+  readonly ratioRange: readonly [number, number];
+  /** The shop's p99 over the rounds: median, lowest and highest. */
+  readonly p99Ms: number;
+  readonly p99Range: readonly [number, number];
   /** Bytes of the answer's headers and body as the shop sent them, and its encoding. */
   readonly headerBytes: number;
   readonly bodyBytes: number;
   readonly encoding: string;
 }
+
+/** The figures of one database, with the durability settings it ran with. */
+export interface ServerFigures {
+  readonly database: ServerDatabase;
+  readonly durability: string;
+  readonly rounds: number;
+  readonly paths: readonly PathFigures[];
+}
+
+/** Which database the shop runs on: SQLite in a file, or PostgreSQL in a cluster of its own. */
+export type ServerDatabase = 'SQLite' | 'PostgreSQL';
+
+/** Rounds of each path, the shop and the bare server alternating. */
+const rounds = 3;
 
 export const connections = 100;
 /** Load generators run in threads of their own, off the measured server's event loop. */
@@ -191,13 +213,43 @@ const plans: readonly PathPlan[] = [
   },
 ];
 
+/** The shop's database for a run: a file, or a PostgreSQL cluster with production durability. */
+async function runDatabase(
+  database: ServerDatabase,
+  dataDir: string,
+): Promise<{ options: AppOptions; drop: () => Promise<void> }> {
+  if (database === 'SQLite') {
+    return { options: { databasePath: join(dataDir, 'shop.db') }, drop: () => Promise.resolve() };
+  }
+  const cluster = startThrowawayPostgres('production');
+  const scratch = await createScratchDatabase(cluster.adminUrl);
+  return {
+    options: { databaseUrl: scratch.url },
+    async drop() {
+      await scratch.drop();
+      cluster.stop();
+    },
+  };
+}
+
+const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const range = (values: readonly number[]): [number, number] => [
+  Math.min(...values),
+  Math.max(...values),
+];
+
 /**
- * Starts the seeded shop (SQLite in a file, as the shop runs) and measures each path beside a
- * bare server answering its recorded bytes. `only` narrows the run to the labels named.
+ * Starts the seeded shop on the database named and measures each path beside a bare server
+ * answering its recorded bytes, in alternating rounds. `only` narrows the run to the labels.
  */
-export async function measureServerThroughput(only?: readonly string[]): Promise<PathFigures[]> {
+export async function measureServerThroughput(
+  database: ServerDatabase = 'SQLite',
+  only?: readonly string[],
+): Promise<ServerFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
-  const app = await buildApp({ databasePath: join(dataDir, 'shop.db'), dataDir });
+  const run = await runDatabase(database, dataDir);
+  const app = await buildApp({ ...run.options, dataDir });
   try {
     const shopper = await app.db
       .selectFrom('shoppers')
@@ -205,6 +257,7 @@ export async function measureServerThroughput(only?: readonly string[]): Promise
       .where('phone', '=', demoShopperPhone)
       .executeTakeFirstOrThrow();
     const session = await createSession(app.db, shopper.id, 1);
+    const durability = await durabilitySettings(app.db);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as AddressInfo).port;
     const figures: PathFigures[] = [];
@@ -226,14 +279,27 @@ export async function measureServerThroughput(only?: readonly string[]): Promise
       const bare = await bareServer(answer);
       try {
         const barePort = (bare.address() as AddressInfo).port;
-        const shop = await drive(shopTarget);
-        const bareFigures = await drive({ ...shopTarget, port: barePort });
+        const measured: { shop: LoadFigures; bare: LoadFigures; ratio: number }[] = [];
+        for (let round = 0; round < rounds; round += 1) {
+          const shop = await drive(shopTarget);
+          const bareFigures = await drive({ ...shopTarget, port: barePort });
+          const ratio =
+            Math.round((shop.requestsPerSecond / bareFigures.requestsPerSecond) * 100) / 100;
+          measured.push({ shop, bare: bareFigures, ratio });
+        }
+        const ratios = measured.map((entry) => entry.ratio);
+        const p99s = measured.map((entry) => entry.shop.p99Ms);
+        const middle = measured.find((entry) => entry.ratio === median(ratios)) ?? measured[0];
+        if (!middle) throw new Error('no round was measured');
         figures.push({
           label: plan.label,
           path: plan.path,
-          shop,
-          bare: bareFigures,
-          ratio: Math.round((shop.requestsPerSecond / bareFigures.requestsPerSecond) * 100) / 100,
+          shop: middle.shop,
+          bare: middle.bare,
+          ratio: median(ratios),
+          ratioRange: range(ratios),
+          p99Ms: median(p99s),
+          p99Range: range(p99s),
           headerBytes: answer.rawHeaderBytes,
           bodyBytes: answer.body.length,
           encoding: answer.headers['content-encoding'] ?? 'identity',
@@ -242,30 +308,45 @@ export async function measureServerThroughput(only?: readonly string[]): Promise
         await new Promise((resolve) => bare.close(resolve));
       }
     }
-    return figures;
+    return { database, durability, rounds, paths: figures };
   } finally {
     await app.close();
+    await run.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+/** What each path is aimed at: its lowest ratio to bare, and its highest p99 where it has one. */
+const aims: Record<string, { ratio: number; p99Ms?: number }> = {
+  home: { ratio: 0.8, p99Ms: 20 },
+  list: { ratio: 0.8, p99Ms: 20 },
+  details: { ratio: 0.8, p99Ms: 20 },
+  cart: { ratio: 0.5 },
+  orders: { ratio: 0.5 },
+};
+
 const column = (text: string | number, width: number): string => String(text).padStart(width);
 
-/** Prints the server figures, one path a line. */
-export function printServerFigures(figures: readonly PathFigures[]): void {
+/** Prints the server figures of one database, one path a line. */
+export function printServerFigures(figures: ServerFigures): void {
   console.log(
-    `Server on loopback (${connections} connections, Accept-Encoding: ${acceptEncoding}), beside bare node:http answering the same bytes`,
+    `Server on loopback, ${figures.database} (${figures.durability}); ${connections} connections, Accept-Encoding: ${acceptEncoding}; beside bare node:http answering the same bytes; median of ${figures.rounds} alternating rounds [lowest–highest]`,
   );
   console.log(
-    `  ${'path'.padEnd(9)}${column('shop req/s', 11)}${column('p50', 8)}${column('p99', 8)}${column('max', 8)}` +
-      `${column('bare req/s', 12)}${column('p50', 8)}${column('p99', 8)}${column('ratio', 7)}   answer`,
+    `  ${'path'.padEnd(9)}${column('shop req/s', 11)}${column('bare req/s', 12)}${column('ratio', 7)}${column('[range]', 13)}` +
+      `${column('p99', 8)}${column('[range]', 15)}${'   aim'.padEnd(21)}   answer`,
   );
-  for (const row of figures) {
+  for (const row of figures.paths) {
     const failures = row.shop.failures + row.bare.failures;
+    const aim = aims[row.label];
+    const met =
+      aim === undefined
+        ? ''
+        : `${row.ratio >= aim.ratio && (aim.p99Ms === undefined || row.p99Ms <= aim.p99Ms) ? 'met' : 'NOT met'} ≥${aim.ratio}${aim.p99Ms === undefined ? '' : `/${aim.p99Ms}ms`}`;
     console.log(
-      `  ${row.label.padEnd(9)}${column(row.shop.requestsPerSecond, 11)}${column(row.shop.p50Ms, 8)}` +
-        `${column(row.shop.p99Ms, 8)}${column(row.shop.maxMs, 8)}${column(row.bare.requestsPerSecond, 12)}` +
-        `${column(row.bare.p50Ms, 8)}${column(row.bare.p99Ms, 8)}${column(row.ratio, 7)}` +
+      `  ${row.label.padEnd(9)}${column(row.shop.requestsPerSecond, 11)}${column(row.bare.requestsPerSecond, 12)}` +
+        `${column(row.ratio, 7)}${column(`[${row.ratioRange[0]}–${row.ratioRange[1]}]`, 13)}` +
+        `${column(row.p99Ms, 8)}${column(`[${row.p99Range[0]}–${row.p99Range[1]}]`, 15)}${`   ${met}`.padEnd(21)}` +
         `   ${row.bodyBytes} B ${row.encoding} + ${row.headerBytes} B headers` +
         (failures > 0 ? `   ${failures} failed` : ''),
     );
@@ -274,5 +355,9 @@ export function printServerFigures(figures: readonly PathFigures[]): void {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  printServerFigures(await measureServerThroughput(process.argv.slice(2)));
+  // `tsx bench/serverThroughput.ts [postgres] [label …]`
+  const [first, ...rest] = process.argv.slice(2);
+  const database = first === 'postgres' ? 'PostgreSQL' : 'SQLite';
+  const labels = first === 'postgres' ? rest : process.argv.slice(2);
+  printServerFigures(await measureServerThroughput(database, labels));
 }

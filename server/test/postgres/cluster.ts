@@ -48,11 +48,18 @@ function clusterOwner(): { uid: number; gid: number; name: string } | undefined 
 }
 
 /**
+ * How much a cluster keeps of what it committed: `throwaway` switches durability off, for data
+ * that lives as long as the run; `production` keeps PostgreSQL's own defaults (every commit
+ * flushed to disk, full pages written), as a shop runs it.
+ */
+export type Durability = 'throwaway' | 'production';
+
+/**
  * Starts a fresh PostgreSQL cluster in a new temp folder. It listens on no TCP port at all, only on
  * a socket inside that folder, so any number of test runs on one machine never collide. Durability
- * is switched off: the data lives as long as the run.
+ * is switched off unless asked for: the data lives as long as the run.
  */
-export function startThrowawayPostgres(): ThrowawayPostgres {
+export function startThrowawayPostgres(durability: Durability = 'throwaway'): ThrowawayPostgres {
   const bin = postgresBinaries();
   const owner = clusterOwner();
   const folder = mkdtempSync(join(tmpdir(), 'shop-pg-'));
@@ -77,9 +84,9 @@ export function startThrowawayPostgres(): ThrowawayPostgres {
   const serverOptions = [
     `-k ${folder}`,
     "-c listen_addresses=''",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durability === 'throwaway'
+      ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']
+      : []),
     '-c max_connections=500',
   ].join(' ');
   const start = () =>
